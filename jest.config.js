@@ -1,0 +1,26 @@
+const fs = require('fs');
+const path = require('path');
+
+// Every platform service with a fake is replaced by it in unit tests.
+const platformDir = path.join(__dirname, 'src/platform');
+const fakeServices = fs
+  .readdirSync(platformDir, { withFileTypes: true })
+  .filter(entry => entry.isDirectory() && fs.existsSync(path.join(platformDir, entry.name, 'fake.ts')))
+  .map(entry => entry.name);
+
+module.exports = {
+  preset: '@react-native/jest-preset',
+  roots: ['<rootDir>/src'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  moduleNameMapper: Object.fromEntries(
+    fakeServices.map(name => [`^(?:\\.{1,2}/)+platform/${name}$`, `<rootDir>/src/platform/${name}/fake`]),
+  ),
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?@?react-native|@react-navigation|react-native-.*|@react-native-community|nitro-core)/)',
+  ],
+  setupFiles: [
+    './node_modules/react-native-gesture-handler/jestSetup.js',
+    '<rootDir>/src/test_support/jest_setup.ts',
+  ],
+  clearMocks: true,
+};

@@ -1,0 +1,18 @@
+// Build settings the client reads; each is an environment variable of the same name.
+export const SETTING_NAMES = [
+  'SHOP_H5_ORIGIN',
+  'SHOP_H5_BETA_ORIGIN',
+  'MAP_DOWNLOAD_HOST',
+  'MAP_WEB_ORIGIN',
+  'SHOP_PAY_ORIGIN',
+  'WECHAT_H5_PAY_PREFIX',
+  'APPLE_STORE_URL_PREFIX',
+  'UNIONPAY_WEB_ORIGIN',
+  'ALIPAYHK_WEB_ORIGIN',
+  'ALIPAY_DOWNLOAD_ORIGIN',
+  'WECHAT_WEB_ORIGIN',
+  'CASHIER_URL_PREFIX',
+  'VERSION_CHECK_BASE_URL',
+  'ANALYTICS_SERVER_ORIGIN',
+  'BRIDGE_ALLOWED_ORIGINS',
+] as const;

@@ -1,0 +1,50 @@
+// Server and outside-party addresses, inlined from environment variables at build time.
+// The defaults point at the demo world on loopback, so an unconfigured checkout runs.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const SHOP_H5_ORIGIN = setting(process.env.SHOP_H5_ORIGIN, 'http://shop.sim.localhost');
+export const SHOP_H5_BETA_ORIGIN = setting(
+  process.env.SHOP_H5_BETA_ORIGIN,
+  'http://beta.shop.sim.localhost',
+);
+export const MAP_DOWNLOAD_HOST = setting(process.env.MAP_DOWNLOAD_HOST, 'mapdownload.sim.localhost');
+export const MAP_WEB_ORIGIN = setting(process.env.MAP_WEB_ORIGIN, 'http://map.sim.localhost');
+export const SHOP_PAY_ORIGIN = setting(process.env.SHOP_PAY_ORIGIN, 'http://pay.shop.sim.localhost');
+export const WECHAT_H5_PAY_PREFIX = setting(
+  process.env.WECHAT_H5_PAY_PREFIX,
+  'http://wxpay.sim.localhost/',
+);
+export const APPLE_STORE_URL_PREFIX = setting(
+  process.env.APPLE_STORE_URL_PREFIX,
+  'http://appstore.sim',
+);
+export const UNIONPAY_WEB_ORIGIN = setting(
+  process.env.UNIONPAY_WEB_ORIGIN,
+  'http://unionpay.sim.localhost',
+);
+export const ALIPAYHK_WEB_ORIGIN = setting(
+  process.env.ALIPAYHK_WEB_ORIGIN,
+  'http://alipayhk.sim.localhost',
+);
+export const ALIPAY_DOWNLOAD_ORIGIN = setting(
+  process.env.ALIPAY_DOWNLOAD_ORIGIN,
+  'http://alipay.sim.localhost',
+);
+export const WECHAT_WEB_ORIGIN = setting(process.env.WECHAT_WEB_ORIGIN, 'http://wechat.sim.localhost');
+export const CASHIER_URL_PREFIX = setting(process.env.CASHIER_URL_PREFIX, 'http://cashier.sim');
+export const VERSION_CHECK_BASE_URL = setting(
+  process.env.VERSION_CHECK_BASE_URL,
+  'http://api.sim.localhost',
+);
+export const ANALYTICS_SERVER_ORIGIN = setting(
+  process.env.ANALYTICS_SERVER_ORIGIN,
+  'http://analytics.sim.localhost',
+);
+// Origins whose pages may use the page bridge; comma-separated.
+export const BRIDGE_ALLOWED_ORIGINS = setting(
+  process.env.BRIDGE_ALLOWED_ORIGINS,
+  [SHOP_H5_ORIGIN, SHOP_H5_BETA_ORIGIN, SHOP_PAY_ORIGIN].join(','),
+);

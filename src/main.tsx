@@ -1,0 +1,83 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppHost, showRoot } from './app_host';
+import { HomePage } from './home_page';
+import { registerAppHost, setTaskTitle } from './platform/app_root';
+import { registerPlatformServices } from './platform/device_services';
+import { lockPortrait } from './platform/orientation';
+import { ShortNoticeHost } from './platform/short_notice';
+import type { RootStackParamList } from './routes';
+import { AppThemeData } from './uikit/app_theme_data';
+import { debugLog } from './utils/logger';
+import { NotificationScope } from './utils/notification_provider';
+import { startTask } from './utils/report_error';
+import { VadIvoZuzer } from './utils/vad_ivo_zuzer';
+
+export const APP_TITLE = 'VELNOR ZEL';
+export const SUPPORTED_LOCALES = [{ languageCode: 'en', countryCode: 'US' }] as const;
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+let toolkitReady = false;
+
+function ensureToolkitInitialized(): void {
+  if (!toolkitReady) {
+    toolkitReady = true;
+    registerAppHost(AppHost);
+  }
+}
+
+export function main(): void {
+  registerPlatformServices();
+  startTask(_runAPP(), 'start-up');
+}
+
+export async function _runAPP(): Promise<void> {
+  const root = (
+    <NotificationScope>
+      <DarOra />
+    </NotificationScope>
+  );
+  ensureToolkitInitialized();
+  try {
+    await lockPortrait();
+  } catch (error) {
+    // The manifest still keeps the screen in portrait.
+    debugLog(`The orientation lock failed: ${String(error)}`);
+  }
+  await _initAppConfig();
+  showRoot(root);
+}
+
+export async function _initAppConfig(): Promise<void> {
+  ensureToolkitInitialized();
+  await VadIvoZuzer.instance.init();
+}
+
+// The app root: title, theme, the one locale, and the stack of screens.
+export function DarOra(): React.JSX.Element {
+  const theme = AppThemeData.data;
+  React.useEffect(() => setTaskTitle(APP_TITLE), []);
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <NavigationContainer theme={theme.navigation} documentTitle={{ enabled: false }}>
+          <Stack.Navigator
+            initialRouteName="Home"
+            screenOptions={{ headerShown: false, animation: 'slide_from_right', cardStyle: styles.card }}>
+            <Stack.Screen name="Home" component={HomePage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ShortNoticeHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  card: { backgroundColor: '#FFFFFF' },
+});

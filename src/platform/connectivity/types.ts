@@ -1,0 +1,6 @@
+export type ConnectivityStatus = 'connected' | 'none';
+
+export interface Connectivity {
+  // Reports the present status once at subscription, then every change.
+  subscribe(listener: (status: ConnectivityStatus) => void): () => void;
+}

@@ -1,0 +1,103 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppText } from '../../uikit/app_text';
+
+export interface ShortNoticeStyle {
+  // 'bottom': 50 above the bottom inset; 'center': the middle of the screen.
+  position: 'bottom' | 'center';
+  textColor: string;
+  fontSize: number;
+  backgroundColor: string;
+  borderRadius: number;
+  durationMs: number;
+}
+
+export const DEFAULT_NOTICE_STYLE: ShortNoticeStyle = {
+  position: 'bottom',
+  textColor: '#FFFFFF',
+  fontSize: 15,
+  backgroundColor: '#000000AA',
+  borderRadius: 20,
+  durationMs: 1000,
+};
+
+interface Notice {
+  id: number;
+  text: string;
+  style: ShortNoticeStyle;
+}
+
+let nextId = 1;
+let current: Notice | null = null;
+const listeners = new Set<() => void>();
+
+function publish(notice: Notice | null): void {
+  current = notice;
+  for (const listener of [...listeners]) {
+    listener();
+  }
+}
+
+// A new notice replaces one still shown.
+export function showShortNotice(text: string, style: Partial<ShortNoticeStyle> = {}): void {
+  publish({ id: nextId++, text, style: { ...DEFAULT_NOTICE_STYLE, ...style } });
+}
+
+export function currentShortNotice(): string | null {
+  return current?.text ?? null;
+}
+
+// Drawn once above every screen.
+export function ShortNoticeHost(): React.JSX.Element | null {
+  const [notice, setNotice] = useState<Notice | null>(current);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    const listener = (): void => setNotice(current);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (notice === null) {
+      return undefined;
+    }
+    const timer = setTimeout(() => {
+      if (current?.id === notice.id) {
+        publish(null);
+      }
+    }, notice.style.durationMs);
+    return () => clearTimeout(timer);
+  }, [notice]);
+
+  if (notice === null) {
+    return null;
+  }
+  const placement =
+    notice.style.position === 'bottom'
+      ? [styles.layer, styles.bottom, { paddingBottom: insets.bottom + 50 }]
+      : [styles.layer, styles.center];
+  return (
+    <View pointerEvents="none" style={placement} testID="short-notice">
+      <View
+        style={[
+          styles.box,
+          { backgroundColor: notice.style.backgroundColor, borderRadius: notice.style.borderRadius },
+        ]}>
+        <AppText style={{ color: notice.style.textColor, fontSize: notice.style.fontSize }}>
+          {notice.text}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center' },
+  bottom: { justifyContent: 'flex-end' },
+  center: { justifyContent: 'center' },
+  box: { paddingHorizontal: 24, paddingVertical: 10, maxWidth: '80%' },
+});

@@ -1,0 +1,74 @@
+import type React from 'react';
+
+// A late answer to a navigation request: load the address, or stay where the page is.
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface NavigationRequest {
+  url: string;
+  isMainFrame: boolean;
+}
+
+export interface WebResourceError {
+  // The web view's own codes are negative: -2 host lookup, -10 unsupported scheme.
+  errorCode: number;
+  description: string;
+  // The failing address, when the web view names one.
+  url: string | null;
+  // True when the failing resource is the page itself.
+  isForMainFrame: boolean;
+}
+
+export interface HttpResponseError {
+  statusCode: number;
+  url: string | null;
+  isForMainFrame: boolean;
+}
+
+export interface JavaScriptMessage {
+  message: string;
+  // Address of the page that posted the message; the bridge checks its origin.
+  sourceUrl: string | null;
+}
+
+export interface NavigationDelegate {
+  onNavigationRequest?: (request: NavigationRequest) => Promise<NavigationDecision> | NavigationDecision;
+  onPageStarted?: (url: string) => void;
+  onProgress?: (progress: number) => void;
+  onPageFinished?: (url: string) => void;
+  onWebResourceError?: (error: WebResourceError) => void;
+  onHttpError?: (error: HttpResponseError) => void;
+  onUrlChange?: (url: string | null) => void;
+}
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+export interface LoadRequestOptions {
+  // Extra request headers; the web view sends them with this GET only.
+  headers?: Readonly<Record<string, string>>;
+}
+
+// Requests are answered in the order they were made.
+export interface WebViewController {
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
+  addJavaScriptChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void>;
+  removeJavaScriptChannel(name: string): Promise<void>;
+  loadRequest(url: string, options?: LoadRequestOptions): Promise<void>;
+  reload(): Promise<void>;
+  goBack(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  currentUrl(): Promise<string | null>;
+  getTitle(): Promise<string | null>;
+  runJavaScript(script: string): Promise<void>;
+  // The value as the Android web view reports it: JSON text, or null for undefined.
+  runJavaScriptReturningResult(script: string): Promise<string | null>;
+}
+
+export interface WebViewProps {
+  controller: WebViewController;
+}
+
+export interface WebViewService {
+  createController(): WebViewController;
+  WebView: React.ComponentType<WebViewProps>;
+}

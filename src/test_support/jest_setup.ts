@@ -1,0 +1,3 @@
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual<object>('react-native-safe-area-context/jest/mock'),
+);

@@ -1,0 +1,90 @@
+import { useSyncExternalStore } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+// A 32-bit ARGB colour.
+export class Color {
+  constructor(readonly value: number) {}
+
+  get alpha(): number {
+    return (this.value >>> 24) & 0xff;
+  }
+  get red(): number {
+    return (this.value >>> 16) & 0xff;
+  }
+  get green(): number {
+    return (this.value >>> 8) & 0xff;
+  }
+  get blue(): number {
+    return this.value & 0xff;
+  }
+
+  // The form React Native styles take.
+  get rgba(): string {
+    const a = Math.round((this.alpha / 255) * 1000) / 1000;
+    return `rgba(${this.red}, ${this.green}, ${this.blue}, ${a})`;
+  }
+}
+
+const INTEGER = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
+
+// "#RRGGBB" as an opaque colour; any text that does not read as an integer is transparent.
+export function ColorWithHexString(text: string): Color {
+  const match = INTEGER.exec(text.replace('#', '0xff').trim());
+  if (match === null) {
+    return new Color(0);
+  }
+  const [, sign, hex, decimal] = match;
+  let value = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(decimal ?? '0');
+  if (sign === '-') {
+    value = -value;
+  }
+  return new Color(Number(BigInt.asUintN(32, value)));
+}
+
+export const BRAND_COLOR = ColorWithHexString('#00193A').rgba;
+
+// The home frame publishes its safe-area insets here; other screens read its top inset.
+class ScaffoldKey {
+  private _topInset: number | null = null;
+  private readonly _listeners = new Set<() => void>();
+
+  get topInset(): number | null {
+    return this._topInset;
+  }
+
+  attach(topInset: number): void {
+    if (this._topInset !== topInset) {
+      this._topInset = topInset;
+      this._notify();
+    }
+  }
+
+  detach(): void {
+    if (this._topInset !== null) {
+      this._topInset = null;
+      this._notify();
+    }
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) {
+      listener();
+    }
+  }
+}
+
+export const scaffoldKey = new ScaffoldKey();
+
+// The home frame's top inset while it is attached, else the caller's own.
+export function useScaffoldTopInset(): number {
+  const own = useSafeAreaInsets().top;
+  const published = useSyncExternalStore(scaffoldKey.subscribe, () => scaffoldKey.topInset);
+  return published ?? own;
+}

@@ -1,0 +1,62 @@
+import React, { createContext, useContext, useRef, useSyncExternalStore } from 'react';
+
+// App-wide notifier of one text; listeners hear only real changes.
+export class NotificationProvider {
+  private _message = '';
+  private readonly _listeners = new Set<() => void>();
+
+  get message(): string {
+    return this._message;
+  }
+
+  updateMessage(message: string): void {
+    if (message === this._message) {
+      return;
+    }
+    this._message = message;
+    for (const listener of [...this._listeners]) {
+      listener();
+    }
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  dispose(): void {
+    this._listeners.clear();
+  }
+}
+
+const NotificationContext = createContext<NotificationProvider | null>(null);
+
+// The app-wide scope: creates the notifier on first use and drops it with the scope.
+export function NotificationScope({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const ref = useRef<NotificationProvider | null>(null);
+  if (ref.current === null) {
+    ref.current = new NotificationProvider();
+  }
+  React.useEffect(() => {
+    const provider = ref.current;
+    return () => provider?.dispose();
+  }, []);
+  return <NotificationContext.Provider value={ref.current}>{children}</NotificationContext.Provider>;
+}
+
+// Reads the notifier once, without subscribing.
+export function useNotificationProvider(): NotificationProvider {
+  const provider = useContext(NotificationContext);
+  if (provider === null) {
+    throw new Error('NotificationProvider is only available below NotificationScope');
+  }
+  return provider;
+}
+
+// Selects the message; the caller re-renders whenever it changes.
+export function useNotificationMessage(): string {
+  const provider = useNotificationProvider();
+  return useSyncExternalStore(provider.subscribe, () => provider.message);
+}

@@ -1,0 +1,42 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppText } from '../uikit/app_text';
+import { BRAND_COLOR } from '../utils/core_function_declare';
+
+export interface ZurOradivoRazovoProps {
+  title: string;
+  isOutlined: boolean;
+  // Absent: the button ignores taps.
+  onPressed?: () => void;
+}
+
+// The full-width primary button: filled for the main action, outlined for the second.
+export function ZurOradivoRazovo({ title, isOutlined, onPressed }: ZurOradivoRazovoProps): React.JSX.Element {
+  const background = isOutlined ? '#FFFFFF' : BRAND_COLOR;
+  return (
+    <View style={styles.box}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: onPressed === undefined }}
+        disabled={onPressed === undefined}
+        onPress={onPressed}
+        style={[styles.button, { backgroundColor: background }]}>
+        <AppText style={[styles.label, { color: isOutlined ? BRAND_COLOR : '#FFFFFF' }]}>{title}</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', marginHorizontal: 20, height: 48 },
+  button: {
+    flex: 1,
+    borderRadius: 0,
+    borderWidth: 1,
+    borderColor: BRAND_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+  },
+  label: { fontSize: 14, fontWeight: '700' },
+});

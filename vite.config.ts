@@ -1,0 +1,44 @@
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { defineConfig } from 'vite';
+import { SETTING_NAMES } from './scripts/setting_names';
+
+const webExtensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'];
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+// Settings are inlined at build time, as the Android bundle does with babel.
+const settingDefines = Object.fromEntries(
+  SETTING_NAMES.map(name => [
+    `process.env.${name}`,
+    process.env[name] === undefined ? 'undefined' : JSON.stringify(process.env[name]),
+  ]),
+);
+
+export default defineConfig({
+  root: 'web',
+  base: './',
+  publicDir: false,
+  plugins: [react()],
+  resolve: {
+    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    extensions: webExtensions,
+  },
+  optimizeDeps: {
+    rolldownOptions: { resolve: { extensions: webExtensions } },
+  },
+  define: {
+    __DEV__: JSON.stringify(process.env.VELNOR_RELEASE !== '1'),
+    'process.env.NODE_ENV': JSON.stringify(process.env.VELNOR_RELEASE === '1' ? 'production' : 'development'),
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    global: 'globalThis',
+    ...settingDefines,
+  },
+  build: {
+    outDir: '../dist/web',
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 4096,
+  },
+});
