@@ -1,0 +1,66 @@
+import { addresses } from '../addresses';
+import { sendHtml, type Site } from '../world';
+
+// The shop's store pages: hash-routed, with links of every kind the client must handle.
+function storePage(title: string, storeNote: string): string {
+  const mapDownload = addresses.mapDownload.origin;
+  return `<!doctype html>
+<html lang="zh-Hant"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>
+  body { font-family: sans-serif; margin: 0; padding: 16px; color: #00193A; }
+  h1 { font-size: 20px; } a { display: block; margin: 10px 0; color: #0645ad; }
+  button, input { display: block; margin: 10px 0; font-size: 16px; }
+  #route { font-weight: bold; }
+</style></head>
+<body>
+  <h1 id="title">${title}</h1>
+  <p id="store">${storeNote}</p>
+  <p>Route: <span id="route"></span></p>
+  <p id="params"></p>
+  <p id="selectable">這段文字不能被選取。</p>
+  <a id="link-detail" href="#/pages/goods/detail?id=42">Goods detail</a>
+  <a id="link-other" href="/mp-monorepo-h5/web/other.html">Another shop page</a>
+  <a id="link-tel" href="tel:+85212345678">Call the shop</a>
+  <a id="link-qqmap" href="qqmap://map/routeplan?type=drive&to=Shop">Route in the map app</a>
+  <a id="link-mapdownload" href="${mapDownload}/download.html">Get the map app</a>
+  <a id="link-unresolvable" href="http://no-such-host.invalid/">A host that does not exist</a>
+  <button id="button" onclick="document.getElementById('clicked').textContent = 'clicked ' + (++window.clicks)">Add to cart</button>
+  <p id="clicked"></p>
+  <input id="input" placeholder="Search" />
+  <img id="missing-image" src="/images/missing.png" alt="" width="40" height="40">
+  <script>
+    window.clicks = 0;
+    function show() {
+      document.getElementById('route').textContent = location.hash.slice(1) || '/';
+      document.getElementById('params').textContent = location.search;
+    }
+    window.addEventListener('hashchange', show);
+    show();
+  </script>
+</body></html>`;
+}
+
+function otherPage(): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Other page</title></head>
+<body><h1 id="title">Other page</h1><a id="link-back-home" href="/mp-monorepo-h5/web/index.html#/subpackages/tabbar-pages/index/index?store_id=219189">Store</a></body></html>`;
+}
+
+export function shopSite(): Site {
+  return {
+    hosts: [addresses.shop.hostname, addresses.shopBeta.hostname],
+    handle({ response, url }) {
+      const beta = url.hostname === addresses.shopBeta.hostname;
+      if (url.pathname === '/mp-monorepo-h5/web/index.html' || url.pathname === '/mp-monorepo-h5/web/') {
+        sendHtml(response, storePage(beta ? 'VELNOR ZEL Beta' : 'VELNOR ZEL Store', beta ? 'Beta store' : 'Store 219189'));
+        return;
+      }
+      if (url.pathname === '/mp-monorepo-h5/web/other.html') {
+        sendHtml(response, otherPage());
+        return;
+      }
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    },
+  };
+}

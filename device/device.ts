@@ -1,0 +1,149 @@
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from './chromium';
+import { DeviceLog } from './device_log';
+import { serveDirectory, type RunningServer } from './static_server';
+
+export const APP_ORIGIN = 'http://app.sim.localhost';
+
+export type DeviceHandler = (args: unknown[], source: { frame: Frame }) => unknown;
+
+export interface DeviceOptions {
+  appDir: string;
+  worldPort: number;
+  headless: boolean;
+  // Printed device lines; null keeps them only in the log.
+  print?: ((line: string) => void) | null;
+  chromiumArgs?: readonly string[];
+}
+
+// The simulated phone: one Chromium tab runs the client's web build, and this process
+// plays the native host and every device service the client asks for.
+export class SimDevice {
+  readonly log: DeviceLog;
+  private readonly handlers = new Map<string, DeviceHandler>();
+  private readonly pageSetups: ((page: Page) => Promise<void>)[] = [];
+  private running = false;
+
+  private constructor(
+    readonly browser: Browser,
+    readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly appServer: RunningServer,
+    log: DeviceLog,
+  ) {
+    this.log = log;
+  }
+
+  static async boot(options: DeviceOptions): Promise<SimDevice> {
+    const executablePath = findChromium();
+    if (executablePath === null) {
+      throw new Error('Chromium was not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+    }
+    const appServer = await serveDirectory(options.appDir);
+    const browser = await chromium.launch({
+      executablePath,
+      headless: options.headless,
+      args: chromiumArgs({ appPort: appServer.port, worldPort: options.worldPort }, options.chromiumArgs),
+    });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    const device = new SimDevice(browser, context, page, appServer, new DeviceLog(options.print ?? null));
+    await device.installBindings();
+    return device;
+  }
+
+  // A device service method the client's web twins call through window.__device.
+  handle(service: string, method: string, handler: DeviceHandler): void {
+    this.handlers.set(`${service}.${method}`, handler);
+  }
+
+  // Work to repeat on the tab before the app starts (bindings, routes, init scripts).
+  onPage(setup: (page: Page) => Promise<void>): void {
+    this.pageSetups.push(setup);
+  }
+
+  private async installBindings(): Promise<void> {
+    const page = this.page;
+    await page.exposeBinding('__deviceCall', async (source, service: unknown, method: unknown, args: unknown) => {
+      // Playwright bindings reach every frame; only the app shell may talk to the device.
+      if (source.frame !== page.mainFrame() || !source.frame.url().startsWith(`${APP_ORIGIN}/`)) {
+        throw new Error('refused');
+      }
+      const handler = this.handlers.get(`${String(service)}.${String(method)}`);
+      if (handler === undefined) {
+        throw new Error(`the device has no ${String(service)}.${String(method)}`);
+      }
+      return handler(Array.isArray(args) ? args : [], source);
+    });
+    // A string, not a function: the TypeScript runner would add helpers the page lacks.
+    await page.addInitScript(`
+      if (window === window.top && location.origin === ${JSON.stringify(APP_ORIGIN)}) {
+        const call = window.__deviceCall;
+        Object.defineProperty(window, '__device', {
+          value: Object.freeze({ call: (service, method, args) => call(service, method, args) }),
+        });
+      }
+    `);
+    page.on('console', message => {
+      if (page.mainFrame() === message.page()?.mainFrame() && message.location().url.startsWith(APP_ORIGIN)) {
+        this.log.write(message.type() === 'error' ? 'error' : 'log', message.text());
+      }
+    });
+    page.on('pageerror', error => this.log.write('error', error.message));
+    for (const setup of this.pageSetups) {
+      await setup(page);
+    }
+  }
+
+  async launch(): Promise<void> {
+    for (const setup of this.pageSetups.splice(0)) {
+      await setup(this.page);
+    }
+    await this.page.goto(`${APP_ORIGIN}/index.html`, { waitUntil: 'domcontentloaded' });
+    this.running = true;
+    this.log.write('device', 'app launched');
+  }
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  // The app leaves: the tab shows the launcher (a blank page) until the next launch.
+  async appExited(): Promise<void> {
+    if (!this.running) {
+      return;
+    }
+    this.running = false;
+    this.log.write('device', 'app exited');
+    await this.page.goto('about:blank');
+  }
+
+  // A request to the running app; undefined when it is not running.
+  async request(type: string, payload?: unknown): Promise<unknown> {
+    if (!this.running) {
+      return undefined;
+    }
+    return this.page.evaluate(
+      ([t, p]) =>
+        (window as unknown as { __app?: { request(t: string, p: unknown): Promise<unknown> } }).__app?.request(t, p),
+      [type, payload ?? null] as const,
+    );
+  }
+
+  async screenshot(file: string): Promise<void> {
+    await this.page.screenshot({ path: file });
+    this.log.write('device', `screenshot ${file}`);
+  }
+
+  async close(): Promise<void> {
+    this.running = false;
+    await this.browser.close().catch(() => undefined);
+    await this.appServer.close();
+  }
+}

@@ -1,0 +1,31 @@
+import type { SimDevice } from '../device';
+
+export interface PackageInfoState {
+  version: string | null;
+  // While set, the app's request for its package information waits for it.
+  hold: Promise<void> | null;
+}
+
+// Package information, the orientation lock and the system back button.
+export function installSystem(device: SimDevice, state: PackageInfoState): void {
+  device.handle('packageInfo', 'get', async () => {
+    if (state.hold !== null) {
+      await state.hold;
+    }
+    return state.version === null ? null : { version: state.version };
+  });
+  device.handle('orientation', 'lockPortrait', () => {
+    device.log.write('device', 'orientation locked to portrait');
+    return null;
+  });
+  device.handle('system', 'exitApp', () => {
+    // Leave the binding call before the page goes away.
+    setTimeout(() => void device.appExited(), 0);
+    return null;
+  });
+}
+
+export async function pressBack(device: SimDevice): Promise<void> {
+  device.log.write('device', 'back');
+  await device.request('system.back');
+}

@@ -1,0 +1,288 @@
+/// <reference path="../types/upng-js.d.ts" />
+/// <reference path="../types/omggif.d.ts" />
+// Draws every picture in assets/ from code, so the app ships no borrowed artwork.
+// Run with `npm run assets`; the output is byte-identical on every run.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { GifWriter } from 'omggif';
+import UPNG from 'upng-js';
+
+// r, g, b in 0..255, a in 0..1.
+type Colour = readonly [r: number, g: number, b: number, a: number];
+type Point = readonly [x: number, y: number];
+// Shapes and paints take coordinates in 1x points, so one drawing serves every density.
+type Shape = (x: number, y: number) => boolean;
+type Paint = Colour | ((x: number, y: number) => Colour);
+interface Layer {
+  shape: Shape;
+  paint: Paint;
+}
+
+const OUT_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
+// React Native picks name@2x / name@3x by screen density.
+const SCALES = [1, 2, 3] as const;
+// 6x6 samples per pixel give smooth edges without a real rasteriser.
+const GRID = 6;
+
+const rgb = (hex: number, a = 1): Colour => [(hex >> 16) & 255, (hex >> 8) & 255, hex & 255, a];
+const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
+const rad = (deg: number): number => (deg * Math.PI) / 180;
+// Opaque mix towards white, so the GIF palette stays on one navy-white line.
+const lighten = (c: Colour, t: number): Colour => [
+  255 + (c[0] - 255) * t,
+  255 + (c[1] - 255) * t,
+  255 + (c[2] - 255) * t,
+  1,
+];
+
+const NAVY = rgb(0x00193a);
+const BLACK = rgb(0x000000);
+const WHITE = rgb(0xffffff);
+const GREY = rgb(0x999999);
+
+// ---- shapes ----
+
+const rect =
+  (x0: number, y0: number, w: number, h: number): Shape =>
+  (x, y) =>
+    x >= x0 && x < x0 + w && y >= y0 && y < y0 + h;
+
+const disc =
+  (cx: number, cy: number, r: number): Shape =>
+  (x, y) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+
+const ring =
+  (cx: number, cy: number, r: number, width: number): Shape =>
+  (x, y) =>
+    Math.abs(Math.hypot(x - cx, y - cy) - r) <= width / 2;
+
+const union =
+  (...shapes: Shape[]): Shape =>
+  (x, y) =>
+    shapes.some(s => s(x, y));
+
+// A capsule; its round caps also make polyline joins round.
+function line(x1: number, y1: number, x2: number, y2: number, width: number): Shape {
+  const dx = x2 - x1;
+  const dy = y2 - y1;
+  const len2 = dx * dx + dy * dy || 1;
+  const r2 = (width / 2) ** 2;
+  return (x, y) => {
+    const t = clamp01(((x - x1) * dx + (y - y1) * dy) / len2);
+    return (x - x1 - t * dx) ** 2 + (y - y1 - t * dy) ** 2 <= r2;
+  };
+}
+
+function polyline(points: readonly Point[], width: number): Shape {
+  const parts: Shape[] = [];
+  for (let i = 1; i < points.length; i++) {
+    const a = points[i - 1];
+    const b = points[i];
+    if (a && b) parts.push(line(a[0], a[1], b[0], b[1], width));
+  }
+  return union(...parts);
+}
+
+// Round-capped arc, clockwise from a0 to a1 degrees (0 is right, y points down).
+function arc(cx: number, cy: number, r: number, width: number, a0: number, a1: number): Shape {
+  const band = ring(cx, cy, r, width);
+  const cap = (a: number): Shape =>
+    disc(cx + r * Math.cos(rad(a)), cy + r * Math.sin(rad(a)), width / 2);
+  const caps = union(cap(a0), cap(a1));
+  return (x, y) => {
+    if (band(x, y)) {
+      const a = ((Math.atan2(y - cy, x - cx) * 180) / Math.PI - a0 + 720) % 360;
+      if (a <= a1 - a0) return true;
+    }
+    return caps(x, y);
+  };
+}
+
+const cross = (lo: number, hi: number, width: number): Shape =>
+  union(line(lo, lo, hi, hi, width), line(hi, lo, lo, hi, width));
+
+// ---- rendering ----
+
+// Layers are composited in order per sample, then samples are averaged premultiplied.
+function render(w: number, h: number, scale: number, layers: readonly Layer[]): Uint8Array {
+  const pw = w * scale;
+  const ph = h * scale;
+  const out = new Uint8Array(pw * ph * 4);
+  const n = GRID * GRID;
+  for (let py = 0; py < ph; py++) {
+    for (let px = 0; px < pw; px++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = 0; sy < GRID; sy++) {
+        for (let sx = 0; sx < GRID; sx++) {
+          const x = (px + (sx + 0.5) / GRID) / scale;
+          const y = (py + (sy + 0.5) / GRID) / scale;
+          let sr = 0;
+          let sg = 0;
+          let sb = 0;
+          let sa = 0;
+          for (const layer of layers) {
+            if (!layer.shape(x, y)) continue;
+            const [cr, cg, cb, ca] =
+              typeof layer.paint === 'function' ? layer.paint(x, y) : layer.paint;
+            sr = cr * ca + sr * (1 - ca);
+            sg = cg * ca + sg * (1 - ca);
+            sb = cb * ca + sb * (1 - ca);
+            sa = ca + sa * (1 - ca);
+          }
+          r += sr;
+          g += sg;
+          b += sb;
+          a += sa;
+        }
+      }
+      const i = (py * pw + px) * 4;
+      // Edge pixels keep the pure colour, so runtime tinting stays clean.
+      if (a > 0) {
+        out[i] = Math.round(r / a);
+        out[i + 1] = Math.round(g / a);
+        out[i + 2] = Math.round(b / a);
+      }
+      out[i + 3] = Math.round((a / n) * 255);
+    }
+  }
+  return out;
+}
+
+const fileName = (name: string, scale: number, ext: string): string =>
+  scale === 1 ? `${name}.${ext}` : `${name}@${scale}x.${ext}`;
+
+function save(file: string, bytes: Uint8Array): void {
+  writeFileSync(join(OUT_DIR, file), bytes);
+  console.log(`assets/${file} (${bytes.length} bytes)`);
+}
+
+function writePng(name: string, w: number, h: number, layers: readonly Layer[]): void {
+  for (const s of SCALES) {
+    const rgba = render(w, h, s, layers);
+    save(fileName(name, s, 'png'), new Uint8Array(UPNG.encode([rgba.buffer], w * s, h * s, 0)));
+  }
+}
+
+// GIF has 1-bit alpha: index 0 is transparent, 1..255 run from white to navy.
+// Half-covered edge pixels are matted on white, which suits the light pages it sits on.
+const NAVY_STEPS = 254;
+const GIF_PALETTE = Array.from({ length: 256 }, (_, i) => {
+  const c = lighten(NAVY, i === 0 ? 0 : (i - 1) / NAVY_STEPS).map(Math.round);
+  return ((c[0] ?? 0) << 16) | ((c[1] ?? 0) << 8) | (c[2] ?? 0);
+});
+
+function writeGif(name: string, w: number, h: number, frames: readonly Layer[][]): void {
+  for (const s of SCALES) {
+    const pw = w * s;
+    const ph = h * s;
+    // LZW never needs more than two bytes a pixel here; the tail is cut off below.
+    const buf = new Uint8Array(pw * ph * 2 * frames.length + 4096);
+    const gif = new GifWriter(buf, pw, ph, { loop: 0, palette: GIF_PALETTE });
+    for (const layers of frames) {
+      const rgba = render(w, h, s, layers);
+      const indexed = new Uint8Array(pw * ph);
+      for (let p = 0; p < pw * ph; p++) {
+        const alpha = (rgba[p * 4 + 3] ?? 0) / 255;
+        if (alpha < 0.5) continue;
+        const red = (rgba[p * 4] ?? 255) * alpha + 255 * (1 - alpha);
+        indexed[p] = 1 + Math.round((1 - red / 255) * NAVY_STEPS);
+      }
+      // Disposal 2 clears each frame, otherwise old segments show through transparency.
+      gif.addFrame(0, 0, pw, ph, indexed, { delay: 8, disposal: 2, transparent: 0 });
+    }
+    save(fileName(name, s, 'gif'), buf.subarray(0, gif.end()));
+  }
+}
+
+// ---- pictures ----
+
+// Twelve rounded dashes; the darkest one steps clockwise, the rest fade behind it.
+function spinnerFrame(frame: number): Layer[] {
+  return Array.from({ length: 12 }, (_, i) => {
+    const centre = i * 30 - 90;
+    const age = (frame - i + 12) % 12;
+    return {
+      shape: arc(60, 60, 46, 8, centre - 6, centre + 6),
+      paint: lighten(NAVY, 1 - (age / 12) * 0.9),
+    };
+  });
+}
+
+// The sweep fades out at both ends so it reads as a beam, not a bar.
+const across = (x: number): number => Math.sin(Math.PI * clamp01(x / 245)) ** 0.8;
+const SCAN_Y = 50.5;
+function scanGlow(x: number, y: number): Colour {
+  const d = y - SCAN_Y;
+  const trail = d < 0 ? clamp01(1 + d / SCAN_Y) ** 2.5 * 0.5 : 0;
+  const halo = Math.exp(-(d * d) / 4) * 0.8;
+  return rgb(0x28e6ff, Math.max(trail, halo) * across(x));
+}
+
+const NO_WIFI_BG = rgb(0xeef3f9);
+const NO_WIFI_GREY = rgb(0x6b7b93);
+const wifi = union(
+  disc(60, 82, 5.5),
+  ...[18, 31, 44].map(r => arc(60, 82, r, 7, 225, 315)),
+);
+
+mkdirSync(OUT_DIR, { recursive: true });
+
+writeGif('loading', 120, 120, Array.from({ length: 12 }, (_, f) => spinnerFrame(f)));
+
+writePng('Xclose', 24, 24, [{ shape: cross(6.5, 17.5, 1.8), paint: BLACK }]);
+writePng('navi_close_icon', 24, 24, [{ shape: cross(6, 18, 2), paint: BLACK }]);
+writePng('navi_back_ic', 24, 24, [
+  { shape: polyline([[15, 5], [8, 12], [15, 19]], 2), paint: BLACK },
+]);
+writePng('icon_more', 16, 16, [
+  { shape: polyline([[6, 3.5], [10.5, 8], [6, 12.5]], 1.5), paint: GREY },
+]);
+writePng('back_round', 26, 26, [
+  { shape: ring(13, 13, 12, 1.5), paint: WHITE },
+  { shape: polyline([[14.5, 8.5], [10, 13], [14.5, 17.5]], 1.8), paint: WHITE },
+]);
+
+writePng('nowifinet_error_icon', 120, 120, [
+  { shape: disc(60, 60, 56), paint: NO_WIFI_BG },
+  { shape: wifi, paint: NO_WIFI_GREY },
+  // A background-coloured gap keeps the strike legible where it crosses the arcs.
+  { shape: line(30, 30, 90, 90, 13), paint: NO_WIFI_BG },
+  { shape: line(30, 30, 90, 90, 6), paint: rgb(0xf0554a) },
+]);
+
+writePng('Vectorupgrage_icon', 72, 72, [
+  { shape: disc(36, 36, 36), paint: NAVY },
+  { shape: ring(36, 36, 31, 1.5), paint: rgb(0xffffff, 0.25) },
+  { shape: line(36, 52, 36, 23, 6), paint: WHITE },
+  { shape: polyline([[24, 34], [36, 22], [48, 34]], 6), paint: WHITE },
+]);
+
+// Corner brackets: thickness 4, arms 24, on a 250 frame.
+const T = 4;
+const L = 24;
+const S = 250;
+writePng('scan_border', S, S, [
+  {
+    shape: union(
+      rect(0, 0, L, T),
+      rect(0, 0, T, L),
+      rect(S - L, 0, L, T),
+      rect(S - T, 0, T, L),
+      rect(0, S - T, L, T),
+      rect(0, S - L, T, L),
+      rect(S - L, S - T, L, T),
+      rect(S - T, S - L, T, L),
+    ),
+    paint: WHITE,
+  },
+]);
+
+writePng('scan_inner', 245, 53, [
+  { shape: rect(0, 0, 245, 53), paint: scanGlow },
+  { shape: line(6, SCAN_Y, 239, SCAN_Y, 1.6), paint: x => rgb(0xe8ffff, across(x)) },
+]);

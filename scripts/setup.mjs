@@ -1,0 +1,81 @@
+// Brings a fresh machine to what the app and its tests need: the npm packages of the
+// lock file and Debian's Chromium. Plain Node, since it runs before node_modules exists.
+import { createHash } from 'node:crypto';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const extraPackages = process.argv.includes('--bench') ? ['libjpeg-turbo-progs'] : [];
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`setup: "${command} ${args.join(' ')}" failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+function ensureNodePackages() {
+  const lock = path.join(root, 'package-lock.json');
+  const stamp = path.join(root, 'node_modules', '.velnor-lock-hash');
+  const hash = createHash('sha256').update(readFileSync(lock)).digest('hex');
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) {
+    return;
+  }
+  console.log('setup: installing npm packages from the lock file');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+  writeFileSync(stamp, hash);
+}
+
+function onPath(name) {
+  try {
+    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+}
+
+function chromiumPresent() {
+  const setting = process.env.CHROMIUM_PATH;
+  if (setting) {
+    return existsSync(setting);
+  }
+  return existsSync('/usr/lib/chromium/chromium') || onPath('chromium') || onPath('chromium-browser');
+}
+
+function ensureDebianPackages() {
+  const missing = [];
+  if (!chromiumPresent()) {
+    missing.push('chromium');
+  }
+  if (extraPackages.includes('libjpeg-turbo-progs') && !onPath('cjpeg')) {
+    missing.push('libjpeg-turbo-progs');
+  }
+  if (missing.length === 0) {
+    return;
+  }
+  if (process.getuid?.() !== 0) {
+    console.error(`setup: missing ${missing.join(', ')}; run: sudo apt-get install -y ${missing.join(' ')}`);
+    process.exit(1);
+  }
+  console.log(`setup: installing ${missing.join(', ')} from Debian`);
+  run('apt-get', ['update', '-qq']);
+  spawnSync('apt-get', ['install', '-y', '-qq', ...missing], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  if (!chromiumPresent()) {
+    console.error('setup: Chromium is still missing after the install');
+    process.exit(1);
+  }
+}
+
+const [major, minor] = process.versions.node.split('.').map(Number);
+if (major < 20 || (major === 20 && minor < 19)) {
+  console.error(`setup: Node.js 20.19 or newer is needed, this is ${process.versions.node}`);
+  process.exit(1);
+}
+ensureNodePackages();
+ensureDebianPackages();
