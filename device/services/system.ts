@@ -9,6 +9,7 @@ export interface PackageInfoState {
 // Package information, the orientation lock and the system back button.
 export function installSystem(device: SimDevice, state: PackageInfoState): void {
   device.handle('packageInfo', 'get', async () => {
+    device.log.write('device', 'package information asked');
     if (state.hold !== null) {
       await state.hold;
     }
