@@ -33,6 +33,29 @@ export const COMMANDS: Record<string, Command> = {
     help: 'presses the system back button',
     run: simulation => pressBack(simulation.device),
   },
+  offline: {
+    usage: 'offline',
+    help: 'cuts the network',
+    run: simulation => simulation.setOnline(false),
+  },
+  online: {
+    usage: 'online',
+    help: 'brings the network back',
+    run: simulation => simulation.setOnline(true),
+  },
+  apps: {
+    usage: 'apps [install|remove SCHEME]',
+    help: 'lists, installs or removes apps by the link scheme they open',
+    run: async (simulation, [action, scheme]) => {
+      const { installed } = simulation.launcher;
+      if (action === 'install' && scheme !== undefined) {
+        installed.add(scheme);
+      } else if (action === 'remove' && scheme !== undefined) {
+        installed.delete(scheme);
+      }
+      simulation.device.log.write('device', `installed apps: ${[...installed].join(', ')}`);
+    },
+  },
   launch: {
     usage: 'launch',
     help: 'starts the app again after it has exited',

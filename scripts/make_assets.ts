@@ -1,5 +1,3 @@
-/// <reference path="../types/upng-js.d.ts" />
-/// <reference path="../types/omggif.d.ts" />
 // Draws every picture in assets/ from code, so the app ships no borrowed artwork.
 // Run with `npm run assets`; the output is byte-identical on every run.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -10,9 +8,8 @@ import UPNG from 'upng-js';
 
 // r, g, b in 0..255, a in 0..1.
 type Colour = readonly [r: number, g: number, b: number, a: number];
-type Point = readonly [x: number, y: number];
 // Shapes and paints take coordinates in 1x points, so one drawing serves every density.
-type Shape = (x: number, y: number) => boolean;
+type Shape = (x: number, y: number) => number;
 type Paint = Colour | ((x: number, y: number) => Colour);
 interface Layer {
   shape: Shape;
@@ -22,8 +19,6 @@ interface Layer {
 const OUT_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
 // React Native picks name@2x / name@3x by screen density.
 const SCALES = [1, 2, 3] as const;
-// 6x6 samples per pixel give smooth edges without a real rasteriser.
-const GRID = 6;
 
 const rgb = (hex: number, a = 1): Colour => [(hex >> 16) & 255, (hex >> 8) & 255, hex & 255, a];
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
@@ -41,46 +36,53 @@ const BLACK = rgb(0x000000);
 const WHITE = rgb(0xffffff);
 const GREY = rgb(0x999999);
 
-// ---- shapes ----
+// ---- shapes: signed distance in points, negative inside ----
 
-const rect =
-  (x0: number, y0: number, w: number, h: number): Shape =>
-  (x, y) =>
-    x >= x0 && x < x0 + w && y >= y0 && y < y0 + h;
+function rect(x0: number, y0: number, w: number, h: number): Shape {
+  const cx = x0 + w / 2;
+  const cy = y0 + h / 2;
+  return (x, y) => {
+    const qx = Math.abs(x - cx) - w / 2;
+    const qy = Math.abs(y - cy) - h / 2;
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0);
+  };
+}
 
 const disc =
   (cx: number, cy: number, r: number): Shape =>
   (x, y) =>
-    (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+    Math.hypot(x - cx, y - cy) - r;
 
 const ring =
   (cx: number, cy: number, r: number, width: number): Shape =>
   (x, y) =>
-    Math.abs(Math.hypot(x - cx, y - cy) - r) <= width / 2;
+    Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2;
 
 const union =
   (...shapes: Shape[]): Shape =>
-  (x, y) =>
-    shapes.some(s => s(x, y));
+  (x, y) => {
+    let d = Infinity;
+    for (const s of shapes) d = Math.min(d, s(x, y));
+    return d;
+  };
 
 // A capsule; its round caps also make polyline joins round.
 function line(x1: number, y1: number, x2: number, y2: number, width: number): Shape {
   const dx = x2 - x1;
   const dy = y2 - y1;
   const len2 = dx * dx + dy * dy || 1;
-  const r2 = (width / 2) ** 2;
   return (x, y) => {
     const t = clamp01(((x - x1) * dx + (y - y1) * dy) / len2);
-    return (x - x1 - t * dx) ** 2 + (y - y1 - t * dy) ** 2 <= r2;
+    return Math.hypot(x - x1 - t * dx, y - y1 - t * dy) - width / 2;
   };
 }
 
-function polyline(points: readonly Point[], width: number): Shape {
+// Points as a flat list: x0, y0, x1, y1, ...
+function polyline(coords: readonly number[], width: number): Shape {
   const parts: Shape[] = [];
-  for (let i = 1; i < points.length; i++) {
-    const a = points[i - 1];
-    const b = points[i];
-    if (a && b) parts.push(line(a[0], a[1], b[0], b[1], width));
+  for (let i = 2; i + 1 < coords.length; i += 2) {
+    const [x1 = 0, y1 = 0, x2 = 0, y2 = 0] = coords.slice(i - 2, i + 2);
+    parts.push(line(x1, y1, x2, y2, width));
   }
   return union(...parts);
 }
@@ -88,15 +90,13 @@ function polyline(points: readonly Point[], width: number): Shape {
 // Round-capped arc, clockwise from a0 to a1 degrees (0 is right, y points down).
 function arc(cx: number, cy: number, r: number, width: number, a0: number, a1: number): Shape {
   const band = ring(cx, cy, r, width);
-  const cap = (a: number): Shape =>
-    disc(cx + r * Math.cos(rad(a)), cy + r * Math.sin(rad(a)), width / 2);
-  const caps = union(cap(a0), cap(a1));
+  const caps = union(
+    disc(cx + r * Math.cos(rad(a0)), cy + r * Math.sin(rad(a0)), width / 2),
+    disc(cx + r * Math.cos(rad(a1)), cy + r * Math.sin(rad(a1)), width / 2),
+  );
   return (x, y) => {
-    if (band(x, y)) {
-      const a = ((Math.atan2(y - cy, x - cx) * 180) / Math.PI - a0 + 720) % 360;
-      if (a <= a1 - a0) return true;
-    }
-    return caps(x, y);
+    const a = ((Math.atan2(y - cy, x - cx) * 180) / Math.PI - a0 + 720) % 360;
+    return a <= a1 - a0 ? band(x, y) : caps(x, y);
   };
 }
 
@@ -105,40 +105,36 @@ const cross = (lo: number, hi: number, width: number): Shape =>
 
 // ---- rendering ----
 
-// Layers are composited in order per sample, then samples are averaged premultiplied.
-function render(w: number, h: number, scale: number, layers: readonly Layer[]): Uint8Array {
+// Coverage comes from the distance at the pixel centre (one pixel wide ramp), which
+// anti-aliases as well as heavy supersampling at a fraction of the cost.
+function render(
+  w: number,
+  h: number,
+  scale: number,
+  layers: readonly Layer[],
+): Uint8Array<ArrayBuffer> {
   const pw = w * scale;
   const ph = h * scale;
   const out = new Uint8Array(pw * ph * 4);
-  const n = GRID * GRID;
   for (let py = 0; py < ph; py++) {
     for (let px = 0; px < pw; px++) {
+      const x = (px + 0.5) / scale;
+      const y = (py + 0.5) / scale;
+      // Premultiplied "over", layer by layer.
       let r = 0;
       let g = 0;
       let b = 0;
       let a = 0;
-      for (let sy = 0; sy < GRID; sy++) {
-        for (let sx = 0; sx < GRID; sx++) {
-          const x = (px + (sx + 0.5) / GRID) / scale;
-          const y = (py + (sy + 0.5) / GRID) / scale;
-          let sr = 0;
-          let sg = 0;
-          let sb = 0;
-          let sa = 0;
-          for (const layer of layers) {
-            if (!layer.shape(x, y)) continue;
-            const [cr, cg, cb, ca] =
-              typeof layer.paint === 'function' ? layer.paint(x, y) : layer.paint;
-            sr = cr * ca + sr * (1 - ca);
-            sg = cg * ca + sg * (1 - ca);
-            sb = cb * ca + sb * (1 - ca);
-            sa = ca + sa * (1 - ca);
-          }
-          r += sr;
-          g += sg;
-          b += sb;
-          a += sa;
-        }
+      for (const layer of layers) {
+        const coverage = clamp01(0.5 - layer.shape(x, y) * scale);
+        if (coverage === 0) continue;
+        const [cr, cg, cb, ca] =
+          typeof layer.paint === 'function' ? layer.paint(x, y) : layer.paint;
+        const k = ca * coverage;
+        r = cr * k + r * (1 - k);
+        g = cg * k + g * (1 - k);
+        b = cb * k + b * (1 - k);
+        a = k + a * (1 - k);
       }
       const i = (py * pw + px) * 4;
       // Edge pixels keep the pure colour, so runtime tinting stays clean.
@@ -147,7 +143,7 @@ function render(w: number, h: number, scale: number, layers: readonly Layer[]): 
         out[i + 1] = Math.round(g / a);
         out[i + 2] = Math.round(b / a);
       }
-      out[i + 3] = Math.round((a / n) * 255);
+      out[i + 3] = Math.round(a * 255);
     }
   }
   return out;
@@ -225,26 +221,37 @@ function scanGlow(x: number, y: number): Colour {
 
 const NO_WIFI_BG = rgb(0xeef3f9);
 const NO_WIFI_GREY = rgb(0x6b7b93);
-const wifi = union(
-  disc(60, 82, 5.5),
-  ...[18, 31, 44].map(r => arc(60, 82, r, 7, 225, 315)),
-);
+const wifi = union(disc(60, 82, 5.5), ...[18, 31, 44].map(r => arc(60, 82, r, 7, 225, 315)));
 
 mkdirSync(OUT_DIR, { recursive: true });
 
-writeGif('loading', 120, 120, Array.from({ length: 12 }, (_, f) => spinnerFrame(f)));
+writeGif(
+  'loading',
+  120,
+  120,
+  Array.from({ length: 12 }, (_, f) => spinnerFrame(f)),
+);
 
 writePng('Xclose', 24, 24, [{ shape: cross(6.5, 17.5, 1.8), paint: BLACK }]);
 writePng('navi_close_icon', 24, 24, [{ shape: cross(6, 18, 2), paint: BLACK }]);
 writePng('navi_back_ic', 24, 24, [
-  { shape: polyline([[15, 5], [8, 12], [15, 19]], 2), paint: BLACK },
+  {
+    shape: polyline([15, 5, 8, 12, 15, 19], 2),
+    paint: BLACK,
+  },
 ]);
 writePng('icon_more', 16, 16, [
-  { shape: polyline([[6, 3.5], [10.5, 8], [6, 12.5]], 1.5), paint: GREY },
+  {
+    shape: polyline([6, 3.5, 10.5, 8, 6, 12.5], 1.5),
+    paint: GREY,
+  },
 ]);
 writePng('back_round', 26, 26, [
   { shape: ring(13, 13, 12, 1.5), paint: WHITE },
-  { shape: polyline([[14.5, 8.5], [10, 13], [14.5, 17.5]], 1.8), paint: WHITE },
+  {
+    shape: polyline([14.5, 8.5, 10, 13, 14.5, 17.5], 1.8),
+    paint: WHITE,
+  },
 ]);
 
 writePng('nowifinet_error_icon', 120, 120, [
@@ -259,7 +266,10 @@ writePng('Vectorupgrage_icon', 72, 72, [
   { shape: disc(36, 36, 36), paint: NAVY },
   { shape: ring(36, 36, 31, 1.5), paint: rgb(0xffffff, 0.25) },
   { shape: line(36, 52, 36, 23, 6), paint: WHITE },
-  { shape: polyline([[24, 34], [36, 22], [48, 34]], 6), paint: WHITE },
+  {
+    shape: polyline([24, 34, 36, 22, 48, 34], 6),
+    paint: WHITE,
+  },
 ]);
 
 // Corner brackets: thickness 4, arms 24, on a 250 frame.

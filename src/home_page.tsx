@@ -1,43 +1,52 @@
-import React, { useEffect } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppText } from './uikit/app_text';
-import { HostChannel, PlatformException } from './utils/host_channel';
-import { debugLog } from './utils/logger';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { _HomePageState } from './home_page_state';
+import { addBackPressHandler } from './platform/system_back';
+import { scaffoldKey } from './utils/core_function_declare';
+import { useNotificationMessage } from './utils/notification_provider';
+import { WebPageView } from './view/web_page';
 
-// Reads "path" of a "nativeOpenPage" call: a map whose "path", when present, is text.
-export function readOpenPagePath(args: unknown): string | undefined {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
-    throw new PlatformException('bad-arguments', 'nativeOpenPage expects a map');
-  }
-  const path = (args as Record<string, unknown>).path;
-  if (path === undefined || path === null) {
-    return undefined;
-  }
-  if (typeof path !== 'string') {
-    throw new PlatformException('bad-arguments', 'nativeOpenPage expects "path" as text');
-  }
-  return path;
-}
+export { readOpenPagePath } from './home_page_state';
 
+// The root's home: the shop's store page below a white status-bar strip.
 export function HomePage(): React.JSX.Element {
+  const stateRef = useRef<_HomePageState | null>(null);
+  stateRef.current ??= new _HomePageState();
+  const state = stateRef.current;
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => state.setup(redraw), [state]);
+
+  // The home frame publishes its insets for the screens above it.
   useEffect(() => {
-    HostChannel.setMethodCallHandler((method, args) => {
-      if (method === 'nativeOpenPage') {
-        const path = readOpenPagePath(args);
-        if (path !== undefined && path !== '') {
-          debugLog(`open page ${path}`);
-        }
-      }
-      return 0;
-    });
-  }, []);
+    scaffoldKey.attach(insets.top);
+    return () => scaffoldKey.detach();
+  }, [insets.top]);
+
+  useFocusEffect(useCallback(() => addBackPressHandler(() => state.onBackPress()), [state]));
+
   return (
-    <View style={styles.page} testID="home-page">
-      <AppText>VELNOR ZEL</AppText>
+    <View style={styles.frame} testID="home-page">
+      <View style={[styles.statusBar, { height: insets.top }]} />
+      <View style={styles.page}>
+        <MainPageArea state={state} />
+      </View>
     </View>
   );
 }
 
+// Watches the notifier: a returned payment address opens in the main page.
+function MainPageArea({ state }: { state: _HomePageState }): React.JSX.Element {
+  const message = useNotificationMessage();
+  useEffect(() => state.onMessage(message));
+  return <WebPageView webPage={state.webPage} />;
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  frame: { flex: 1, backgroundColor: '#FFFFFF' },
+  statusBar: { backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
 });

@@ -12,7 +12,14 @@ declare module 'omggif' {
   }
   export class GifWriter {
     constructor(buffer: Uint8Array, width: number, height: number, options?: GifOptions);
-    addFrame(x: number, y: number, w: number, h: number, indexed: Uint8Array, options?: FrameOptions): number;
+    addFrame(
+      x: number,
+      y: number,
+      w: number,
+      h: number,
+      indexed: Uint8Array,
+      options?: FrameOptions,
+    ): number;
     end(): number;
   }
 }

@@ -1,0 +1,143 @@
+import { MAP_DOWNLOAD_HOST, MAP_WEB_ORIGIN } from './config';
+import { connectivity } from './platform/connectivity';
+import { deviceService } from './platform/service_registry';
+import { showShortNotice } from './platform/short_notice';
+import type { NavigationDecision } from './platform/web_view/types';
+import { PageConfigList } from './page_config';
+import { HostChannel, PlatformException } from './utils/host_channel';
+import { withVedEded } from './utils/page_address';
+import { startTask } from './utils/report_error';
+import { WebPage } from './view/web_page';
+
+export const EXIT_NOTICE = '再按一次將退出VELNOR ZEL！';
+
+// Reads "path" of a "nativeOpenPage" call: a map whose "path", when present, is text.
+export function readOpenPagePath(args: unknown): string | undefined {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+    throw new PlatformException('bad-arguments', 'nativeOpenPage expects a map');
+  }
+  const path = (args as Record<string, unknown>).path;
+  if (path === undefined || path === null) {
+    return undefined;
+  }
+  if (typeof path !== 'string') {
+    throw new PlatformException('bad-arguments', 'nativeOpenPage expects "path" as text');
+  }
+  return path;
+}
+
+// The home screen's state; it lives for the whole run.
+export class _HomePageState {
+  private _webPage: WebPage | undefined;
+  _versionAlertShow = false;
+  _versionFetched = false;
+  _canPop = false;
+  _lastMessage = '';
+  private _connectivitySubscription: (() => void) | undefined;
+  private _redraw: () => void = () => undefined;
+  private _canPopTimer: ReturnType<typeof setTimeout> | undefined;
+
+  get webPage(): WebPage {
+    this._webPage ??= new WebPage(PageConfigList.list[2]?.url ?? '');
+    return this._webPage;
+  }
+
+  setup(redraw: () => void): void {
+    this._redraw = redraw;
+    this._installWebHook(this.webPage);
+    this._connectivitySubscription ??= connectivity.subscribe(status => {
+      if (status === 'connected') {
+        startTask(this._checkVersion(), 'version check');
+      }
+    });
+    HostChannel.setMethodCallHandler((method, args) => {
+      if (method === 'nativeOpenPage') {
+        const path = readOpenPagePath(args);
+        if (path !== undefined) {
+          startTask(this._updatePage(path), 'open page');
+        }
+      }
+      return 0;
+    });
+  }
+
+  _installWebHook(webPage: WebPage): void {
+    webPage.webErrorHook = error => {
+      if (error.errorCode === -10 && error.url !== null) {
+        startTask(this._openSchemeIfNeeded(error.url), 'open scheme');
+      }
+    };
+    webPage.navigationHook = (request): NavigationDecision => {
+      startTask(this._openSchemeIfNeeded(request.url), 'open scheme');
+      return request.url.includes(MAP_DOWNLOAD_HOST) ? 'prevent' : 'navigate';
+    };
+  }
+
+  async _openSchemeIfNeeded(address: string): Promise<void> {
+    if (address.startsWith('http')) {
+      return;
+    }
+    const launcher = deviceService('urlLauncher');
+    let done = false;
+    try {
+      new URL(address);
+      done = launcher !== undefined && (await launcher.open(address)) === true;
+    } catch {
+      done = false;
+    }
+    if (address.startsWith('qqmap') && !done && launcher !== undefined) {
+      startTask(launcher.open(`${MAP_WEB_ORIGIN}/online/h5_activity_470/index.html`), 'map fallback');
+    }
+  }
+
+  async _updatePage(address: string): Promise<void> {
+    if (address === '') {
+      return;
+    }
+    const next = withVedEded(address, new Date().getMilliseconds());
+    if (next !== null) {
+      await this.webPage.webViewController.loadRequest(next);
+    }
+  }
+
+  // The notifier's message, whenever the page area is drawn.
+  onMessage(message: string): void {
+    if (message !== this._lastMessage) {
+      this._lastMessage = message;
+      startTask(this._updatePage(message), 'open returned page');
+    }
+  }
+
+  // True when the press was handled here; false lets it leave the app.
+  onBackPress(): boolean {
+    if (this._canPop) {
+      return false;
+    }
+    startTask(this._stepBack(), 'back');
+    return true;
+  }
+
+  private async _stepBack(): Promise<void> {
+    const controller = this.webPage.webViewController;
+    if (await controller.canGoBack()) {
+      await controller.goBack();
+      return;
+    }
+    showShortNotice(EXIT_NOTICE);
+    this._updateCanPop(true);
+    clearTimeout(this._canPopTimer);
+    this._canPopTimer = setTimeout(() => this._updateCanPop(false), 1000);
+  }
+
+  _updateCanPop(canPop: boolean): void {
+    this._canPop = canPop;
+    this._redraw();
+  }
+
+  setVersionAlertShow(show: boolean): void {
+    this._versionAlertShow = show;
+    this._redraw();
+  }
+
+  async _checkVersion(): Promise<void> {}
+}

@@ -1,0 +1,39 @@
+import React from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { AppText } from '../uikit/app_text';
+import { Images } from '../uikit/images';
+import { BRAND_COLOR } from '../utils/core_function_declare';
+import { ZurOradivoRazovo } from './zur_oradivo_razovo';
+
+export interface ErrorPageProps {
+  onRefresh: () => void;
+  onSettings: () => void;
+  showSettings: boolean;
+}
+
+// Laid over a web view whose page host could not be found.
+export function ErrorPage({ onRefresh, onSettings, showSettings }: ErrorPageProps): React.JSX.Element {
+  return (
+    <View style={styles.page} testID="error-page">
+      <View style={styles.column}>
+        <Image source={Images.noWifi} style={styles.icon} />
+        <View style={{ height: 8 }} />
+        <AppText style={styles.title}>網路錯誤</AppText>
+        <View style={{ height: 16 }} />
+        <AppText style={styles.message}>請檢查你的連線並刷新頁面。</AppText>
+        <View style={{ height: 52 }} />
+        <ZurOradivoRazovo title="刷新頁面" isOutlined={false} onPressed={onRefresh} />
+        <View style={{ height: 20 }} />
+        {showSettings ? <ZurOradivoRazovo title="前往设置" isOutlined onPressed={onSettings} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF', justifyContent: 'center' },
+  column: { alignItems: 'center', alignSelf: 'stretch' },
+  icon: { width: 120, height: 120 },
+  title: { color: BRAND_COLOR, fontSize: 14, fontWeight: '700' },
+  message: { color: BRAND_COLOR, fontSize: 14, fontWeight: '300' },
+});

@@ -1,0 +1,94 @@
+import React, { useEffect, useReducer } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { deviceService } from '../platform/service_registry';
+import type {
+  NavigationDecision,
+  NavigationRequest,
+  WebResourceError,
+  WebViewController,
+} from '../platform/web_view/types';
+import { Images } from '../uikit/images';
+import { ColorWithHexString } from '../utils/core_function_declare';
+import { ErrorPage } from './error_page';
+import { useScreenContext } from './screen_context';
+import { WebPageState, type WebPageHooks } from './web_page_state';
+
+// One web address in a web view, with the page bridge, a loading overlay and the error page.
+// The owner keeps the WebPage for the life of its screen and reaches in through it.
+export class WebPage implements WebPageHooks {
+  pageFinishedHook?: (url: string) => void;
+  webErrorHook?: (error: WebResourceError) => void;
+  navigationHook?: (
+    request: NavigationRequest,
+  ) => Promise<NavigationDecision | null> | NavigationDecision | null;
+  readonly state: WebPageState;
+
+  constructor(readonly url: string) {
+    this.state = new WebPageState(this);
+  }
+
+  // Valid from the view's first display on.
+  get webViewController(): WebViewController {
+    const controller = this.state._webViewController;
+    if (controller === undefined) {
+      throw new Error('the web page view has not been set up');
+    }
+    return controller;
+  }
+}
+
+const CLOSE_TINT = ColorWithHexString('#00193A').rgba;
+
+export function WebPageView({ webPage }: { webPage: WebPage }): React.JSX.Element {
+  const { state } = webPage;
+  const context = useScreenContext();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    state.setup(context, redraw);
+    return () => state.dispose();
+  }, [state, context]);
+
+  const service = deviceService('webView');
+  const controller = state._webViewController;
+  return (
+    <View style={styles.page}>
+      {service !== undefined && controller !== undefined ? <service.WebView controller={controller} /> : null}
+      {state.isLoading ? (
+        <View style={styles.loading} testID="loading-overlay">
+          <Image source={Images.loading} style={styles.loadingImage} />
+          {state.canGoBack ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="close"
+              testID="loading-close"
+              onPress={() => state.closeLoading()}
+              style={styles.close}>
+              <Image source={Images.xClose} style={styles.closeImage} />
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      {state.isNetworkError ? (
+        <ErrorPage
+          onRefresh={() => state.loadWebPage()}
+          onSettings={() => state.openSettings()}
+          showSettings={state.isOffline}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loadingImage: { width: 120, height: 120 },
+  close: { position: 'absolute', left: 20, top: 20, width: 24, height: 24, padding: 0 },
+  closeImage: { width: 24, height: 24, tintColor: CLOSE_TINT },
+});
