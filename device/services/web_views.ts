@@ -195,14 +195,9 @@ export class WebViews {
         return false;
       }
     })();
-    if (!this.network.online && !url.startsWith(`${APP_ORIGIN}/`)) {
-      // Without a network no host name resolves.
-      await route.abort('namenotresolved');
-      return;
-    }
     const view = fromApp ? undefined : this.viewOfRequestFrame(request);
     if (view === undefined || !request.isNavigationRequest() || request.frame() !== view.frame) {
-      await route.fallback();
+      await (this.network.online || url.startsWith(`${APP_ORIGIN}/`) ? route.fallback() : this.cutOff(route));
       return;
     }
     if (url.startsWith(`${APP_ORIGIN}/`)) {
@@ -211,18 +206,21 @@ export class WebViews {
       return;
     }
     const approvedHeaders = view.approved.get(url);
-    if (approvedHeaders !== undefined) {
-      view.approved.delete(url);
-      await this.continueWith(route, request, approvedHeaders);
-      return;
-    }
-    const decision = await this.askApp(view, url);
-    if (decision === 'navigate') {
-      await route.fallback();
-    } else {
+    view.approved.delete(url);
+    const decision = approvedHeaders !== undefined ? 'navigate' : await this.askApp(view, url);
+    if (decision === 'prevent') {
       // Aborted, the frame stays on the page it shows.
       await route.abort('aborted');
+    } else if (!this.network.online) {
+      await this.cutOff(route);
+    } else {
+      await this.continueWith(route, request, approvedHeaders ?? {});
     }
+  }
+
+  // Without a network no host name resolves.
+  private cutOff(route: Route): Promise<void> {
+    return route.abort('namenotresolved');
   }
 
   private async continueWith(route: Route, request: Request, headers: Readonly<Record<string, string>>): Promise<void> {

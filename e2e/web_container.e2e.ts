@@ -1,0 +1,141 @@
+import type { Frame } from 'playwright-core';
+import { SHOP_START_PATH, addresses } from '../demo/addresses';
+import { hostCall } from '../device/services/host';
+import { pressBack } from '../device/services/system';
+import type { Simulation } from '../device/simulation';
+import { byTestId, startSimulation } from './harness';
+
+const SHOP = addresses.shop.origin;
+
+// The home page's web view: the one iframe while no other screen is pushed.
+async function homeFrame(simulation: Simulation): Promise<Frame> {
+  const element = await simulation.device.page.waitForSelector('iframe[data-wv]', { state: 'attached' });
+  const frame = await element.contentFrame();
+  if (frame === null) {
+    throw new Error('the web view has no frame');
+  }
+  return frame;
+}
+
+async function waitForStore(simulation: Simulation): Promise<Frame> {
+  const frame = await homeFrame(simulation);
+  await frame.waitForSelector('#title');
+  await byTestId(simulation, 'loading-overlay').waitFor({ state: 'detached' });
+  return frame;
+}
+
+describe('web container', () => {
+  let simulation: Simulation;
+
+  beforeEach(async () => {
+    simulation = await startSimulation();
+  });
+  afterEach(() => simulation.close());
+
+  it('loads the store page under the overlay, and the overlay goes', async () => {
+    await byTestId(simulation, 'loading-overlay').waitFor();
+    const frame = await waitForStore(simulation);
+    expect(await frame.textContent('#title')).toBe('VELNOR ZEL Store');
+    expect(frame.url()).toBe(`${SHOP}${SHOP_START_PATH}`);
+    expect(await byTestId(simulation, 'error-page').count()).toBe(0);
+  });
+
+  it('blocks text selection while links, buttons and inputs still work', async () => {
+    const frame = await waitForStore(simulation);
+    await frame.waitForFunction(() => getComputedStyle(document.body).userSelect === 'none');
+    await frame.click('#button');
+    expect(await frame.textContent('#clicked')).toBe('clicked 1');
+    await frame.fill('#input', 'tea');
+    expect(await frame.inputValue('#input')).toBe('tea');
+    await frame.click('#link-detail');
+    await frame.waitForFunction(() => location.hash.startsWith('#/pages/goods/detail'));
+  });
+
+  it('steps back in the page, then warns, then leaves on a second press within a second', async () => {
+    const { device } = simulation;
+    const frame = await waitForStore(simulation);
+    await frame.click('#link-detail');
+    await frame.waitForFunction(() => location.hash.startsWith('#/pages/goods/detail'));
+    await pressBack(device);
+    await frame.waitForFunction(() => location.hash.startsWith('#/subpackages/tabbar-pages'));
+    expect(await byTestId(simulation, 'short-notice').count()).toBe(0);
+
+    await pressBack(device);
+    await byTestId(simulation, 'short-notice').getByText('再按一次將退出VELNOR ZEL！').waitFor();
+    // The window is one second long; past it, a press warns again.
+    await new Promise(resolve => setTimeout(resolve, 1300));
+    const mark = device.log.mark();
+    await pressBack(device);
+    await byTestId(simulation, 'short-notice').waitFor();
+    expect(device.log.linesOf('device', mark).map(line => line.text)).not.toContain('app exited');
+
+    await pressBack(device);
+    await device.log.waitFor('device', 'app exited', { since: mark });
+  });
+
+  it('loads an address from the host with "ved_eded" before the fragment', async () => {
+    const frame = await waitForStore(simulation);
+    const reply = await hostCall(simulation.device, 'nativeOpenPage', {
+      path: `${SHOP}/mp-monorepo-h5/web/index.html?from=host#/pages/goods/detail?id=7`,
+    });
+    expect(reply).toEqual({ kind: 'success', value: 0 });
+    await frame.waitForURL(/\/index\.html\?from=host&ved_eded=\d{1,3}#\/pages\/goods\/detail\?id=7$/);
+
+    const before = simulation.demo.world.requests.length;
+    expect(await hostCall(simulation.device, 'nativeOpenPage', { path: '' })).toEqual({ kind: 'success', value: 0 });
+    await hostCall(simulation.device, 'nativeOpenPage', { path: `${SHOP}/mp-monorepo-h5/web/other.html` });
+    await frame.waitForURL(/other\.html\?ved_eded=\d+$/);
+    const loaded = simulation.demo.world.requests.slice(before).filter(request => request.host === addresses.shop.hostname);
+    expect(loaded.map(request => request.path)).toEqual([expect.stringMatching(/^\/mp-monorepo-h5\/web\/other\.html\?ved_eded=\d+$/)]);
+  });
+
+  it('hands app links to the launcher and blocks the map download site', async () => {
+    const { device } = simulation;
+    const frame = await waitForStore(simulation);
+    await frame.click('#link-tel');
+    await device.log.waitFor('launcher', 'opened tel:+85212345678');
+
+    await frame.click('#link-qqmap');
+    await device.log.waitFor('launcher', /^no app for qqmap:\/\//);
+    await device.log.waitFor('launcher', `opened ${addresses.mapWeb.origin}/online/h5_activity_470/index.html`);
+
+    simulation.launcher.installed.add('qqmap');
+    const mark = device.log.mark();
+    await frame.click('#link-qqmap');
+    await device.log.waitFor('launcher', /^opened qqmap:\/\/map\/routeplan/, { since: mark });
+
+    await frame.click('#link-mapdownload');
+    await frame.click('#button');
+    await frame.waitForSelector('#clicked:has-text("clicked 1")');
+    expect(frame.url()).toContain(SHOP_START_PATH.split('#')[0] ?? '');
+    expect(simulation.demo.world.requests.some(request => request.host === addresses.mapDownload.hostname)).toBe(false);
+  });
+
+  it('shows the error page for a failed host lookup, with settings only while offline', async () => {
+    const { device } = simulation;
+    const frame = await waitForStore(simulation);
+    await simulation.setOnline(false);
+    await frame.click('#link-other');
+    await byTestId(simulation, 'error-page').waitFor();
+    await simulation.device.page.getByText('前往设置').click();
+    await device.log.waitFor('host', 'openSettings');
+
+    await simulation.setOnline(true);
+    await simulation.device.page.getByText('前往设置').waitFor({ state: 'detached' });
+    const requests = simulation.demo.world.requests.length;
+    await simulation.device.page.getByText('刷新頁面').click();
+    await byTestId(simulation, 'error-page').waitFor({ state: 'detached' });
+    await waitForStore(simulation);
+    const reloaded = simulation.demo.world.requests.slice(requests).map(request => request.path);
+    expect(reloaded).toContain(SHOP_START_PATH.split('#')[0]);
+  });
+
+  it('shows the error page online for an unresolvable host, and never for a missing image', async () => {
+    const frame = await waitForStore(simulation);
+    expect(simulation.demo.world.requests.some(request => request.path === '/images/missing.png')).toBe(true);
+    expect(await byTestId(simulation, 'error-page').count()).toBe(0);
+    await frame.click('#link-unresolvable');
+    await byTestId(simulation, 'error-page').waitFor();
+    expect(await simulation.device.page.getByText('前往设置').count()).toBe(0);
+  });
+});
