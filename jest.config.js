@@ -16,7 +16,7 @@ module.exports = {
     fakeServices.map(name => [`^(?:\\.{1,2}/)+platform/${name}$`, `<rootDir>/src/platform/${name}/fake`]),
   ),
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?@?react-native|@react-navigation|react-native-.*|@react-native-community|nitro-core)/)',
+    'node_modules/(?!((jest-)?@?react-native|@react-navigation|react-native-.*|@react-native-community|nitro-core|parse-exr)/)',
   ],
   setupFiles: [
     './node_modules/react-native-gesture-handler/jestSetup.js',

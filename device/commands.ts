@@ -1,4 +1,12 @@
+import { isVersionAnswer, VERSION_ANSWERS } from '../demo/sites/version_server';
 import { hostCall } from './services/host';
+import {
+  permissionName,
+  permissionState,
+  setPermission,
+  setPromptAnswer,
+} from './services/permissions';
+import { pushRoute, pushScreen } from './services/screens';
 import { pressBack } from './services/system';
 import type { Simulation } from './simulation';
 
@@ -65,6 +73,85 @@ export const COMMANDS: Record<string, Command> = {
       }
     },
   },
+  permission: {
+    usage: 'permission NAME STATE',
+    help: 'sets a permission (camera, location, locationAlways, locationWhenInUse) to granted, denied, ...',
+    run: async (simulation, [name, state]) => {
+      setPermission(
+        simulation.device,
+        simulation.permissions,
+        permissionName(name),
+        permissionState(state),
+      );
+    },
+  },
+  prompt: {
+    usage: 'prompt NAME ANSWER',
+    help: 'what the user answers when the app asks for a permission that is still denied',
+    run: async (simulation, [name, answer]) => {
+      setPromptAnswer(
+        simulation.device,
+        simulation.permissions,
+        permissionName(name),
+        permissionState(answer),
+      );
+    },
+  },
+  background: {
+    usage: 'background',
+    help: 'the app leaves for the background',
+    run: simulation => simulation.setLifecycle('background'),
+  },
+  foreground: {
+    usage: 'foreground',
+    help: 'the app comes back to the foreground',
+    run: simulation => simulation.setLifecycle('active'),
+  },
+  camera: {
+    usage: 'camera TEXT',
+    help: 'the camera sees a QR code of that text (from the next scan on)',
+    run: async (simulation, args) => {
+      const text = args.join(' ');
+      if (text === '') {
+        throw new Error('camera needs the text of the code');
+      }
+      simulation.setCameraText(text);
+    },
+  },
+  push: {
+    usage: 'push ROUTE [ADDRESS]',
+    help: 'opens WebApp with an address, AccessSetting, or QrCodeScan (the code goes to the log)',
+    run: async (simulation, [route, ...rest]) => {
+      await pushScreen(
+        simulation.device,
+        pushRoute(route),
+        rest.length > 0 ? rest.join(' ') : undefined,
+      );
+    },
+  },
+  version: {
+    usage: `version ${VERSION_ANSWERS.join('|')}`,
+    help: 'sets what the version-check server answers',
+    run: async (simulation, [answer]) => {
+      if (answer === undefined || !isVersionAnswer(answer)) {
+        throw new Error(`version needs one of: ${VERSION_ANSWERS.join(', ')}`);
+      }
+      simulation.demo.version.answer = answer;
+      simulation.device.log.write('device', `the version server answers "${answer}"`);
+    },
+  },
+  analytics: {
+    usage: 'analytics',
+    help: 'prints how many events the collection server has, and the last one',
+    run: async simulation => {
+      const { events } = simulation.demo.analytics;
+      const last = events.at(-1);
+      simulation.device.log.write(
+        'device',
+        `${events.length} analytics events${last === undefined ? '' : `; last: ${JSON.stringify(last)}`}`,
+      );
+    },
+  },
   screenshot: {
     usage: 'screenshot FILE.png',
     help: 'saves what the screen shows',
@@ -75,7 +162,9 @@ export const COMMANDS: Record<string, Command> = {
 };
 
 export function helpText(): string {
-  const rows = Object.values(COMMANDS).map(command => `  ${command.usage.padEnd(28)} ${command.help}`);
+  const rows = Object.values(COMMANDS).map(
+    command => `  ${command.usage.padEnd(28)} ${command.help}`,
+  );
   return ['Commands:', ...rows, `  ${'quit'.padEnd(28)} closes the device`].join('\n');
 }
 

@@ -121,7 +121,7 @@ export class SimDevice {
     }
     this.running = false;
     this.log.write('device', 'app exited');
-    await this.page.goto('about:blank');
+    await this.page.goto('about:blank').catch(() => undefined);
   }
 
   // A request to the running app; undefined when it is not running.

@@ -1,9 +1,17 @@
 import path from 'node:path';
 import { startDemo, type DemoServers } from '../demo';
-import { SimDevice } from './device';
+import { APP_ORIGIN, SimDevice } from './device';
+import { writeQrVideo } from './fake_camera';
+import { fakeCameraArgs, makeCameraFile, type CameraFile } from './services/camera';
 import { installHost } from './services/host';
 import { DEFAULT_APPS, installLauncher, type LauncherState } from './services/launcher';
+import { setLifecycle, type LifecycleState, type LifecycleSwitch } from './services/lifecycle';
 import { installNetwork, setOnline, type NetworkState } from './services/network';
+import {
+  freshPermissions,
+  installPermissions,
+  type PermissionsState,
+} from './services/permissions';
 import { WebViews } from './services/web_views';
 import { installSystem, type PackageInfoState } from './services/system';
 
@@ -13,22 +21,28 @@ export interface SimulationOptions {
   appDir?: string;
   // Start the app at once (the default), or leave that to the caller.
   launch?: boolean;
+  // The Y4M video the camera sees (see fake_camera.ts); by default one of its own.
+  cameraFile?: string;
 }
 
 // The simulated phone with the demo world around it; what `npm start` and the e2e tests run.
 export class Simulation {
   readonly network: NetworkState = { online: true };
   readonly launcher: LauncherState = { installed: new Set(DEFAULT_APPS), launches: [] };
+  readonly permissions: PermissionsState = freshPermissions();
+  readonly lifecycle: LifecycleSwitch = { state: 'active' };
 
   private constructor(
     readonly device: SimDevice,
     readonly demo: DemoServers,
     readonly packageInfo: PackageInfoState,
+    private readonly camera: CameraFile,
   ) {
     installHost(device);
     installSystem(device, packageInfo);
     installNetwork(device, this.network);
     installLauncher(device, this.launcher);
+    installPermissions(device, this.permissions);
     new WebViews(device, this.network).install();
   }
 
@@ -36,18 +50,55 @@ export class Simulation {
     return setOnline(this.device, this.network, online);
   }
 
+  setLifecycle(state: LifecycleState): Promise<void> {
+    return setLifecycle(this.device, this.lifecycle, state);
+  }
+
+  get cameraFile(): string {
+    return this.camera.file;
+  }
+
+  // A new picture for the camera (null: no code); Chromium reads the file when a capture starts.
+  setCameraText(text: string | null): void {
+    writeQrVideo(this.camera.file, text);
+    this.device.log.write(
+      'device',
+      text === null ? 'the camera sees no code' : `the camera now sees a QR code of "${text}"`,
+    );
+  }
+
   static async start(options: SimulationOptions): Promise<Simulation> {
     const demo = await startDemo();
     const appDir = options.appDir ?? path.resolve(__dirname, '../dist/web');
+    const camera: CameraFile =
+      options.cameraFile !== undefined
+        ? { file: options.cameraFile, dispose: () => undefined }
+        : makeCameraFile();
     let device: SimDevice;
     try {
-      device = await SimDevice.boot({ appDir, worldPort: demo.world.port, headless: options.headless, print: options.print });
+      device = await SimDevice.boot({
+        appDir,
+        worldPort: demo.world.port,
+        headless: options.headless,
+        print: options.print,
+        chromiumArgs: fakeCameraArgs(camera.file),
+      });
     } catch (error) {
       await demo.world.close();
+      camera.dispose();
+      throw error;
+    }
+    try {
+      // The shell may use the camera; the web views' pages may not.
+      await device.context.grantPermissions(['camera'], { origin: APP_ORIGIN });
+    } catch (error) {
+      await device.close();
+      await demo.world.close();
+      camera.dispose();
       throw error;
     }
     const packageInfo: PackageInfoState = { version: null, hold: null };
-    const simulation = new Simulation(device, demo, packageInfo);
+    const simulation = new Simulation(device, demo, packageInfo, camera);
     if (options.launch !== false) {
       await device.launch();
     }
@@ -57,5 +108,6 @@ export class Simulation {
   async close(): Promise<void> {
     await this.device.close();
     await this.demo.world.close();
+    this.camera.dispose();
   }
 }

@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Frame, Locator } from 'playwright-core';
 import { Simulation, type SimulationOptions } from '../device/simulation';
 
 // One simulated phone with its own demo world per test file; nothing is shared.
@@ -21,4 +21,20 @@ export function gate(): { promise: Promise<void>; open: () => void } {
     open = resolve;
   });
   return { promise, open };
+}
+
+// A real touch at the element's centre. Playwright's own click waits forever inside a web
+// view's out-of-process frame; a tap through the screen reaches it as a finger would.
+export async function tapIn(frame: Frame, selector: string): Promise<void> {
+  const element = await frame.frameElement();
+  const outer = await element.boundingBox();
+  if (outer === null) {
+    throw new Error('the web view is not on screen');
+  }
+  const inner = await frame.locator(selector).evaluate(node => {
+    node.scrollIntoView({ block: 'center' });
+    const rect = node.getBoundingClientRect();
+    return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+  });
+  await frame.page().touchscreen.tap(outer.x + inner.x, outer.y + inner.y);
 }

@@ -3,7 +3,7 @@ import { SHOP_START_PATH, addresses } from '../demo/addresses';
 import { hostCall } from '../device/services/host';
 import { pressBack } from '../device/services/system';
 import type { Simulation } from '../device/simulation';
-import { byTestId, startSimulation } from './harness';
+import { byTestId, startSimulation, tapIn } from './harness';
 
 const SHOP = addresses.shop.origin;
 
@@ -43,18 +43,18 @@ describe('web container', () => {
   it('blocks text selection while links, buttons and inputs still work', async () => {
     const frame = await waitForStore(simulation);
     await frame.waitForFunction(() => getComputedStyle(document.body).userSelect === 'none');
-    await frame.click('#button');
+    await tapIn(frame, '#button');
     expect(await frame.textContent('#clicked')).toBe('clicked 1');
     await frame.fill('#input', 'tea');
     expect(await frame.inputValue('#input')).toBe('tea');
-    await frame.click('#link-detail');
+    await tapIn(frame, '#link-detail');
     await frame.waitForFunction(() => location.hash.startsWith('#/pages/goods/detail'));
   });
 
   it('steps back in the page, then warns, then leaves on a second press within a second', async () => {
     const { device } = simulation;
     const frame = await waitForStore(simulation);
-    await frame.click('#link-detail');
+    await tapIn(frame, '#link-detail');
     await frame.waitForFunction(() => location.hash.startsWith('#/pages/goods/detail'));
     await pressBack(device);
     await frame.waitForFunction(() => location.hash.startsWith('#/subpackages/tabbar-pages'));
@@ -92,20 +92,20 @@ describe('web container', () => {
   it('hands app links to the launcher and blocks the map download site', async () => {
     const { device } = simulation;
     const frame = await waitForStore(simulation);
-    await frame.click('#link-tel');
+    await tapIn(frame, '#link-tel');
     await device.log.waitFor('launcher', 'opened tel:+85212345678');
 
-    await frame.click('#link-qqmap');
+    await tapIn(frame, '#link-qqmap');
     await device.log.waitFor('launcher', /^no app for qqmap:\/\//);
     await device.log.waitFor('launcher', `opened ${addresses.mapWeb.origin}/online/h5_activity_470/index.html`);
 
     simulation.launcher.installed.add('qqmap');
     const mark = device.log.mark();
-    await frame.click('#link-qqmap');
+    await tapIn(frame, '#link-qqmap');
     await device.log.waitFor('launcher', /^opened qqmap:\/\/map\/routeplan/, { since: mark });
 
-    await frame.click('#link-mapdownload');
-    await frame.click('#button');
+    await tapIn(frame, '#link-mapdownload');
+    await tapIn(frame, '#button');
     await frame.waitForSelector('#clicked:has-text("clicked 1")');
     expect(frame.url()).toContain(SHOP_START_PATH.split('#')[0] ?? '');
     expect(simulation.demo.world.requests.some(request => request.host === addresses.mapDownload.hostname)).toBe(false);
@@ -115,7 +115,7 @@ describe('web container', () => {
     const { device } = simulation;
     const frame = await waitForStore(simulation);
     await simulation.setOnline(false);
-    await frame.click('#link-other');
+    await tapIn(frame, '#link-other');
     await byTestId(simulation, 'error-page').waitFor();
     await simulation.device.page.getByText('前往设置').click();
     await device.log.waitFor('host', 'openSettings');
@@ -134,7 +134,7 @@ describe('web container', () => {
     const frame = await waitForStore(simulation);
     expect(simulation.demo.world.requests.some(request => request.path === '/images/missing.png')).toBe(true);
     expect(await byTestId(simulation, 'error-page').count()).toBe(0);
-    await frame.click('#link-unresolvable');
+    await tapIn(frame, '#link-unresolvable');
     await byTestId(simulation, 'error-page').waitFor();
     expect(await simulation.device.page.getByText('前往设置').count()).toBe(0);
   });

@@ -3,18 +3,24 @@ import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AccessSettingPage } from './access_setting_page';
 import { AppHost, showRoot } from './app_host';
 import { HomePage } from './home_page';
+import { navigationRef } from './navigation_ref';
 import { registerAppHost, setTaskTitle } from './platform/app_root';
 import { registerPlatformServices } from './platform/device_services';
 import { lockPortrait } from './platform/orientation';
 import { ShortNoticeHost } from './platform/short_notice';
+import { QrCodeScanPage } from './qr_code_scan_page';
 import type { RootStackParamList } from './routes';
 import { AppThemeData } from './uikit/app_theme_data';
 import { debugLog } from './utils/logger';
 import { NotificationScope } from './utils/notification_provider';
+import { RirErozoDedod } from './utils/rir_erozo_dedod';
 import { startTask } from './utils/report_error';
 import { VadIvoZuzer } from './utils/vad_ivo_zuzer';
+import { DialogHost } from './view/dialog_host';
+import { WebAppPage } from './web_app_page';
 
 export const APP_TITLE = 'VELNOR ZEL';
 export const SUPPORTED_LOCALES = [{ languageCode: 'en', countryCode: 'US' }] as const;
@@ -55,6 +61,7 @@ export async function _runAPP(): Promise<void> {
 export async function _initAppConfig(): Promise<void> {
   ensureToolkitInitialized();
   await VadIvoZuzer.instance.init();
+  startTask(async () => RirErozoDedod.instance._updateSensorSDK(), 'analytics set-up');
 }
 
 // The app root: title, theme, the one locale, and the stack of screens.
@@ -64,18 +71,39 @@ export function DarOra(): React.JSX.Element {
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <NavigationContainer theme={theme.navigation} documentTitle={{ enabled: false }}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme.navigation}
+          documentTitle={{ enabled: false }}
+        >
           <Stack.Navigator
             initialRouteName="Home"
-            screenOptions={{ headerShown: false, animation: 'slide_from_right', cardStyle: styles.card }}>
+            screenOptions={{
+              headerShown: false,
+              animation: 'slide_from_right',
+              cardStyle: styles.card,
+            }}
+          >
             <Stack.Screen name="Home" component={HomePage} />
+            <Stack.Screen name="WebApp" component={WebAppPage} />
+            <Stack.Screen name="AccessSetting" component={AccessSettingPage} />
+            <Stack.Screen name="QrCodeScan" component={QrCodeScanPage} options={SCAN_OPTIONS} />
           </Stack.Navigator>
         </NavigationContainer>
+        <DialogHost />
         <ShortNoticeHost />
       </View>
     </SafeAreaProvider>
   );
 }
+
+// The scan screen rises from the bottom over the whole screen.
+const SCAN_OPTIONS = {
+  animation: 'slide_from_bottom',
+  gestureDirection: 'vertical',
+  headerShown: false,
+  cardStyle: { backgroundColor: '#000000' },
+} as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

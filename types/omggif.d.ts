@@ -1,4 +1,4 @@
-// Only the writer the asset script uses.
+// Only the writer of the asset script and the reader of the image codec.
 declare module 'omggif' {
   export interface GifOptions {
     loop?: number;
@@ -21,5 +21,19 @@ declare module 'omggif' {
       options?: FrameOptions,
     ): number;
     end(): number;
+  }
+  export interface FrameInfo {
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+  }
+  export class GifReader {
+    constructor(buffer: Uint8Array);
+    readonly width: number;
+    readonly height: number;
+    numFrames(): number;
+    frameInfo(frame: number): FrameInfo;
+    decodeAndBlitFrameRGBA(frame: number, pixels: Uint8Array): void;
   }
 }

@@ -7,13 +7,19 @@ export function mapSites(): Site[] {
     {
       hosts: [addresses.mapWeb.hostname],
       handle({ response }) {
-        sendHtml(response, '<!doctype html><title>Map web</title><h1 id="title">Map on the web</h1>');
+        sendHtml(
+          response,
+          '<!doctype html><title>Map web</title><h1 id="title">Map on the web</h1>',
+        );
       },
     },
     {
       hosts: [addresses.mapDownload.hostname],
       handle({ response }) {
-        sendHtml(response, '<!doctype html><title>Map download</title><h1 id="title">Download the map app</h1>');
+        sendHtml(
+          response,
+          '<!doctype html><title>Map download</title><h1 id="title">Download the map app</h1>',
+        );
       },
     },
   ];

@@ -52,8 +52,17 @@ export function shopSite(): Site {
     hosts: [addresses.shop.hostname, addresses.shopBeta.hostname],
     handle({ response, url }) {
       const beta = url.hostname === addresses.shopBeta.hostname;
-      if (url.pathname === '/mp-monorepo-h5/web/index.html' || url.pathname === '/mp-monorepo-h5/web/') {
-        sendHtml(response, storePage(beta ? 'VELNOR ZEL Beta' : 'VELNOR ZEL Store', beta ? 'Beta store' : 'Store 219189'));
+      if (
+        url.pathname === '/mp-monorepo-h5/web/index.html' ||
+        url.pathname === '/mp-monorepo-h5/web/'
+      ) {
+        sendHtml(
+          response,
+          storePage(
+            beta ? 'VELNOR ZEL Beta' : 'VELNOR ZEL Store',
+            beta ? 'Beta store' : 'Store 219189',
+          ),
+        );
         return;
       }
       if (url.pathname === '/mp-monorepo-h5/web/other.html') {

@@ -6,6 +6,8 @@
 export const VIEW_INIT_SCRIPT = `
 (() => {
   if (window === window.top || window.parent !== window.top) return;
+  // Chromium's own error page: the failed load was already reported as an error.
+  if (location.protocol === 'chrome-error:') return;
   let frameEl = null;
   try { frameEl = window.frameElement; } catch (e) {}
   const report = (type, data) => { try { window.__wvEvent(type, data === undefined ? null : data); } catch (e) {} };

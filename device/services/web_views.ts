@@ -208,6 +208,9 @@ export class WebViews {
     const approvedHeaders = view.approved.get(url);
     view.approved.delete(url);
     const decision = approvedHeaders !== undefined ? 'navigate' : await this.askApp(view, url);
+    if (approvedHeaders === undefined) {
+      this.device.log.write('webview', `${view.id} ${decision === 'navigate' ? 'allowed' : 'blocked'} ${url}`);
+    }
     if (decision === 'prevent') {
       // Aborted, the frame stays on the page it shows.
       await route.abort('aborted');
@@ -412,8 +415,28 @@ export class WebViews {
 
   // The view's events reach the app in the order they happened.
   private emit(view: ViewState, event: Record<string, unknown>): void {
+    const line = describeEvent(event);
+    if (line !== null) {
+      this.device.log.write('webview', `${view.id} ${line}`);
+    }
     view.events = view.events.then(async () => {
       await this.device.request('webView.event', { id: view.id, ...event }).catch(() => undefined);
     });
+  }
+}
+
+// One printed line per page event a shop developer cares about.
+function describeEvent(event: Record<string, unknown>): string | null {
+  switch (event.type) {
+    case 'pageStarted':
+      return `started ${String(event.url)}`;
+    case 'pageFinished':
+      return `finished ${String(event.url)}`;
+    case 'resourceError':
+      return `error ${String(event.errorCode)} ${String(event.description)} ${String(event.url)}${event.isForMainFrame === true ? '' : ' (resource)'}`;
+    case 'httpError':
+      return `http ${String(event.statusCode)} ${String(event.url)}${event.isForMainFrame === true ? '' : ' (resource)'}`;
+    default:
+      return null;
   }
 }

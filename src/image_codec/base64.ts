@@ -1,47 +1,51 @@
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const PAD = 0x3d;
 
-// Two input bytes at a time through a 4096-entry table of character pairs.
-const PAIR_CODES = new Uint16Array(4096);
-for (let i = 0; i < 4096; i++) {
-  PAIR_CODES[i] = (ALPHABET.charCodeAt(i >> 6) << 8) | ALPHABET.charCodeAt(i & 63);
+const CODES = new Uint8Array(64);
+for (let i = 0; i < 64; i++) {
+  CODES[i] = ALPHABET.charCodeAt(i);
 }
 
 // Characters per String.fromCharCode call; stays well under engines' argument limits.
-const CHUNK_CHARS = 16384;
+const CHUNK_CHARS = 8192;
+
+// The characters are ASCII bytes; a native decoder makes the string far faster
+// than fromCharCode where there is one (Hermes has none).
+const asciiDecoder: { decode(bytes: Uint8Array): string } | null =
+  typeof TextDecoder === 'function' ? new TextDecoder('utf-8') : null;
+
+function asciiToString(chars: Uint8Array): string {
+  if (asciiDecoder !== null) {
+    return asciiDecoder.decode(chars);
+  }
+  const parts: string[] = [];
+  for (let start = 0; start < chars.length; start += CHUNK_CHARS) {
+    const chunk = chars.subarray(start, Math.min(chars.length, start + CHUNK_CHARS));
+    parts.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
+  }
+  return parts.join('');
+}
 
 // RFC 4648 standard alphabet with padding and no line breaks.
 export function encodeBase64(bytes: Uint8Array): string {
   const length = bytes.length;
   const whole = length - (length % 3);
-  const parts: string[] = [];
-  const chars = new Uint16Array(CHUNK_CHARS);
+  const chars = new Uint8Array(Math.ceil(length / 3) * 4);
   let n = 0;
-  for (let i = 0; i < whole; i += 3) {
+  for (let i = 0; i < whole; i += 3, n += 4) {
     const triple = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    const high = PAIR_CODES[triple >> 12]!;
-    const low = PAIR_CODES[triple & 4095]!;
-    chars[n] = high >> 8;
-    chars[n + 1] = high & 255;
-    chars[n + 2] = low >> 8;
-    chars[n + 3] = low & 255;
-    n += 4;
-    if (n === CHUNK_CHARS) {
-      parts.push(String.fromCharCode.apply(null, chars as unknown as number[]));
-      n = 0;
-    }
-  }
-  if (n > 0) {
-    parts.push(String.fromCharCode.apply(null, chars.subarray(0, n) as unknown as number[]));
+    chars[n] = CODES[triple >> 18]!;
+    chars[n + 1] = CODES[(triple >> 12) & 63]!;
+    chars[n + 2] = CODES[(triple >> 6) & 63]!;
+    chars[n + 3] = CODES[triple & 63]!;
   }
   const rest = length - whole;
-  if (rest === 1) {
-    const value = bytes[whole]!;
-    parts.push(ALPHABET[value >> 2]! + ALPHABET[(value & 3) << 4]! + '==');
-  } else if (rest === 2) {
-    const value = (bytes[whole]! << 8) | bytes[whole + 1]!;
-    parts.push(
-      ALPHABET[value >> 10]! + ALPHABET[(value >> 4) & 63]! + ALPHABET[(value & 15) << 2]! + '=',
-    );
+  if (rest > 0) {
+    const value = (bytes[whole]! << 16) | (rest === 2 ? bytes[whole + 1]! << 8 : 0);
+    chars[n] = CODES[value >> 18]!;
+    chars[n + 1] = CODES[(value >> 12) & 63]!;
+    chars[n + 2] = rest === 2 ? CODES[(value >> 6) & 63]! : PAD;
+    chars[n + 3] = PAD;
   }
-  return parts.join('');
+  return asciiToString(chars);
 }

@@ -20,6 +20,9 @@ export interface JpegEncodeOptions {
   exif?: Uint8Array;
 }
 
+// Local copy: transpiled imports can turn every access into a getter call.
+const NAT_TO_ZZ = NATURAL_TO_ZIGZAG.slice();
+
 const AAN_SCALE = [
   1.0, 1.387039845, 1.306562965, 1.175875602, 1.0, 0.785694958, 0.5411961, 0.275899379,
 ];
@@ -44,7 +47,10 @@ function makeQuantTables(quality: number): QuantTables {
   const chroma = new Uint8Array(64);
   for (let i = 0; i < 64; i++) {
     const zz = NATURAL_TO_ZIGZAG[i]!;
-    luma[zz] = Math.min(255, Math.max(1, Math.floor((STD_LUMINANCE_QUANT[i]! * factor + 50) / 100)));
+    luma[zz] = Math.min(
+      255,
+      Math.max(1, Math.floor((STD_LUMINANCE_QUANT[i]! * factor + 50) / 100)),
+    );
     chroma[zz] = Math.min(
       255,
       Math.max(1, Math.floor((STD_CHROMINANCE_QUANT[i]! * factor + 50) / 100)),
@@ -59,6 +65,14 @@ function makeQuantTables(quality: number): QuantTables {
     chromaDivisors[k] = 1.0 / (chroma[zz]! * AAN_SCALE[k >> 3]! * AAN_SCALE[k & 7]! * 8.0);
   }
   return { luma, chroma, lumaDivisors, chromaDivisors };
+}
+
+// (v > 0 ? (v + 0.5) | 0 : (v - 0.5) | 0) without a branch: coefficient
+// signs are unpredictable, and mispredictions cost more than the DCT.
+function roundHalfAway(v: number): number {
+  const magnitude = (Math.abs(v) + 0.5) | 0;
+  const negative = +(v < 0);
+  return (magnitude ^ -negative) + negative;
 }
 
 // Code and length per symbol.
@@ -177,21 +191,31 @@ export class JpegStripEncoder {
   private loadBlocks(x0: number, y0: number): void {
     const { pixels, width, height, blockY, blockU, blockV } = this;
     const stride = width * 4;
-    const inside = x0 + 8 <= width && y0 + 8 <= height;
-    let k = 0;
-    for (let row = 0; row < 8; row++) {
-      const y = inside || y0 + row < height ? y0 + row : height - 1;
-      const rowStart = y * stride;
-      for (let col = 0; col < 8; col++) {
-        const x = inside || x0 + col < width ? x0 + col : width - 1;
-        const p = rowStart + x * 4;
+    if (x0 + 8 <= width && y0 + 8 <= height) {
+      for (let row = 0, k = 0; row < 8; row++) {
+        let p = (y0 + row) * stride + x0 * 4;
+        for (let col = 0; col < 8; col++, k++, p += 4) {
+          const r = pixels[p]!;
+          const g = pixels[p + 1]!;
+          const b = pixels[p + 2]!;
+          blockY[k] = ((19595 * r + 38470 * g + 7471 * b + 0x8000) >> 16) - 128;
+          blockU[k] = ((-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16) - 128;
+          blockV[k] = ((32768 * r + 0x807fff - 27439 * g - 5329 * b) >> 16) - 128;
+        }
+      }
+      return;
+    }
+    // Edge blocks repeat the last column and row.
+    for (let row = 0, k = 0; row < 8; row++) {
+      const y = Math.min(y0 + row, height - 1);
+      for (let col = 0; col < 8; col++, k++) {
+        const p = y * stride + Math.min(x0 + col, width - 1) * 4;
         const r = pixels[p]!;
         const g = pixels[p + 1]!;
         const b = pixels[p + 2]!;
         blockY[k] = ((19595 * r + 38470 * g + 7471 * b + 0x8000) >> 16) - 128;
         blockU[k] = ((-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16) - 128;
         blockV[k] = ((32768 * r + 0x807fff - 27439 * g - 5329 * b) >> 16) - 128;
-        k++;
       }
     }
   }
@@ -282,32 +306,57 @@ export class JpegStripEncoder {
       const z13 = tmp7 - z3;
       // Quantise straight into zig-zag order.
       let v = out0 * divisors[off]!;
-      zz[NATURAL_TO_ZIGZAG[off]!] = v > 0 ? (v + 0.5) | 0 : (v - 0.5) | 0;
+      zz[NAT_TO_ZZ[off]!] = roundHalfAway(v);
       v = (z11 + z4) * divisors[off + 8]!;
-      zz[NATURAL_TO_ZIGZAG[off + 8]!] = v > 0 ? (v + 0.5) | 0 : (v - 0.5) | 0;
+      zz[NAT_TO_ZZ[off + 8]!] = roundHalfAway(v);
       v = out2 * divisors[off + 16]!;
-      zz[NATURAL_TO_ZIGZAG[off + 16]!] = v > 0 ? (v + 0.5) | 0 : (v - 0.5) | 0;
+      zz[NAT_TO_ZZ[off + 16]!] = roundHalfAway(v);
       v = (z13 - z2) * divisors[off + 24]!;
-      zz[NATURAL_TO_ZIGZAG[off + 24]!] = v > 0 ? (v + 0.5) | 0 : (v - 0.5) | 0;
+      zz[NAT_TO_ZZ[off + 24]!] = roundHalfAway(v);
       v = out4 * divisors[off + 32]!;
-      zz[NATURAL_TO_ZIGZAG[off + 32]!] = v > 0 ? (v + 0.5) | 0 : (v - 0.5) | 0;
+      zz[NAT_TO_ZZ[off + 32]!] = roundHalfAway(v);
       v = (z13 + z2) * divisors[off + 40]!;
-      zz[NATURAL_TO_ZIGZAG[off + 40]!] = v > 0 ? (v + 0.5) | 0 : (v - 0.5) | 0;
+      zz[NAT_TO_ZZ[off + 40]!] = roundHalfAway(v);
       v = out6 * divisors[off + 48]!;
-      zz[NATURAL_TO_ZIGZAG[off + 48]!] = v > 0 ? (v + 0.5) | 0 : (v - 0.5) | 0;
+      zz[NAT_TO_ZZ[off + 48]!] = roundHalfAway(v);
       v = (z11 - z4) * divisors[off + 56]!;
-      zz[NATURAL_TO_ZIGZAG[off + 56]!] = v > 0 ? (v + 0.5) | 0 : (v - 0.5) | 0;
+      zz[NAT_TO_ZZ[off + 56]!] = roundHalfAway(v);
     }
+
+    return this.emitBlock(previousDc, dcTable, acTable);
+  }
+
+  // Huffman codes of one quantised block, with the bit state kept in locals.
+  private emitBlock(previousDc: number, dcTable: HuffmanCodes, acTable: HuffmanCodes): number {
+    const zz = this.zz;
+    const out = this.out;
+    let pos = this.pos;
+    let buffer = this.bitBuffer;
+    let count = this.bitCount;
+    let bits: number;
+    let length: number;
 
     const dc = zz[0]!;
     const diff = dc - previousDc;
     if (diff === 0) {
-      this.writeBits(dcTable.codes[0]!, dcTable.lengths[0]!);
+      bits = dcTable.codes[0]!;
+      length = dcTable.lengths[0]!;
     } else {
-      const magnitude = diff < 0 ? -diff : diff;
-      const size = 32 - Math.clz32(magnitude);
-      this.writeBits(dcTable.codes[size]!, dcTable.lengths[size]!);
-      this.writeBits(diff < 0 ? diff + (1 << size) - 1 : diff, size);
+      const sign = diff >> 31;
+      const size = 32 - Math.clz32((diff ^ sign) - sign);
+      // Negative values are sent as value - 1 in `size` bits.
+      bits = (dcTable.codes[size]! << size) | ((diff + sign) & ((1 << size) - 1));
+      length = dcTable.lengths[size]! + size;
+    }
+    buffer = (buffer << length) | bits;
+    count += length;
+    while (count >= 8) {
+      count -= 8;
+      const byte = (buffer >>> count) & 0xff;
+      out[pos++] = byte;
+      if (byte === 0xff) {
+        out[pos++] = 0;
+      }
     }
 
     let last = 63;
@@ -316,10 +365,6 @@ export class JpegStripEncoder {
     }
     const acCodes = acTable.codes;
     const acLengths = acTable.lengths;
-    if (last === 0) {
-      this.writeBits(acCodes[0]!, acLengths[0]!);
-      return dc;
-    }
     let run = 0;
     for (let i = 1; i <= last; i++) {
       const value = zz[i]!;
@@ -328,25 +373,72 @@ export class JpegStripEncoder {
         continue;
       }
       while (run >= 16) {
-        this.writeBits(acCodes[0xf0]!, acLengths[0xf0]!);
+        buffer = (buffer << acLengths[0xf0]!) | acCodes[0xf0]!;
+        count += acLengths[0xf0]!;
+        while (count >= 8) {
+          count -= 8;
+          const byte = (buffer >>> count) & 0xff;
+          out[pos++] = byte;
+          if (byte === 0xff) {
+            out[pos++] = 0;
+          }
+        }
         run -= 16;
       }
-      const magnitude = value < 0 ? -value : value;
-      const size = 32 - Math.clz32(magnitude);
+      const sign = value >> 31;
+      const size = 32 - Math.clz32((value ^ sign) - sign);
       const symbol = (run << 4) | size;
-      this.writeBits(acCodes[symbol]!, acLengths[symbol]!);
-      this.writeBits(value < 0 ? value + (1 << size) - 1 : value, size);
+      const codeLength = acLengths[symbol]!;
+      const extra = (value + sign) & ((1 << size) - 1);
+      // Code and extra bits together fit the 32-bit buffer up to 24 bits.
+      if (codeLength + size <= 24) {
+        buffer = (buffer << (codeLength + size)) | (acCodes[symbol]! << size) | extra;
+        count += codeLength + size;
+      } else {
+        buffer = (buffer << codeLength) | acCodes[symbol]!;
+        count += codeLength;
+        while (count >= 8) {
+          count -= 8;
+          const byte = (buffer >>> count) & 0xff;
+          out[pos++] = byte;
+          if (byte === 0xff) {
+            out[pos++] = 0;
+          }
+        }
+        buffer = (buffer << size) | extra;
+        count += size;
+      }
+      while (count >= 8) {
+        count -= 8;
+        const byte = (buffer >>> count) & 0xff;
+        out[pos++] = byte;
+        if (byte === 0xff) {
+          out[pos++] = 0;
+        }
+      }
       run = 0;
     }
     if (last !== 63) {
-      this.writeBits(acCodes[0]!, acLengths[0]!);
+      buffer = (buffer << acLengths[0]!) | acCodes[0]!;
+      count += acLengths[0]!;
+      while (count >= 8) {
+        count -= 8;
+        const byte = (buffer >>> count) & 0xff;
+        out[pos++] = byte;
+        if (byte === 0xff) {
+          out[pos++] = 0;
+        }
+      }
     }
+    this.pos = pos;
+    this.bitBuffer = buffer & ((1 << count) - 1);
+    this.bitCount = count;
     return dc;
   }
 
   // At most 16 bits at a time; fewer than 8 stay pending.
   private writeBits(value: number, length: number): void {
-    let buffer = (this.bitBuffer << length) | value;
+    const buffer = (this.bitBuffer << length) | value;
     let count = this.bitCount + length;
     while (count >= 8) {
       count -= 8;

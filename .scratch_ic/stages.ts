@@ -1,0 +1,22 @@
+import UPNG from '/work/main/node_modules/upng-js';
+import { encodeJpeg } from '/work/main/src/image_codec/jpeg_encoder';
+import { decodeJpeg } from '/work/main/src/image_codec/jpeg_decoder';
+import { decodePng } from '/work/main/src/image_codec/decoders/png';
+import { applyOrientation } from '/work/main/src/image_codec/orient';
+import { encodeBase64 } from '/work/main/src/image_codec/base64';
+const W = 4000, H = 3000;
+const data = new Uint8Array(W * H * 4); let seed = 12345;
+for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) { seed = (Math.imul(seed, 1103515245) + 12345) >>> 0; const noise = (seed >>> 27) - 16; const o = (y * W + x) * 4;
+  data[o] = Math.max(0, Math.min(255, ((x * 255) / W + noise) | 0)); data[o + 1] = Math.max(0, Math.min(255, ((y * 255) / H + noise) | 0)); data[o + 2] = Math.max(0, Math.min(255, 128 + 100 * Math.sin((x + y) / 300) + noise) | 0); data[o + 3] = 255; }
+const img = { data, width: W, height: H };
+const t = (name: string, f: () => unknown) => { let best = 1e9; let r: unknown; for (let i = 0; i < 3; i++) { const s = performance.now(); r = f(); best = Math.min(best, performance.now() - s); } console.log(name.padEnd(12), best.toFixed(0)); return r; };
+const jpg = t('encode90', () => encodeJpeg(img, { quality: 90 })) as Uint8Array;
+const dec = t('decode', () => decodeJpeg(jpg)) as typeof img;
+t('orient6', () => applyOrientation(dec, 6));
+const out = t('encode80', () => encodeJpeg(dec)) as Uint8Array;
+t('base64', () => encodeBase64(out));
+const png = new Uint8Array(UPNG.encode([data.slice().buffer], W, H, 0));
+t('png decode', () => decodePng(png));
+t('upng only', () => UPNG.decode(png.slice().buffer));
+const d = UPNG.decode(png.slice().buffer);
+t('toRGBA8', () => UPNG.toRGBA8(d));

@@ -1,0 +1,59 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { writeQrVideo } from '../../device/fake_camera';
+import { pushScreen } from '../../device/services/screens';
+import { pressBack } from '../../device/services/system';
+import type { Simulation } from '../../device/simulation';
+import { byTestId, startSimulation } from '../../e2e/harness';
+
+const CODE = 'https://shop.sim.localhost/mp-monorepo-h5/web/index.html#/pages/goods/detail?id=42&from=scan';
+
+describe('QR scan', () => {
+  let simulation: Simulation;
+  let dir: string;
+
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'velnor-scan-e2e-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  // Each scenario has its own camera, set before the device starts.
+  async function start(text: string | null): Promise<void> {
+    const cameraFile = path.join(dir, `${expect.getState().currentTestName?.replace(/\W+/g, '_') ?? 'camera'}.y4m`);
+    writeQrVideo(cameraFile, text);
+    simulation = await startSimulation({ cameraFile, appDir: '/tmp/velnor-web' });
+    await byTestId(simulation, 'home-page').waitFor();
+  }
+  afterEach(() => simulation.close());
+
+  it('reads the code the camera sees once, and closes', async () => {
+    await start(CODE);
+    const { device } = simulation;
+    const mark = device.log.mark();
+    await pushScreen(device, 'QrCodeScan');
+    await device.log.waitFor('log', `scanned: ${CODE}`, { since: mark });
+    await byTestId(simulation, 'qr-scan-page').waitFor({ state: 'detached' });
+    expect(device.log.linesOf('log', mark).filter(line => line.text.startsWith('scanned:'))).toHaveLength(1);
+    await byTestId(simulation, 'home-page').waitFor();
+  });
+
+  it.each([
+    ['its back button', (sim: Simulation) => byTestId(sim, 'scan-back').click()],
+    ['the system back', (sim: Simulation) => pressBack(sim.device)],
+  ])('closes by %s without a code', async (_how, goBack) => {
+    await start(null);
+    const { device } = simulation;
+    const mark = device.log.mark();
+    await pushScreen(device, 'QrCodeScan');
+    // The camera runs: its picture reaches the screen.
+    await simulation.device.page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('video[data-testid="code-scanner"]');
+      return video !== null && video.readyState >= 2 && video.videoWidth > 0;
+    });
+    await goBack(simulation);
+    await byTestId(simulation, 'qr-scan-page').waitFor({ state: 'detached' });
+    expect(device.log.linesOf('log', mark).filter(line => line.text.startsWith('scanned:'))).toEqual([]);
+    expect(simulation.device.isRunning).toBe(true);
+  });
+});

@@ -1,0 +1,4 @@
+import '../src/dev_push.web';
+import { main } from '../src/main';
+
+main();

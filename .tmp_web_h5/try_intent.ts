@@ -1,0 +1,23 @@
+import { addresses } from '../demo/addresses';
+import { PREPAY_PATH } from '../demo/sites/payment';
+import { pushScreen } from '../device/services/screens';
+import { Simulation } from '../device/simulation';
+import { tapIn } from '../e2e/harness';
+async function run(): Promise<void> {
+  const sim = await Simulation.start({ headless: true, appDir: '/tmp/velnor-web', print: line => { if (!line.startsWith('log: progress')) console.log(line); } });
+  const page = sim.device.page;
+  await page.locator('[data-testid="home-page"]').waitFor();
+  await pushScreen(sim.device, 'WebApp', `${addresses.shopPay.origin}${PREPAY_PATH}?order=42`);
+  await page.waitForFunction(() => document.querySelectorAll('iframe[data-wv]').length === 2);
+  const frame = await (await page.locator('iframe[data-wv]').last().elementHandle())!.contentFrame();
+  await frame!.waitForSelector('#link-weixin');
+  console.log('--- tap intent');
+  await tapIn(frame!, '#link-intent');
+  await page.waitForTimeout(800);
+  console.log('--- tap intent-fail');
+  await tapIn(frame!, '#link-intent-redirect');
+  await page.waitForTimeout(2500);
+  console.log('ERRORPAGE', await page.locator('[data-testid="error-page"]').count());
+  await sim.close();
+}
+run().catch(e => { console.error(e); process.exit(1); });

@@ -1,0 +1,17 @@
+// Runs every benchmark module and prints its lines.
+import { benchPhotoConverter } from './photo_converter';
+
+const BENCHMARKS: (() => Promise<string[]>)[] = [benchPhotoConverter];
+
+async function main(): Promise<void> {
+  for (const bench of BENCHMARKS) {
+    for (const line of await bench()) {
+      console.log(line);
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,224 @@
+import { addresses, SHOP_START_PATH } from '../addresses';
+import { sendHtml, sendJson, type Site } from '../world';
+
+// What the WeChat Pay H5 cashier was asked for.
+export interface CashierVisit {
+  url: string;
+  query: string;
+  referer: string | null;
+}
+
+export interface PaymentWorldState {
+  cashierVisits: CashierVisit[];
+  // Document loads per path of the shop's payment pages, to see reloads.
+  payLoads: Map<string, number>;
+}
+
+export function freshPaymentState(): PaymentWorldState {
+  return { cashierVisits: [], payLoads: new Map() };
+}
+
+// The links a payment flow meets, as the shop's payment page offers them.
+export const PAY_LINKS = {
+  weixin:
+    'weixin://wap/pay?prepayid%3Dwx20240101123456&package=Sign%3DWXPay&noncestr=abc&sign=C380BEC2',
+  weixinOther: 'weixin://dl/business/?t=abc123',
+  alipays:
+    'alipays://platformapi/startapp?appId=20000067&url=https%3A%2F%2Frender.alipay.com%2Fp%2Fpay',
+  alipayhk: 'alipayhk://platformapi/startapp?appId=85200098&orderId=hk42',
+  upwrp: 'upwrp://uppayservice/?style=token&paydata=tn42',
+  uppaywallet: 'uppaywallet://pay?tn=42',
+  market: 'market://details?id=com.tencent.mm',
+  appleStore: `${addresses.appleStore.origin}/app/wechat/id414478124`,
+  unionPayIntent:
+    'intent://productdetail/com.unionpay.uppay#Intent;scheme=upwrp;package=com.unionpay;end',
+  wechatCashier: `${addresses.wechatPay.href}pay/cashier?a=1&b=x+y`,
+  wechatCashierPlain: `${addresses.wechatPay.href}pay/cashier`,
+  cashier: `${addresses.cashier.origin}/cashier/index.html?order=42`,
+  // The flow is over: back to the shop's store page.
+  returnToShop: `${addresses.shop.origin}${SHOP_START_PATH.replace('#', '?isFromWebPay=1#')}`,
+} as const;
+
+export const PREPAY_PATH = '/mp-monorepo-h5/web/prepay';
+// The same links on an address that is no payment page.
+export const LINKS_PATH = '/mp-monorepo-h5/web/pay/links';
+
+const STYLE = `<style>
+  body { font-family: sans-serif; margin: 0; padding: 16px; color: #00193A; }
+  a { display: block; margin: 8px 0; color: #0645ad; }
+</style>`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>${STYLE}</head>
+<body>${body}</body></html>`;
+}
+
+function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+}
+
+function link(id: string, href: string, label: string): string {
+  return `<a id="${id}" href="${escapeHtml(href)}">${label}</a>`;
+}
+
+function prepayPage(loads: number, query: string): string {
+  return page(
+    'Prepay',
+    `<h1 id="title">Order payment</h1>
+<p id="loads">${loads}</p>
+<p id="query">${escapeHtml(query)}</p>
+${link('link-weixin', PAY_LINKS.weixin, 'WeChat Pay')}
+${link('link-weixin-other', PAY_LINKS.weixinOther, 'Another WeChat link')}
+${link('link-alipays', PAY_LINKS.alipays, 'Alipay')}
+${link('link-alipayhk', PAY_LINKS.alipayhk, 'AlipayHK')}
+${link('link-upwrp', PAY_LINKS.upwrp, 'UnionPay')}
+${link('link-uppaywallet', PAY_LINKS.uppaywallet, 'UnionPay wallet')}
+${link('link-market', PAY_LINKS.market, 'Android app store')}
+${link('link-appstore', PAY_LINKS.appleStore, 'Apple App Store')}
+${link('link-intent', PAY_LINKS.unionPayIntent, 'UnionPay app (intent)')}
+${link('link-intent-fail', '/mp-monorepo-h5/web/pay/unionpay', 'UnionPay H5 that opens the app itself')}
+${link('link-wxh5', PAY_LINKS.wechatCashier, 'WeChat Pay H5')}
+${link('link-wxh5-plain', PAY_LINKS.wechatCashierPlain, 'WeChat Pay H5 without a query')}
+${link('link-cashier', PAY_LINKS.cashier, 'Cashier')}
+${link('link-weixin-title', '/mp-monorepo-h5/web/pay/weixin', 'A page titled weixin')}
+${link('link-process-title', '/mp-monorepo-h5/web/pay/process', 'A page titled process page')}
+${link('link-untitled', '/mp-monorepo-h5/web/pay/untitled', 'A page without a title')}
+${link('link-step', '/mp-monorepo-h5/web/pay/step', 'Next step')}
+${link('link-return', PAY_LINKS.returnToShop, 'Back to the shop')}`,
+  );
+}
+
+// A payment H5 page that opens the UnionPay app the way such pages do: a hidden frame on
+// the intent link. The web view asks nobody about a frame's first load, and fails it (-10).
+function unionPayPage(): string {
+  return page(
+    'UnionPay',
+    `<h1 id="title">UnionPay</h1>
+<p>Opening the UnionPay app…</p>
+<script>
+  const frame = document.createElement('iframe');
+  frame.style.display = 'none';
+  frame.src = ${JSON.stringify(PAY_LINKS.unionPayIntent)};
+  document.body.appendChild(frame);
+</script>`,
+  );
+}
+
+// The shop's payment pages at SHOP_PAY_ORIGIN.
+function shopPaySite(state: PaymentWorldState): Site {
+  return {
+    hosts: [addresses.shopPay.hostname],
+    handle({ response, url }) {
+      const loads = (state.payLoads.get(url.pathname) ?? 0) + 1;
+      state.payLoads.set(url.pathname, loads);
+      switch (url.pathname) {
+        case PREPAY_PATH:
+        case LINKS_PATH:
+          sendHtml(response, prepayPage(loads, url.search));
+          return;
+        case '/mp-monorepo-h5/web/pay/unionpay':
+          sendHtml(response, unionPayPage());
+          return;
+        case '/mp-monorepo-h5/web/pay/weixin':
+          sendHtml(response, page('weixin', '<h1 id="title">WeChat payment</h1>'));
+          return;
+        case '/mp-monorepo-h5/web/pay/process':
+          sendHtml(response, page('process page', '<h1 id="title">Payment in progress</h1>'));
+          return;
+        case '/mp-monorepo-h5/web/pay/untitled':
+          sendHtml(
+            response,
+            `<!doctype html><html><head><meta charset="utf-8">${STYLE}</head><body><h1 id="title">No title</h1></body></html>`,
+          );
+          return;
+        case '/mp-monorepo-h5/web/pay/step':
+          sendHtml(
+            response,
+            page(
+              'Payment step',
+              `<h1 id="title">Payment step</h1><p id="loads">${loads}</p>${link('link-cashier', PAY_LINKS.cashier, 'Cashier')}`,
+            ),
+          );
+          return;
+        default:
+          response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      }
+    },
+  };
+}
+
+// The WeChat Pay H5 cashier: it only serves a shop that the Referer names.
+function wechatPaySite(state: PaymentWorldState): Site {
+  return {
+    hosts: [addresses.wechatPay.hostname],
+    handle({ request, response, url }) {
+      if (url.pathname === '/seen') {
+        sendJson(response, state.cashierVisits);
+        return;
+      }
+      if (url.pathname === '/pay/cashier') {
+        const referer = request.headers.referer ?? null;
+        state.cashierVisits.push({ url: url.href, query: url.search.slice(1), referer });
+        sendHtml(
+          response,
+          page(
+            'WeChat Pay',
+            `<h1 id="title">WeChat Pay H5</h1>
+<p id="referer">${escapeHtml(referer ?? '')}</p>
+<p id="query">${escapeHtml(url.search.slice(1))}</p>`,
+          ),
+        );
+        return;
+      }
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    },
+  };
+}
+
+// The payment cashier at CASHIER_URL_PREFIX: the client hides its own back button here.
+function cashierSite(): Site {
+  return {
+    hosts: [addresses.cashier.hostname],
+    handle({ response, url }) {
+      if (url.pathname === '/cashier/index.html') {
+        sendHtml(
+          response,
+          page(
+            'Cashier',
+            `<h1 id="title">Cashier</h1>
+${link('link-pay-step', `${addresses.shopPay.origin}/mp-monorepo-h5/web/pay/step`, 'Back to the shop')}
+${link('link-return', PAY_LINKS.returnToShop, 'Finish')}`,
+          ),
+        );
+        return;
+      }
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    },
+  };
+}
+
+// App stores and the payment apps' download pages, which the launcher opens.
+function outsideSites(): Site[] {
+  const simple = (host: string, title: string): Site => ({
+    hosts: [host],
+    handle({ response }) {
+      sendHtml(response, page(title, `<h1 id="title">${title}</h1>`));
+    },
+  });
+  return [
+    simple(addresses.appleStore.hostname, 'App Store'),
+    simple(addresses.unionPay.hostname, 'UnionPay download'),
+    simple(addresses.alipayHk.hostname, 'AlipayHK'),
+    simple(addresses.alipay.hostname, 'Alipay download'),
+    simple(addresses.wechat.hostname, 'WeChat'),
+  ];
+}
+
+export function paymentSites(state: PaymentWorldState): Site[] {
+  return [shopPaySite(state), wechatPaySite(state), cashierSite(), ...outsideSites()];
+}

@@ -1,0 +1,133 @@
+import type http from 'node:http';
+import { addresses } from '../addresses';
+import type { Site } from '../world';
+import { answerPreflight, corsHeaders } from './cors';
+import { RecordWaiters } from './waiters';
+
+export const VERSION_INFO_PATH = '/c/app/basic/version/info';
+export const DEMO_STORE_URL = 'market://details?id=com.velnor.application.zh';
+
+export const VERSION_ANSWERS = [
+  'optional',
+  'compulsory',
+  'none',
+  'code1',
+  'codeString',
+  'error500',
+  'notJson',
+  'slow',
+] as const;
+export type VersionAnswer = (typeof VERSION_ANSWERS)[number];
+
+export interface VersionRequest {
+  method: string;
+  headers: http.IncomingHttpHeaders;
+}
+
+export interface VersionServerState {
+  answer: VersionAnswer;
+  // null leaves "storeUrl" out of the answer.
+  storeUrl: string | null;
+  tips: string;
+  // How long the slow answer takes; it then answers as "optional".
+  slowMs: number;
+  readonly requests: VersionRequest[];
+  // Resolves once `count` GET requests have arrived.
+  waitForRequests(count: number, timeoutMs?: number): Promise<void>;
+}
+
+export function isVersionAnswer(value: string): value is VersionAnswer {
+  return (VERSION_ANSWERS as readonly string[]).includes(value);
+}
+
+function answerBody(
+  state: VersionServerState,
+  answer: VersionAnswer,
+): { status: number; type: string; body: string } {
+  const data = (isForce: string): Record<string, string> => ({
+    isUpdate: '1',
+    isForce,
+    tips: state.tips,
+    ...(state.storeUrl === null ? {} : { storeUrl: state.storeUrl }),
+  });
+  const json = (value: unknown): { status: number; type: string; body: string } => ({
+    status: 200,
+    type: 'application/json; charset=utf-8',
+    body: JSON.stringify(value),
+  });
+  switch (answer) {
+    case 'optional':
+    case 'slow':
+      return json({ code: 0, msg: 'success', data: data('0') });
+    case 'compulsory':
+      return json({ code: 0, msg: 'success', data: data('1') });
+    case 'none':
+      return json({ code: 0, msg: 'success', data: { isUpdate: '0', isForce: '0' } });
+    case 'code1':
+      return json({ code: 1, msg: 'try later', data: data('0') });
+    case 'codeString':
+      return json({ code: '0', msg: 'success', data: data('0') });
+    case 'error500':
+      return { status: 500, type: 'application/json', body: '{"code":500,"msg":"server error"}' };
+    case 'notJson':
+      return {
+        status: 200,
+        type: 'text/html; charset=utf-8',
+        body: JSON.stringify({ code: 0, data: data('0') }),
+      };
+  }
+}
+
+const ALLOWED_HEADERS = ['packagename', 'version', 'system'];
+
+// The brand's version-check server; its answer is set by the tests and the device command.
+export function versionServer(): { site: Site; state: VersionServerState } {
+  const waiters = new RecordWaiters();
+  const state: VersionServerState = {
+    answer: 'none',
+    storeUrl: DEMO_STORE_URL,
+    tips: '新版本已上線，請更新後繼續使用。',
+    slowMs: 3000,
+    requests: [],
+    waitForRequests(count, timeoutMs) {
+      return waiters.until(
+        () => gets() >= count,
+        () => `the version server got ${gets()} of ${count} requests`,
+        timeoutMs,
+      );
+    },
+  };
+  const gets = (): number => state.requests.filter(request => request.method === 'GET').length;
+  const cors = corsHeaders(ALLOWED_HEADERS, 'GET, OPTIONS');
+
+  const site: Site = {
+    hosts: [addresses.versionApi.hostname],
+    async handle({ request, response, url }) {
+      const method = request.method ?? 'GET';
+      if (url.pathname !== VERSION_INFO_PATH) {
+        response.writeHead(404, { ...cors, 'content-type': 'text/plain' }).end('not found');
+        return;
+      }
+      if (method === 'OPTIONS') {
+        answerPreflight(response, cors);
+        return;
+      }
+      if (method !== 'GET') {
+        response.writeHead(405, { ...cors, allow: 'GET' }).end();
+        return;
+      }
+      // Taken when the request arrives, so a later change does not alter an answer under way.
+      const answer = state.answer;
+      state.requests.push({ method, headers: { ...request.headers } });
+      waiters.changed();
+      if (answer === 'slow') {
+        await new Promise(resolve => setTimeout(resolve, state.slowMs));
+      }
+      const { status, type, body } = answerBody(state, answer);
+      response
+        .writeHead(status, { ...cors, 'content-type': type, 'cache-control': 'no-store' })
+        .end(body);
+    },
+  };
+  return { site, state };
+}

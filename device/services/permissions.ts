@@ -1,0 +1,104 @@
+import type { SimDevice } from '../device';
+
+export const PERMISSION_NAMES = [
+  'camera',
+  'location',
+  'locationAlways',
+  'locationWhenInUse',
+] as const;
+export type PermissionName = (typeof PERMISSION_NAMES)[number];
+
+export const PERMISSION_STATES = [
+  'granted',
+  'denied',
+  'restricted',
+  'limited',
+  'permanentlyDenied',
+  'provisional',
+] as const;
+export type PermissionState = (typeof PERMISSION_STATES)[number];
+
+export interface PermissionsState {
+  states: Record<PermissionName, PermissionState>;
+  // What the user taps when the app asks for a permission that is still 'denied'.
+  promptAnswers: Record<PermissionName, PermissionState>;
+  // Status checks the app has made, to see when it looks.
+  checks: number;
+}
+
+// A fresh install: nothing asked yet, and the user agrees when asked.
+export function freshPermissions(): PermissionsState {
+  return {
+    states: {
+      camera: 'denied',
+      location: 'denied',
+      locationAlways: 'denied',
+      locationWhenInUse: 'denied',
+    },
+    promptAnswers: {
+      camera: 'granted',
+      location: 'granted',
+      locationAlways: 'granted',
+      locationWhenInUse: 'granted',
+    },
+    checks: 0,
+  };
+}
+
+export function permissionName(text: string | undefined): PermissionName {
+  const name = PERMISSION_NAMES.find(candidate => candidate === text);
+  if (name === undefined) {
+    throw new Error(`no permission "${String(text)}"; try ${PERMISSION_NAMES.join(', ')}`);
+  }
+  return name;
+}
+
+export function permissionState(text: string | undefined): PermissionState {
+  const state = PERMISSION_STATES.find(candidate => candidate === text);
+  if (state === undefined) {
+    throw new Error(`no permission state "${String(text)}"; try ${PERMISSION_STATES.join(', ')}`);
+  }
+  return state;
+}
+
+// The runtime permissions: settable states, and a user who answers prompts as configured.
+export function installPermissions(device: SimDevice, state: PermissionsState): void {
+  device.handle('permissions', 'check', ([name]) => {
+    state.checks += 1;
+    return state.states[permissionName(String(name))];
+  });
+  device.handle('permissions', 'request', ([name]) => {
+    const permission = permissionName(String(name));
+    if (state.states[permission] !== 'denied') {
+      device.log.write(
+        'permission',
+        `${permission} asked: ${state.states[permission]} without a prompt`,
+      );
+      return state.states[permission];
+    }
+    const answer = state.promptAnswers[permission];
+    state.states[permission] = answer;
+    device.log.write('permission', `${permission} asked: the user answered ${answer}`);
+    return answer;
+  });
+}
+
+export function setPermission(
+  device: SimDevice,
+  state: PermissionsState,
+  name: PermissionName,
+  value: PermissionState,
+): void {
+  state.states[name] = value;
+  device.log.write('permission', `${name} is ${value}`);
+}
+
+export function setPromptAnswer(
+  device: SimDevice,
+  state: PermissionsState,
+  name: PermissionName,
+  value: PermissionState,
+): void {
+  state.promptAnswers[name] = value;
+  device.log.write('permission', `${name} prompts are answered ${value}`);
+}

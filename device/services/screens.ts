@@ -1,0 +1,25 @@
+import type { SimDevice } from '../device';
+
+export const PUSH_ROUTES = ['WebApp', 'AccessSetting', 'QrCodeScan'] as const;
+export type PushRoute = (typeof PUSH_ROUTES)[number];
+
+export function pushRoute(text: string | undefined): PushRoute {
+  const route = PUSH_ROUTES.find(candidate => candidate.toLowerCase() === text?.toLowerCase());
+  if (route === undefined) {
+    throw new Error(`no screen "${String(text)}"; try ${PUSH_ROUTES.join(', ')}`);
+  }
+  return route;
+}
+
+// Asks the app to open one of the screens the page bridge opens, before the bridge does.
+export async function pushScreen(
+  device: SimDevice,
+  route: PushRoute,
+  address?: string,
+): Promise<void> {
+  if (route === 'WebApp' && (address === undefined || address === '')) {
+    throw new Error('push WebApp needs an address');
+  }
+  device.log.write('device', `push ${route}${address !== undefined ? ` ${address}` : ''}`);
+  await device.request('test.push', { route, address: address ?? null });
+}

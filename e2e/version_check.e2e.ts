@@ -1,0 +1,227 @@
+import type { Frame, Page } from 'playwright-core';
+import { addresses } from '../demo/addresses';
+import {
+  DEMO_STORE_URL,
+  VERSION_INFO_PATH,
+  type VersionAnswer,
+} from '../demo/sites/version_server';
+import { RecordWaiters } from '../demo/sites/waiters';
+import type { Simulation } from '../device/simulation';
+import { byTestId, startSimulation } from './harness';
+
+const VERSION_URL = `${addresses.versionApi.origin}${VERSION_INFO_PATH}`;
+const ALERT = 'update-version-alert';
+
+// A script string: the test runner's helpers do not exist in the page.
+const RENDERED =
+  'new Promise(resolve => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 0))';
+
+function gets(simulation: Simulation): number {
+  return simulation.demo.version.requests.filter(request => request.method === 'GET').length;
+}
+
+// Playwright cannot measure elements inside an out-of-process frame, so the page does.
+const BUTTON_RECT = 'JSON.stringify(document.getElementById("button").getBoundingClientRect())';
+
+// The check's request starts while the app handles the report, so once the app has had
+// a turn and drawn twice, any check it started has shown in the request count and screen.
+async function rendered(page: Page): Promise<void> {
+  await page.evaluate(RENDERED);
+}
+
+// Version requests whose answer the app has fully received.
+function watchFinishedChecks(page: Page): (count: number) => Promise<void> {
+  let finished = 0;
+  const waiters = new RecordWaiters();
+  const done = (): void => {
+    finished += 1;
+    waiters.changed();
+  };
+  page.on('response', response => {
+    if (response.url() !== VERSION_URL || response.request().method() !== 'GET') {
+      return;
+    }
+    // The client reads no body after an error status, so that body may never finish.
+    if (!response.ok()) {
+      done();
+    } else {
+      response.finished().then(done, done);
+    }
+  });
+  return count =>
+    waiters.until(
+      () => finished >= count,
+      () => `${finished} of ${count} checks finished`,
+    );
+}
+
+async function storeFrame(simulation: Simulation): Promise<Frame> {
+  const element = await simulation.device.page.waitForSelector('iframe[data-wv]', {
+    state: 'attached',
+  });
+  const frame = await element.contentFrame();
+  if (frame === null) {
+    throw new Error('the web view has no frame');
+  }
+  await frame.waitForSelector('#title');
+  return frame;
+}
+
+async function reconnect(simulation: Simulation): Promise<void> {
+  await simulation.setOnline(false);
+  await simulation.setOnline(true);
+}
+
+describe('version check and upgrade prompt', () => {
+  let simulation: Simulation | undefined;
+  let checksFinished: (count: number) => Promise<void> = () => Promise.resolve();
+
+  // The server's answer is set before the app starts: the first check runs at start.
+  async function launchAnswering(
+    answer: VersionAnswer,
+    prepare?: (next: Simulation) => void,
+  ): Promise<Simulation> {
+    const next = await startSimulation({ launch: false });
+    simulation = next;
+    next.demo.version.answer = answer;
+    checksFinished = watchFinishedChecks(next.device.page);
+    prepare?.(next);
+    await next.device.launch();
+    return next;
+  }
+
+  afterEach(async () => {
+    await simulation?.close();
+    simulation = undefined;
+  });
+
+  it('sends the package name, the version name and the system', async () => {
+    const sim = await launchAnswering('none', next => {
+      next.packageInfo.version = '3.1.4';
+    });
+    await sim.demo.version.waitForRequests(1);
+    const get = sim.demo.version.requests.find(request => request.method === 'GET');
+    expect(get?.headers).toMatchObject({
+      packagename: 'com.velnor.application.zh',
+      version: '3.1.4',
+      system: 'Android',
+    });
+  });
+
+  it.each(['稍後提醒我', 'close'])(
+    'shows an optional update with three controls; %s hides it for the rest of the run',
+    async control => {
+      const sim = await launchAnswering('optional');
+      const alert = byTestId(sim, ALERT);
+      await alert.waitFor();
+      await alert.getByText('需要更新').waitFor();
+      await alert.getByText('新版本已上線，請更新後繼續使用。').waitFor();
+      await alert.getByText('立即更新').waitFor();
+      await alert.getByText('稍後提醒我').waitFor();
+      await byTestId(sim, 'update-version-close').waitFor();
+
+      await (
+        control === 'close' ? byTestId(sim, 'update-version-close') : alert.getByText(control)
+      ).click();
+      await alert.waitFor({ state: 'detached' });
+
+      await reconnect(sim);
+      await rendered(sim.device.page);
+      expect(gets(sim)).toBe(1);
+      expect(await alert.count()).toBe(0);
+    },
+  );
+
+  it('shows a compulsory update with only 立即更新, and the page below takes no touches', async () => {
+    const sim = await launchAnswering('compulsory');
+    const frame = await storeFrame(sim);
+    const alert = byTestId(sim, ALERT);
+    await alert.getByText('立即更新').waitFor();
+    expect(await alert.getByText('稍後提醒我').count()).toBe(0);
+    expect(await byTestId(sim, 'update-version-close').count()).toBe(0);
+
+    // Box of the page's button on the screen: the web view's place plus the button's place in it.
+    const view = await (await frame.frameElement()).boundingBox();
+    const button = JSON.parse(await frame.evaluate(BUTTON_RECT)) as {
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+    };
+    if (view === null) {
+      throw new Error('the web view is not on screen');
+    }
+    const point = {
+      x: view.x + button.x + button.width / 2,
+      y: view.y + button.y + button.height / 2,
+    };
+    const topmost = await sim.device.page.evaluate(
+      ({ x, y }) =>
+        document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+      point,
+    );
+    expect(topmost).toBe('update-version-dimmed');
+    await sim.device.page.mouse.click(point.x, point.y);
+    await rendered(sim.device.page);
+    expect(await frame.textContent('#clicked')).toBe('');
+    await alert.getByText('立即更新').waitFor();
+  });
+
+  it('opens a store address the device can open and stays on screen', async () => {
+    const sim = await launchAnswering('compulsory', next => next.launcher.installed.add('market'));
+    await byTestId(sim, ALERT).getByText('立即更新').click();
+    await sim.device.log.waitFor('launcher', `opened ${DEMO_STORE_URL}`);
+    await rendered(sim.device.page);
+    expect(await byTestId(sim, ALERT).count()).toBe(1);
+    expect(await byTestId(sim, 'short-notice').count()).toBe(0);
+  });
+
+  it.each<[string, string | null]>([
+    ['an address no app opens', DEMO_STORE_URL],
+    ['no address', null],
+  ])('shows the notice for %s and stays on screen', async (_name, storeUrl) => {
+    const sim = await launchAnswering('optional', next => {
+      next.demo.version.storeUrl = storeUrl;
+    });
+    await byTestId(sim, ALERT).getByText('立即更新').click();
+    await byTestId(sim, 'short-notice').getByText('無法打開應用市場').waitFor();
+    expect(sim.launcher.launches).toEqual([]);
+    expect(await byTestId(sim, ALERT).count()).toBe(1);
+  });
+
+  it.each<VersionAnswer>(['code1', 'codeString', 'error500', 'notJson'])(
+    'shows nothing for the answer "%s" and asks again when the connection returns',
+    async answer => {
+      const sim = await launchAnswering(answer);
+      await checksFinished(1);
+      await rendered(sim.device.page);
+      expect(await byTestId(sim, ALERT).count()).toBe(0);
+
+      sim.demo.version.answer = 'optional';
+      await reconnect(sim);
+      await sim.demo.version.waitForRequests(2);
+      await byTestId(sim, ALERT).waitFor();
+    },
+  );
+
+  it('makes no further check after an answer without an update', async () => {
+    const sim = await launchAnswering('none');
+    await checksFinished(1);
+    await rendered(sim.device.page);
+    sim.demo.version.answer = 'optional';
+    await reconnect(sim);
+    await rendered(sim.device.page);
+    expect(gets(sim)).toBe(1);
+    expect(await byTestId(sim, ALERT).count()).toBe(0);
+  });
+
+  it('lets a connection report during a slow answer start a second check', async () => {
+    const sim = await launchAnswering('slow', next => {
+      next.demo.version.slowMs = 1500;
+    });
+    await sim.demo.version.waitForRequests(1);
+    await reconnect(sim);
+    await sim.demo.version.waitForRequests(2);
+    await byTestId(sim, ALERT).waitFor();
+  });
+});

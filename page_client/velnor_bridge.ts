@@ -1,0 +1,92 @@
+// The VELNOR ZEL bridge for web-shop pages: include it once, then call
+// window.VelnorBridge.getEnv() and the other actions; each gives a promise.
+import {
+  type BridgeActionCalls,
+  type BridgeClient,
+  SchemeType,
+  bindActions,
+  createBridgeClient,
+} from './client_core';
+
+export * from './client_core';
+
+interface ReceivingBridge {
+  _receiveMessage?: (answer: unknown) => unknown;
+  [member: string]: unknown;
+}
+
+export interface VelnorBridgeApi extends BridgeActionCalls {
+  // Any action by name; the twelve known ones are typed.
+  call: BridgeClient['call'];
+  // openScheme's link kinds, for pages without a bundler.
+  readonly SchemeType: typeof SchemeType;
+  // False outside the app, where every call fails.
+  readonly available: boolean;
+}
+
+declare global {
+  interface Window {
+    // The app's script channel.
+    default?: { postMessage(message: string): void };
+    webViewJavaScriptBridge?: ReceivingBridge;
+    VelnorBridge?: VelnorBridgeApi;
+  }
+}
+
+function postToApp(text: string): void {
+  const channel = window.default;
+  if (channel === undefined || typeof channel.postMessage !== 'function') {
+    throw new Error(
+      'VelnorBridge: this page is not shown in the VELNOR ZEL app (window.default is missing)',
+    );
+  }
+  channel.postMessage(text);
+}
+
+function install(): VelnorBridgeApi {
+  const client: BridgeClient = createBridgeClient(postToApp, {
+    setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+    clearTimeout: handle => window.clearTimeout(handle as number),
+    now: () => Date.now(),
+  });
+  // Keep the page's own bridge object, and hand answers that are not ours to the
+  // receiving function that was there before.
+  const bridge: ReceivingBridge = window.webViewJavaScriptBridge ?? {};
+  const previous = bridge._receiveMessage;
+  bridge._receiveMessage = (answer: unknown): unknown => {
+    if (client.receive(answer)) {
+      return undefined;
+    }
+    return typeof previous === 'function' ? previous.call(bridge, answer) : undefined;
+  };
+  window.webViewJavaScriptBridge = bridge;
+  return {
+    ...bindActions(client),
+    call: (action, params, options) => client.call(action, params, options),
+    SchemeType,
+    get available() {
+      return typeof window.default?.postMessage === 'function';
+    },
+  };
+}
+
+// A second copy of this script on the same page reuses the first.
+const api: VelnorBridgeApi = window.VelnorBridge ?? install();
+window.VelnorBridge = api;
+
+export const {
+  openScheme,
+  photoPicker,
+  takePhoto,
+  copyText,
+  getCopyText,
+  getEnv,
+  scanQRCode,
+  mobileCall,
+  getNativeLocation,
+  notifyUserAcceptPolicyState,
+  notifyUserLoginState,
+  getAppInfo,
+  call,
+} = api;
+export default api;

@@ -1,0 +1,386 @@
+import {
+  RecordingWebViewController,
+  bridgeReplies,
+  settle,
+} from '../test_support/recording_controller';
+import { setLogSink } from '../utils/logger';
+import { reportError } from '../utils/report_error';
+import {
+  type BridgeHandler,
+  type BridgeRequest,
+  PageBridge,
+  decodeBridgeMessage,
+} from './page_bridge';
+
+jest.mock('../utils/report_error');
+const reportedError = jest.mocked(reportError);
+
+const SHOP = 'http://shop.sim.localhost';
+const PAGE = `${SHOP}/mp-monorepo-h5/web/index.html#/home`;
+
+function wire(body: unknown): string {
+  return `velnor://bridge?args=${encodeURIComponent(JSON.stringify(body))}`;
+}
+
+function request(
+  action: string,
+  callbackId: string | null = 'cb1',
+  params: unknown = null,
+): string {
+  return wire({ channel: 'shop', action, params, callbackId });
+}
+
+function handler(
+  action: string,
+  handle: BridgeHandler['handle'],
+): BridgeHandler & { handle: jest.Mock } {
+  return { matches: req => req.action === action, handle: jest.fn(handle) };
+}
+
+async function attached(
+  ...handlers: BridgeHandler[]
+): Promise<{ bridge: PageBridge; controller: RecordingWebViewController }> {
+  const bridge = new PageBridge();
+  const controller = new RecordingWebViewController();
+  await bridge.attach(controller, { allowedOrigins: [SHOP] });
+  handlers.forEach(entry => bridge.addHandler(entry));
+  return { bridge, controller };
+}
+
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>(done => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+describe('decodeBridgeMessage', () => {
+  it('reads the four members of the args object', () => {
+    expect(
+      decodeBridgeMessage(
+        wire({ channel: 'c', action: 'a', params: { n: [1, 'x'] }, callbackId: 'id', extra: 1 }),
+      ),
+    ).toEqual<BridgeRequest>({
+      channel: 'c',
+      action: 'a',
+      params: { n: [1, 'x'] },
+      callbackId: 'id',
+    });
+  });
+
+  it.each([
+    ['a relative text', `?args=${encodeURIComponent('{"channel":"c","action":"a"}')}`],
+    [
+      'an http address with other parameters',
+      `http://x/y?z=1&args=${encodeURIComponent('{"channel":"c","action":"a"}')}#frag`,
+    ],
+  ])('takes any URI with a query: %s', (_, text) => {
+    expect(decodeBridgeMessage(text)).toEqual({
+      channel: 'c',
+      action: 'a',
+      params: null,
+      callbackId: undefined,
+    });
+  });
+
+  it('reads a "+" that was not percent-encoded as a space', () => {
+    const raw =
+      'velnor://bridge?args={"channel":"c","action":"a","params":{"phoneNumber":"+852 1+2"}}';
+    expect(decodeBridgeMessage(raw).params).toEqual({ phoneNumber: ' 852 1 2' });
+    expect(
+      decodeBridgeMessage(wire({ channel: 'c', action: 'a', params: { phoneNumber: '+852' } }))
+        .params,
+    ).toEqual({
+      phoneNumber: '+852',
+    });
+  });
+
+  it.each(['velnor://bridge', 'velnor://bridge?other=1', 'velnor://bridge#?args=1'])(
+    'rejects %s with the format error',
+    text => {
+      expect(() => decodeBridgeMessage(text)).toThrow(new Error('message format error'));
+    },
+  );
+});
+
+describe('PageBridge dispatch', () => {
+  beforeEach(() => {
+    reportedError.mockReset();
+  });
+
+  it.each([
+    ['no query', 'velnor://bridge'],
+    ['no args', 'velnor://bridge?x=1'],
+    ['args that are not JSON', 'velnor://bridge?args=%7Bchannel'],
+    ['a JSON list', wire([{ channel: 'c', action: 'getEnv', callbackId: 'cb1' }])],
+    ['a JSON text', wire('getEnv')],
+    ['JSON null', wire(null)],
+    ['no action', wire({ channel: 'c', callbackId: 'cb1' })],
+    ['no channel', wire({ action: 'getEnv', callbackId: 'cb1' })],
+    ['an action that is a number', wire({ channel: 'c', action: 6, callbackId: 'cb1' })],
+    ['a channel that is null', wire({ channel: null, action: 'getEnv', callbackId: 'cb1' })],
+    ['a callbackId that is a number', wire({ channel: 'c', action: 'getEnv', callbackId: 1 })],
+    ['a bad percent escape', 'velnor://bridge?args=%E0%A4%A'],
+    [
+      'a text that is not a URI',
+      `1x:y?args=${encodeURIComponent('{"channel":"c","action":"getEnv","callbackId":"cb1"}')}`,
+    ],
+  ])('runs no handler and sends no answer for %s', async (_, text) => {
+    const any = handler('getEnv', () => 'android');
+    any.matches = jest.fn(() => true);
+    const { bridge, controller } = await attached(any);
+    await bridge.receive({ message: text, sourceUrl: PAGE });
+    expect(any.matches).not.toHaveBeenCalled();
+    expect(controller.scripts).toEqual([]);
+    expect(reportedError).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers through the exact reply script', async () => {
+    const { bridge, controller } = await attached(handler('getEnv', () => 'android'));
+    await bridge.receive({ message: request('getEnv'), sourceUrl: PAGE });
+    expect(controller.scripts).toEqual([
+      '        window.webViewJavaScriptBridge._receiveMessage({"params":"android","callbackId":"cb1"});\n        ',
+    ]);
+  });
+
+  it.each([
+    ['null', null],
+    ['undefined', undefined],
+  ])('answers only the callbackId when the result is %s', async (_, result) => {
+    const { bridge, controller } = await attached(handler('copyText', () => result));
+    await bridge.receive({ message: request('copyText'), sourceUrl: PAGE });
+    expect(controller.scripts).toEqual([
+      '        window.webViewJavaScriptBridge._receiveMessage({"callbackId":"cb1"});\n        ',
+    ]);
+  });
+
+  it('does not answer an action that no handler serves', async () => {
+    const getEnv = handler('getEnv', () => 'android');
+    const { bridge, controller } = await attached(getEnv);
+    await bridge.receive({ message: request('getenv'), sourceUrl: PAGE });
+    expect(getEnv.handle).not.toHaveBeenCalled();
+    expect(controller.scripts).toEqual([]);
+    expect(reportedError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['null', null],
+  ])('carries out a request whose callbackId is %s without answering it', async (_, callbackId) => {
+    const copy = handler('copyText', () => null);
+    const { bridge, controller } = await attached(copy);
+    await bridge.receive({
+      message: request('copyText', callbackId, { text: 'x' }),
+      sourceUrl: PAGE,
+    });
+    expect(copy.handle).toHaveBeenCalledWith(
+      {
+        channel: 'shop',
+        action: 'copyText',
+        params: { text: 'x' },
+        callbackId: callbackId ?? undefined,
+      },
+      controller,
+    );
+    expect(controller.scripts).toEqual([]);
+  });
+
+  it('runs every handler of one action in registration order, each answering', async () => {
+    const { bridge, controller } = await attached(
+      handler('getEnv', () => 'first'),
+      handler('other', () => 'never'),
+      handler('getEnv', () => ({ second: true })),
+    );
+    await bridge.receive({ message: request('getEnv'), sourceUrl: PAGE });
+    expect(bridgeReplies(controller)).toEqual([
+      { params: 'first', callbackId: 'cb1' },
+      { params: { second: true }, callbackId: 'cb1' },
+    ]);
+  });
+
+  it('tries the next matcher only after the earlier answer has run in the page', async () => {
+    const pageDone = deferred<string | null>();
+    const second = handler('getEnv', () => 'second');
+    const { bridge, controller } = await attached(
+      handler('getEnv', () => 'first'),
+      second,
+    );
+    controller.scriptResult = () => pageDone.promise;
+    const dispatch = bridge.receive({ message: request('getEnv'), sourceUrl: PAGE });
+    await controller.waitForScripts(1);
+    await settle();
+    expect(second.handle).not.toHaveBeenCalled();
+    pageDone.resolve('true');
+    await dispatch;
+    expect(controller.scripts).toHaveLength(2);
+  });
+
+  it('does not hold up a second message while a handler waits', async () => {
+    const scan = deferred<unknown>();
+    const { bridge, controller } = await attached(
+      handler('scanQRCode', () => scan.promise),
+      handler('getEnv', () => 'android'),
+    );
+    const scanning = bridge.receive({ message: request('scanQRCode', 'scan'), sourceUrl: PAGE });
+    await bridge.receive({ message: request('getEnv', 'env'), sourceUrl: PAGE });
+    expect(bridgeReplies(controller)).toEqual([{ params: 'android', callbackId: 'env' }]);
+    scan.resolve({ qrCode: 'Q' });
+    await scanning;
+    expect(bridgeReplies(controller)[1]).toEqual({ params: { qrCode: 'Q' }, callbackId: 'scan' });
+  });
+
+  const cycle: { self?: unknown } = {};
+  cycle.self = cycle;
+  it.each<[string, Partial<BridgeHandler>]>([
+    [
+      'a matcher that throws',
+      {
+        matches: () => {
+          throw new Error('boom');
+        },
+      },
+    ],
+    ['a matcher that yields a text', { matches: () => 'yes' as unknown as boolean }],
+    [
+      'a matcher that yields a promise of 1',
+      { matches: () => Promise.resolve(1 as unknown as boolean) },
+    ],
+    ['a handler that rejects', { handle: () => Promise.reject(new Error('boom')) }],
+    ['a result with a BigInt', { handle: () => ({ n: BigInt(1) }) }],
+    ['a result with a cycle', { handle: () => cycle }],
+    ['a result that is a function', { handle: () => () => 1 }],
+  ])('ends only its own dispatch for %s', async (_, broken) => {
+    const later = handler('getEnv', () => 'later');
+    const first: BridgeHandler = {
+      matches: (req, view) =>
+        req.action === 'getEnv' && (broken.matches ?? (() => true))(req, view),
+      handle: broken.handle ?? (() => 'first'),
+    };
+    const { bridge, controller } = await attached(first, later);
+    const other = deferred<unknown>();
+    const slow = handler('slow', () => other.promise);
+    bridge.addHandler(slow);
+    const waiting = bridge.receive({ message: request('slow', 'slow'), sourceUrl: PAGE });
+    await bridge.receive({ message: request('getEnv'), sourceUrl: PAGE });
+    expect(later.handle).not.toHaveBeenCalled();
+    expect(reportedError).toHaveBeenCalledTimes(1);
+    other.resolve('done');
+    await waiting;
+    expect(bridgeReplies(controller)).toEqual([{ params: 'done', callbackId: 'slow' }]);
+  });
+
+  it('ends the dispatch when the handler list changes under it', async () => {
+    const { bridge, controller } = await attached();
+    const late = handler('getEnv', () => 'late');
+    bridge.addHandler(
+      handler('getEnv', () => {
+        bridge.addHandler(late);
+        return 'first';
+      }),
+    );
+    await bridge.receive({ message: request('getEnv'), sourceUrl: PAGE });
+    expect(bridgeReplies(controller)).toEqual([{ params: 'first', callbackId: 'cb1' }]);
+    expect(late.handle).not.toHaveBeenCalled();
+    expect(reportedError.mock.calls[0]?.[0]).toMatchObject({ name: 'ConcurrentModificationError' });
+  });
+
+  it('registers the "default" channel, replacing one of that name, and dispatches its messages', async () => {
+    const bridge = new PageBridge();
+    const controller = new RecordingWebViewController();
+    await bridge.attach(controller, { allowedOrigins: [SHOP] });
+    bridge.addHandler(handler('getEnv', () => 'android'));
+    expect(controller.removedChannels).toEqual(['default']);
+    controller.post(request('getEnv'), PAGE);
+    await controller.waitForScripts(1);
+    expect(bridgeReplies(controller)).toEqual([{ params: 'android', callbackId: 'cb1' }]);
+  });
+});
+
+describe('PageBridge sendReply', () => {
+  it.each<[string | null, unknown]>([
+    [null, ''],
+    ['true', true],
+    ['false', false],
+    ['42', 42],
+    ['-1.5e3', -1500],
+    ['"text"', 'text'],
+    ['{"a":[1,null]}', { a: [1, null] }],
+    ['null', null],
+    ['plain words', 'plain words'],
+    ['', ''],
+  ])('turns the page value %p into %p', async (text, value) => {
+    const { bridge, controller } = await attached();
+    controller.scriptResult = () => text;
+    await expect(bridge.sendReply('cb', 1)).resolves.toEqual(value);
+  });
+
+  it('skips the page and yields null when not attached', async () => {
+    await expect(new PageBridge().sendReply('cb', { a: 1 })).resolves.toBeNull();
+  });
+});
+
+describe('PageBridge sender check', () => {
+  let lines: string[] = [];
+  let restore: ((line: string) => void) | undefined;
+  beforeEach(() => {
+    lines = [];
+    restore = setLogSink(line => lines.push(line));
+  });
+  afterEach(() => {
+    if (restore !== undefined) {
+      setLogSink(restore);
+    }
+  });
+
+  it.each([
+    ['the same origin', 'http://shop.sim.localhost/any/path?x#y', true],
+    ['the default port written out', 'http://shop.sim.localhost:80/', true],
+    ['a host in capitals', 'http://SHOP.sim.localhost/', true],
+    ['another port', 'http://shop.sim.localhost:8080/', false],
+    ['another scheme', 'https://shop.sim.localhost/', false],
+    ['a lookalike host with that prefix', 'http://shop.sim.localhost.evil.test/', false],
+    ['a subdomain', 'http://a.shop.sim.localhost/', false],
+    ['that host as user name', 'http://shop.sim.localhost@evil.test/', false],
+    ['a backslash trick', 'http://evil.test\\@shop.sim.localhost/', false],
+    ['a data address', 'data:text/html,<p>', false],
+    ['about:blank', 'about:blank', false],
+    ['a text that is no address', 'shop.sim.localhost', false],
+    ['no address', null, false],
+  ])('%s: answered %p', async (_, sourceUrl, answered) => {
+    const getEnv = handler('getEnv', () => 'android');
+    const { bridge, controller } = await attached(getEnv);
+    await bridge.receive({ message: request('getEnv'), sourceUrl });
+    expect(controller.scripts).toHaveLength(answered ? 1 : 0);
+    expect(getEnv.handle).toHaveBeenCalledTimes(answered ? 1 : 0);
+    expect(lines.filter(line => line.startsWith('bridge: refused a message from'))).toHaveLength(
+      answered ? 0 : 1,
+    );
+  });
+
+  it('names the refused origin in the log line', async () => {
+    const { bridge } = await attached();
+    await bridge.receive({ message: request('getEnv'), sourceUrl: 'http://x.test:81/page' });
+    expect(lines).toEqual(['bridge: refused a message from http://x.test:81']);
+  });
+
+  it('allows the origins of the build setting by default', async () => {
+    const bridge = new PageBridge();
+    const controller = new RecordingWebViewController();
+    await bridge.attach(controller);
+    bridge.addHandler(handler('getEnv', () => 'android'));
+    await bridge.receive({
+      message: request('getEnv'),
+      sourceUrl: 'http://beta.shop.sim.localhost/x',
+    });
+    await bridge.receive({
+      message: request('getEnv'),
+      sourceUrl: 'http://pay.shop.sim.localhost/x',
+    });
+    await bridge.receive({
+      message: request('getEnv'),
+      sourceUrl: 'http://stranger.sim.localhost/x',
+    });
+    expect(controller.scripts).toHaveLength(2);
+  });
+});

@@ -1,0 +1,36 @@
+import { StackActions } from '@react-navigation/native';
+import { setDeviceResponder } from './platform/device_link/index.web';
+import { navigationRef } from './navigation_ref';
+import { registerCallback } from './utils/callback_registry';
+import { debugLog } from './utils/logger';
+
+interface PushRequest {
+  route: string;
+  address?: string | null;
+}
+
+// The simulated device's "push" command: opens a screen the bridge would open, to try it out.
+setDeviceResponder('test.push', payload => {
+  const { route, address } = payload as PushRequest;
+  if (!navigationRef.isReady()) {
+    throw new Error('the app is not showing its screens yet');
+  }
+  switch (route) {
+    case 'WebApp':
+      if (address === undefined || address === null || address === '') {
+        throw new Error('WebApp needs an address');
+      }
+      navigationRef.dispatch(StackActions.push('WebApp', { url: address }));
+      return 'pushed WebApp';
+    case 'AccessSetting':
+      navigationRef.dispatch(StackActions.push('AccessSetting'));
+      return 'pushed AccessSetting';
+    case 'QrCodeScan': {
+      const callbackId = registerCallback(code => debugLog(`scanned: ${code}`));
+      navigationRef.dispatch(StackActions.push('QrCodeScan', { callbackId }));
+      return 'pushed QrCodeScan';
+    }
+    default:
+      throw new Error(`no screen "${route}"; try WebApp, AccessSetting or QrCodeScan`);
+  }
+});

@@ -1,0 +1,144 @@
+import jpegJs from 'jpeg-js';
+import UPNG from 'upng-js';
+
+import { convertToJpegDataUriSync, convertToJpegDataUris, JPEG_DATA_URI_PREFIX } from './convert';
+import { findExifBlock, readOrientation } from './exif';
+import { encodeJpeg } from './jpeg_encoder';
+import {
+  exifBlock,
+  insertSegment,
+  noisyGradient,
+  readIfd0,
+  tgaFile,
+  type ExifEntry,
+} from './test_images';
+import type { RgbaImage } from './types';
+
+const noTurns = { yieldToEventLoop: () => Promise.resolve() };
+
+function decodeUri(uri: string): RgbaImage & { jpeg: Uint8Array } {
+  expect(uri.startsWith(`${JPEG_DATA_URI_PREFIX}/9j/`)).toBe(true);
+  const jpeg = new Uint8Array(Buffer.from(uri.slice(JPEG_DATA_URI_PREFIX.length), 'base64'));
+  return { ...jpegJs.decode(jpeg, { useTArray: true }), jpeg };
+}
+
+function pixel(image: RgbaImage, x: number, y: number): number[] {
+  const o = (y * image.width + x) * 4;
+  return [...image.data.subarray(o, o + 3)];
+}
+
+function pngFile(image: RgbaImage): Uint8Array {
+  return new Uint8Array(UPNG.encode([image.data.slice().buffer], image.width, image.height, 0));
+}
+
+const EXIF_ENTRIES: ExifEntry[] = [
+  { tag: 0x010f, type: 2, value: 'Velnor Optics' },
+  { tag: 0x0112, type: 3, value: 6 },
+  { tag: 0x0132, type: 2, value: '2024:05:01 10:20:30' },
+];
+
+// Stored 2 wide and 3 high; grey levels at least 50 apart, so an error under
+// 25 from the two lossy encodings still names the source pixel.
+const LEVELS = [
+  [0, 100],
+  [200, 50],
+  [150, 250],
+];
+
+function portraitJpeg(): Uint8Array {
+  const data = new Uint8Array(2 * 3 * 4);
+  LEVELS.forEach((row, y) =>
+    row.forEach((level, x) => data.set([level, level, level, 255], (y * 2 + x) * 4)),
+  );
+  const jpeg = encodeJpeg({ data, width: 2, height: 3 }, { quality: 100 });
+  return insertSegment(jpeg, 0xe1, exifBlock(EXIF_ENTRIES, false));
+}
+
+describe('convertToJpegDataUris', () => {
+  it('turns a JPEG with orientation 6 upright and keeps its EXIF without the orientation', async () => {
+    const [uri] = await convertToJpegDataUris([portraitJpeg()], noTurns);
+    const image = decodeUri(uri!);
+    expect([image.width, image.height]).toEqual([3, 2]);
+    // Turned a quarter clockwise: the stored left column becomes the top row, read upwards.
+    const expected = [
+      [150, 200, 0],
+      [250, 50, 100],
+    ];
+    expected.forEach((row, y) =>
+      row.forEach((level, x) => {
+        for (const channel of pixel(image, x, y)) {
+          expect(Math.abs(channel - level)).toBeLessThanOrEqual(24);
+        }
+      }),
+    );
+    const exif = findExifBlock(image.jpeg)!;
+    expect(readOrientation(exif)).toBe(1);
+    expect(readIfd0(exif)).toEqual(
+      new Map<number, number | string>([
+        [0x010f, 'Velnor Optics'],
+        [0x0132, '2024:05:01 10:20:30'],
+      ]),
+    );
+  });
+
+  it('lays see-through pixels over white', async () => {
+    // 16x8: a transparent red block, a half-transparent black one.
+    const data = new Uint8Array(16 * 8 * 4);
+    for (let p = 0; p < 128; p++) {
+      data.set(p % 16 < 8 ? [255, 0, 0, 0] : [0, 0, 0, 128], p * 4);
+    }
+    const [uri] = await convertToJpegDataUris([pngFile({ data, width: 16, height: 8 })], noTurns);
+    const image = decodeUri(uri!);
+    for (const channel of pixel(image, 2, 4)) {
+      expect(channel).toBeGreaterThanOrEqual(250);
+    }
+    for (const channel of pixel(image, 13, 4)) {
+      expect(Math.abs(channel - 127)).toBeLessThanOrEqual(4);
+    }
+  });
+
+  it('leaves out unrecognised contents and keeps the order of the rest', async () => {
+    const wide = encodeJpeg(noisyGradient(24, 8));
+    const unknown = new TextEncoder().encode('not an image');
+    const uris = await convertToJpegDataUris([tgaFile(), unknown, wide], noTurns);
+    expect(uris.map(uri => decodeUri(uri).width)).toEqual([3, 24]);
+  });
+
+  it.each<[string, Uint8Array, string]>([
+    ['a JPEG of two frames', twoFrameJpeg(), 'only single frame JPEGs supported'],
+    [
+      'WebP',
+      new Uint8Array([...new TextEncoder().encode('RIFF\x10\0\0\0WEBPVP8 '), 0, 0]),
+      'WebP is not supported',
+    ],
+    ['a truncated PNG', pngFile(noisyGradient(8, 8)).subarray(0, 50), 'PNG data is truncated'],
+  ])('fails the whole call for %s', async (_name, bad, message) => {
+    const good = encodeJpeg(noisyGradient(8, 8));
+    await expect(convertToJpegDataUris([good, bad], noTurns)).rejects.toThrow(message);
+  });
+
+  it('gives other tasks turns, and the same output whatever the turns', async () => {
+    const contents = [
+      portraitJpeg(),
+      encodeJpeg(noisyGradient(40, 48)),
+      pngFile(noisyGradient(30, 20)),
+    ];
+    let turns = 0;
+    const often = await convertToJpegDataUris(contents, {
+      pixelsPerTurn: 64,
+      yieldToEventLoop: () => {
+        turns++;
+        return Promise.resolve();
+      },
+    });
+    expect(turns).toBeGreaterThan(10);
+    expect(await convertToJpegDataUris(contents)).toEqual(often);
+    expect(contents.map(convertToJpegDataUriSync)).toEqual(often);
+  });
+});
+
+function twoFrameJpeg(): Uint8Array {
+  const jpeg = encodeJpeg(noisyGradient(8, 8));
+  const sof = jpeg.indexOf(0xc0, 2) - 1;
+  return new Uint8Array([...jpeg.subarray(0, sof + 19), ...jpeg.subarray(sof)]);
+}

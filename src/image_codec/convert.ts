@@ -1,0 +1,107 @@
+import { encodeBase64 } from './base64';
+import { composeOverWhite } from './compose';
+import { decodeImage } from './decoders';
+import { detectFormat } from './detect';
+import { findExifBlock, readOrientation, removeOrientation } from './exif';
+import { JpegDecoder } from './jpeg_decoder';
+import { JpegStripEncoder } from './jpeg_encoder';
+import type { ImageFormat, RgbaImage } from './types';
+
+export const JPEG_DATA_URI_PREFIX = 'data:image/jpg;base64,';
+const QUALITY = 80;
+
+export interface ConvertOptions {
+  // Gives other tasks a turn between strips of work; a macrotask by default.
+  yieldToEventLoop?: () => Promise<void>;
+  // About this many pixels between two turns.
+  pixelsPerTurn?: number;
+}
+
+const DEFAULT_PIXELS_PER_TURN = 1 << 19;
+
+function nextMacrotask(): Promise<void> {
+  return new Promise(resolve => setTimeout(resolve, 0));
+}
+
+interface Decoded {
+  image: RgbaImage;
+  // EXIF block to carry into the new file.
+  exif: Uint8Array | undefined;
+}
+
+// A JPEG is decoded upright (the decoder applies the EXIF orientation while
+// it converts colours), and its EXIF block loses the orientation entry.
+function* decode(
+  format: ImageFormat,
+  bytes: Uint8Array,
+  pixelsPerTurn: number,
+): Generator<void, Decoded, void> {
+  if (format !== 'jpeg') {
+    return { image: composeOverWhite(decodeImage(format, bytes)), exif: undefined };
+  }
+  const block = findExifBlock(bytes);
+  const orientation = block === null ? 1 : readOrientation(block);
+  const decoder = new JpegDecoder(bytes, { orientation });
+  // Headers first, then strips of MCU rows.
+  decoder.step(1);
+  const rows = Math.max(1, Math.floor(pixelsPerTurn / (Math.max(1, decoder.width) * 16)));
+  while (!decoder.step(rows)) {
+    yield;
+  }
+  return { image: decoder.result(), exif: block === null ? undefined : removeOrientation(block) };
+}
+
+function* convert(bytes: Uint8Array, pixelsPerTurn: number): Generator<void, string | null, void> {
+  const format = detectFormat(bytes);
+  if (format === null) {
+    return null;
+  }
+  const { image, exif } = yield* decode(format, bytes, pixelsPerTurn);
+  yield;
+  const encoder = new JpegStripEncoder(image, { quality: QUALITY, exif });
+  const rows = Math.max(1, Math.floor(pixelsPerTurn / (image.width * 8)));
+  while (!encoder.done) {
+    encoder.encodeMcuRows(rows);
+    yield;
+  }
+  return JPEG_DATA_URI_PREFIX + encodeBase64(encoder.finish());
+}
+
+function runToEnd<T>(work: Generator<void, T, void>): T {
+  for (;;) {
+    const next = work.next();
+    if (next.done === true) {
+      return next.value;
+    }
+  }
+}
+
+// One content to a JPEG data URI without pausing; null when no format
+// recognises it. Throws when a recognised image cannot be decoded.
+export function convertToJpegDataUriSync(bytes: Uint8Array): string | null {
+  return runToEnd(convert(bytes, DEFAULT_PIXELS_PER_TURN));
+}
+
+// Every content in order, one image after another; unrecognised contents are
+// left out, and the first image that cannot be decoded rejects the whole call.
+// The output does not depend on where the turns fall.
+export async function convertToJpegDataUris(
+  contents: Uint8Array[],
+  options: ConvertOptions = {},
+): Promise<string[]> {
+  const yieldToEventLoop = options.yieldToEventLoop ?? nextMacrotask;
+  const pixelsPerTurn = options.pixelsPerTurn ?? DEFAULT_PIXELS_PER_TURN;
+  const uris: string[] = [];
+  for (const bytes of contents) {
+    const work = convert(bytes, pixelsPerTurn);
+    let next = work.next();
+    while (next.done !== true) {
+      await yieldToEventLoop();
+      next = work.next();
+    }
+    if (next.value !== null) {
+      uris.push(next.value);
+    }
+  }
+  return uris;
+}

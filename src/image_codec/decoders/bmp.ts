@@ -1,0 +1,225 @@
+import type { RgbaImage } from '../types';
+
+// Windows bitmaps: 1/4/8-bit palettes, 16/24/32-bit pixels (with bit masks),
+// bottom-up or top-down. Also the header-less form that ICO entries use.
+
+function u16(b: Uint8Array, p: number): number {
+  return b[p]! | (b[p + 1]! << 8);
+}
+
+function u32(b: Uint8Array, p: number): number {
+  return (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0;
+}
+
+function i32(b: Uint8Array, p: number): number {
+  return b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24);
+}
+
+function truncated(): never {
+  throw new Error('BMP data is truncated');
+}
+
+// Reads one field of a pixel through a bit mask, scaled to 8 bits.
+function maskReader(mask: number): (pixel: number) => number {
+  if (mask === 0) {
+    return () => 255;
+  }
+  let shift = 0;
+  while (((mask >>> shift) & 1) === 0) {
+    shift++;
+  }
+  const max = mask >>> shift;
+  return pixel => Math.round((((pixel & mask) >>> shift) * 255) / max);
+}
+
+export interface DibOptions {
+  // ICO entries store twice the height (colour rows, then a 1-bit AND mask).
+  withAndMask?: boolean;
+  // Start of the pixel rows; after the palette when not given.
+  pixelOffset?: number;
+}
+
+export function decodeDib(
+  bytes: Uint8Array,
+  headerStart: number,
+  options: DibOptions = {},
+): RgbaImage {
+  if (headerStart + 16 > bytes.length) {
+    truncated();
+  }
+  const headerSize = u32(bytes, headerStart);
+  const core = headerSize === 12;
+  if (!core && headerSize < 40) {
+    throw new Error('Unsupported BMP header');
+  }
+  if (headerStart + headerSize > bytes.length) {
+    truncated();
+  }
+  const width = core ? u16(bytes, headerStart + 4) : i32(bytes, headerStart + 4);
+  let rawHeight = core ? u16(bytes, headerStart + 6) : i32(bytes, headerStart + 8);
+  const bitCount = u16(bytes, headerStart + (core ? 10 : 14));
+  const compression = core ? 0 : u32(bytes, headerStart + 16);
+  if (options.withAndMask === true) {
+    rawHeight = rawHeight / 2;
+  }
+  const topDown = rawHeight < 0;
+  const height = Math.abs(rawHeight);
+  if (width <= 0 || height <= 0 || width * height > 100_000_000) {
+    throw new Error('Invalid BMP size');
+  }
+
+  let redMask = 0;
+  let greenMask = 0;
+  let blueMask = 0;
+  let alphaMask = 0;
+  let paletteStart = headerStart + headerSize;
+  if (compression === 3 || compression === 6) {
+    // Masks follow a 40-byte header, or sit inside the larger headers.
+    const maskStart = headerStart + 40;
+    if (maskStart + 12 > bytes.length) {
+      truncated();
+    }
+    redMask = u32(bytes, maskStart);
+    greenMask = u32(bytes, maskStart + 4);
+    blueMask = u32(bytes, maskStart + 8);
+    if ((compression === 6 || headerSize >= 56) && maskStart + 16 <= bytes.length) {
+      alphaMask = u32(bytes, maskStart + 12);
+    }
+    if (headerSize === 40) {
+      paletteStart += compression === 6 ? 16 : 12;
+    }
+  } else if (compression !== 0) {
+    throw new Error('Compressed BMP is not supported');
+  } else if (bitCount === 16) {
+    redMask = 0x7c00;
+    greenMask = 0x03e0;
+    blueMask = 0x001f;
+  }
+
+  let palette = new Uint8Array(0);
+  if (bitCount <= 8) {
+    if (![1, 4, 8].includes(bitCount)) {
+      throw new Error('Unsupported BMP bit depth');
+    }
+    const used = core ? 0 : u32(bytes, headerStart + 32);
+    const colours = used > 0 && used <= 256 ? used : 1 << bitCount;
+    const entrySize = core ? 3 : 4;
+    if (paletteStart + colours * entrySize > bytes.length) {
+      truncated();
+    }
+    // Indices past the palette read as black.
+    palette = new Uint8Array(256 * 3);
+    for (let i = 0; i < colours; i++) {
+      const p = paletteStart + i * entrySize;
+      palette[i * 3] = bytes[p + 2]!;
+      palette[i * 3 + 1] = bytes[p + 1]!;
+      palette[i * 3 + 2] = bytes[p]!;
+    }
+    paletteStart += colours * entrySize;
+  } else if (![16, 24, 32].includes(bitCount)) {
+    throw new Error('Unsupported BMP bit depth');
+  }
+
+  const pixelOffset = options.pixelOffset ?? paletteStart;
+  const stride = (((bitCount * width + 31) >>> 5) << 2) >>> 0;
+  if (pixelOffset + stride * height > bytes.length) {
+    truncated();
+  }
+  const out = new Uint8Array(width * height * 4);
+  const masked = redMask !== 0;
+  const red = maskReader(redMask);
+  const green = maskReader(greenMask);
+  const blue = maskReader(blueMask);
+  const alpha = maskReader(alphaMask);
+  // Icons keep alpha in the fourth byte of plain 32-bit pixels.
+  const iconAlpha = options.withAndMask === true && bitCount === 32 && !masked;
+
+  for (let row = 0; row < height; row++) {
+    const y = topDown ? row : height - 1 - row;
+    const src = pixelOffset + row * stride;
+    let o = y * width * 4;
+    for (let x = 0; x < width; x++, o += 4) {
+      let r: number;
+      let g: number;
+      let b: number;
+      let a = 255;
+      if (bitCount <= 8) {
+        const perByte = 8 / bitCount;
+        const byte = bytes[src + Math.floor(x / perByte)]!;
+        const shift = 8 - bitCount * ((x % perByte) + 1);
+        const index = ((byte >> shift) & ((1 << bitCount) - 1)) * 3;
+        r = palette[index]!;
+        g = palette[index + 1]!;
+        b = palette[index + 2]!;
+      } else if (bitCount === 24 || (bitCount === 32 && !masked)) {
+        const p = src + x * (bitCount >> 3);
+        b = bytes[p]!;
+        g = bytes[p + 1]!;
+        r = bytes[p + 2]!;
+        if (iconAlpha) {
+          a = bytes[p + 3]!;
+        }
+      } else {
+        const pixel = bitCount === 16 ? u16(bytes, src + x * 2) : u32(bytes, src + x * 4);
+        r = red(pixel);
+        g = green(pixel);
+        b = blue(pixel);
+        a = alphaMask !== 0 ? alpha(pixel) : 255;
+      }
+      out[o] = r;
+      out[o + 1] = g;
+      out[o + 2] = b;
+      out[o + 3] = a;
+    }
+  }
+
+  if (options.withAndMask === true) {
+    applyAndMask(bytes, out, width, height, pixelOffset + stride * height, bitCount, topDown);
+  }
+  return { data: out, width, height };
+}
+
+// The 1-bit mask of icons: a set bit is a transparent pixel. 32-bit icons
+// carry real alpha and use the mask only when that alpha is all zero.
+function applyAndMask(
+  bytes: Uint8Array,
+  out: Uint8Array,
+  width: number,
+  height: number,
+  maskOffset: number,
+  bitCount: number,
+  topDown: boolean,
+): void {
+  if (bitCount === 32) {
+    for (let i = 3; i < out.length; i += 4) {
+      if (out[i] !== 0) {
+        return;
+      }
+    }
+  }
+  const stride = ((width + 31) >>> 5) << 2;
+  if (maskOffset + stride * height > bytes.length) {
+    // Some icons omit the mask: keep them opaque.
+    if (bitCount === 32) {
+      for (let i = 3; i < out.length; i += 4) {
+        out[i] = 255;
+      }
+    }
+    return;
+  }
+  for (let row = 0; row < height; row++) {
+    const y = topDown ? row : height - 1 - row;
+    const src = maskOffset + row * stride;
+    for (let x = 0; x < width; x++) {
+      const bit = (bytes[src + (x >> 3)]! >> (7 - (x & 7))) & 1;
+      out[(y * width + x) * 4 + 3] = bit === 1 ? 0 : 255;
+    }
+  }
+}
+
+export function decodeBmp(bytes: Uint8Array): RgbaImage {
+  if (bytes.length < 26) {
+    truncated();
+  }
+  return decodeDib(bytes, 14, { pixelOffset: u32(bytes, 10) });
+}

@@ -1,0 +1,161 @@
+import { writePsd } from 'ag-psd';
+import { GifWriter } from 'omggif';
+import UPNG from 'upng-js';
+import * as UTIF from 'utif2';
+
+import { detectFormat } from '../detect';
+import {
+  bmpFile,
+  exrFile,
+  iconBitmap,
+  icoFile,
+  pvrFile,
+  referenceImage,
+  REFERENCE_COLOURS,
+  tgaFile,
+} from '../test_images';
+import type { RgbaImage } from '../types';
+import { decodeImage } from '.';
+
+const IEND = [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
+
+// upng-js sometimes leaves out the closing IEND chunk; real writers do not.
+function pngFile(image: RgbaImage): Uint8Array {
+  const png = new Uint8Array(
+    UPNG.encode([image.data.slice().buffer], image.width, image.height, 0),
+  );
+  const closed = IEND.every((value, i) => png[png.length - 12 + i] === value);
+  return closed ? png : new Uint8Array([...png, ...IEND]);
+}
+
+function gifFile(): Uint8Array {
+  const buffer = new Uint8Array(1024);
+  const palette = [...REFERENCE_COLOURS, [0, 0, 0], [0, 0, 0]].map(
+    ([r, g, b]) => (r! << 16) | (g! << 8) | b!,
+  );
+  const writer = new GifWriter(buffer, 3, 2, { palette });
+  writer.addFrame(0, 0, 3, 2, new Uint8Array([0, 1, 2, 3, 4, 5]));
+  return buffer.slice(0, writer.end());
+}
+
+function psdFile(image: RgbaImage): Uint8Array {
+  const data = new Uint8ClampedArray(image.data);
+  return new Uint8Array(
+    writePsd({ width: image.width, height: image.height, imageData: { ...image, data } }),
+  );
+}
+
+const text = (value: string): Uint8Array => new TextEncoder().encode(value);
+
+function decode(bytes: Uint8Array): RgbaImage {
+  const format = detectFormat(bytes);
+  if (format === null) {
+    throw new Error('not detected');
+  }
+  return decodeImage(format, bytes);
+}
+
+const REFERENCE = referenceImage();
+const INDICES = [
+  [0, 1, 2],
+  [3, 4, 5],
+];
+
+describe('decoders give the reference picture', () => {
+  it.each<[string, () => Uint8Array]>([
+    ['PNG', () => pngFile(REFERENCE)],
+    ['GIF', gifFile],
+    ['TIFF', () => new Uint8Array(UTIF.encodeImage(REFERENCE.data, 3, 2))],
+    ['PSD', () => psdFile(REFERENCE)],
+    ['BMP 24-bit bottom-up', () => bmpFile(24, false)],
+    ['BMP 32-bit top-down', () => bmpFile(32, true)],
+    ['BMP 8-bit', () => bmpFile(8, false, INDICES)],
+    ['BMP 4-bit top-down', () => bmpFile(4, true, INDICES)],
+    ['TGA', tgaFile],
+    [
+      'ICO with a PNG',
+      () => icoFile([{ width: 3, height: 2, bits: 32, data: pngFile(REFERENCE) }]),
+    ],
+    ['PVR RGBA8888', () => pvrFile('rgba', [...REFERENCE.data], 3, 2)],
+    ['PVR RGB888', () => pvrFile('rgb', REFERENCE_COLOURS.flat(), 3, 2)],
+    ['PNM P3', () => text(`P3\n# comment\n3 2\n255\n${REFERENCE_COLOURS.flat().join(' ')}\n`)],
+    ['PNM P6', () => new Uint8Array([...text('P6 3 2 255\n'), ...REFERENCE_COLOURS.flat()])],
+  ])('%s', (_name, file) => {
+    const image = decode(file());
+    expect([image.width, image.height]).toEqual([3, 2]);
+    expect([...image.data]).toEqual([...REFERENCE.data]);
+  });
+});
+
+describe('greys, bitmaps and alpha', () => {
+  it.each<[string, Uint8Array, number[]]>([
+    ['P1', text('P1\n3 1\n1 0 1\n'), [0, 255, 0]],
+    ['P4', new Uint8Array([...text('P4 3 1\n'), 0b10100000]), [0, 255, 0]],
+    ['P2', text('P2 3 1 15\n0 15 5\n'), [0, 255, 85]],
+    ['P5', new Uint8Array([...text('P5 3 1 255\n'), 0, 255, 9]), [0, 255, 9]],
+    ['BMP 1-bit', bmpFile(1, false, [[1, 0, 1]]), [255, 0, 255]],
+  ])('%s', (_name, bytes, greens) => {
+    const image = decode(bytes);
+    expect([image.width, image.height]).toEqual([3, 1]);
+    expect([0, 1, 2].map(i => image.data[i * 4 + 1])).toEqual(greens);
+  });
+
+  it('takes the largest icon entry and its AND mask', () => {
+    // 32-bit pixels without alpha: the AND mask decides (top-left see-through).
+    const big = { width: 2, height: 2, data: new Uint8Array(16).fill(200) };
+    for (let i = 3; i < 16; i += 4) {
+      big.data[i] = 0;
+    }
+    const ico = icoFile([
+      {
+        width: 1,
+        height: 1,
+        bits: 32,
+        data: pngFile({ width: 1, height: 1, data: new Uint8Array(4) }),
+      },
+      {
+        width: 2,
+        height: 2,
+        bits: 32,
+        data: iconBitmap(big, [
+          [1, 0],
+          [0, 0],
+        ]),
+      },
+    ]);
+    const image = decode(ico);
+    expect([image.width, image.height]).toEqual([2, 2]);
+    expect([3, 7, 11, 15].map(i => image.data[i])).toEqual([0, 255, 255, 255]);
+  });
+
+  it('tone-maps OpenEXR floats with clamping and sRGB gamma', () => {
+    const image = decode(exrFile(2, 1, [0.5, 2, -1, 1, 0, 0.5, 1, 0.5]));
+    expect([image.width, image.height]).toEqual([2, 1]);
+    expect([...image.data]).toEqual([188, 255, 0, 255, 0, 188, 255, 128]);
+  });
+
+  it('keeps OpenEXR rows top to bottom', () => {
+    const image = decode(exrFile(1, 2, [1, 1, 1, 1, 0, 0, 0, 1]));
+    expect([image.data[0], image.data[4]]).toEqual([255, 0]);
+  });
+});
+
+describe('recognised but not decodable', () => {
+  it.each<[string, Uint8Array, string]>([
+    [
+      'WebP',
+      new Uint8Array([...text('RIFF'), 30, 0, 0, 0, ...text('WEBPVP8 '), ...new Uint8Array(20)]),
+      'WebP is not supported',
+    ],
+    [
+      'compressed PVR',
+      pvrFile('', [0, 0, 0, 0, 0, 0, 0, 0], 4, 4, 2),
+      'Compressed PVR textures are not supported',
+    ],
+    ['truncated PNG', pngFile(REFERENCE).subarray(0, 40), 'PNG data is truncated'],
+    ['truncated BMP', bmpFile(24, false).subarray(0, 60), 'BMP data is truncated'],
+    ['truncated PNM', text('P3 3 2 255\n1 2 3'), 'PNM data is truncated or malformed'],
+  ])('%s fails with a clear text', (_name, bytes, message) => {
+    expect(() => decode(bytes)).toThrow(message);
+  });
+});

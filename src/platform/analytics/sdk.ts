@@ -1,0 +1,303 @@
+import type {
+  AnalyticsEvent,
+  AnalyticsSdk,
+  AnalyticsStartOptions,
+  AutoTrackType,
+  ConnectionType,
+  FlushResult,
+  NetworkType,
+  Properties,
+  SdkStorage,
+} from './types';
+import { EventQueue } from './event_queue';
+
+export type AppStateName = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
+
+// What the SDK needs of the platform; index.ts gives the real ones, tests give fakes.
+export interface SdkPlatform {
+  fetch(url: string, init: RequestInit): Promise<Response>;
+  openStorage(): SdkStorage;
+  watchConnection(listener: (type: ConnectionType) => void): () => void;
+  appState(): AppStateName;
+  watchAppState(listener: (state: AppStateName) => void): () => void;
+  now(): number;
+  randomId(): string;
+  log(line: string): void;
+}
+
+export const EVENT = Object.freeze({
+  appStart: 'app_start',
+  appEnd: 'app_end',
+  pageView: 'page_view',
+  appInstall: 'app_install',
+});
+
+// keepalive lets the upload at app end outlive the page; browsers cap such bodies at 64 KB,
+// and a UTF-16 unit is at most 3 bytes of UTF-8.
+const KEEPALIVE_LIMIT = 21000;
+
+interface Session {
+  options: AnalyticsStartOptions;
+  storage: SdkStorage;
+  anonymousId: string;
+  loginId: string | null;
+  superProperties: Record<string, unknown>;
+  policy: ReadonlySet<NetworkType>;
+  connection: ConnectionType;
+  queue: EventQueue;
+  flushing: boolean;
+  installRecorded: boolean;
+  startedAt: number;
+  stops: (() => void)[];
+}
+
+export class AnalyticsCore implements AnalyticsSdk {
+  private session: Session | null = null;
+
+  constructor(private readonly platform: SdkPlatform) {}
+
+  start(options: AnalyticsStartOptions): void {
+    this.safely('start', () => {
+      if (this.session !== null) {
+        return;
+      }
+      const storage = this.platform.openStorage();
+      let anonymousId = storage.get('distinct');
+      if (anonymousId === undefined || anonymousId === '') {
+        anonymousId = this.platform.randomId();
+        storage.set('distinct', anonymousId);
+      }
+      const session: Session = {
+        options,
+        storage,
+        anonymousId,
+        loginId: storage.get('login') ?? null,
+        superProperties: { ...options.globalProperties },
+        policy: new Set<NetworkType>(['all']),
+        connection: 'unknown',
+        queue: new EventQueue(options.android.maxCacheSize),
+        flushing: false,
+        installRecorded: storage.get('installed') === '1',
+        startedAt: this.platform.now(),
+        stops: [],
+      };
+      this.session = session;
+      session.stops.push(this.platform.watchConnection(type => (session.connection = type)));
+      const timer = setInterval(() => this.flushSoon(), options.flushIntervalMs);
+      session.stops.push(() => clearInterval(timer));
+      session.stops.push(this.platform.watchAppState(state => this.onAppState(state)));
+      if (this.platform.appState() === 'active') {
+        this.auto('appStart', EVENT.appStart, { resume_from_background: false });
+      }
+    });
+  }
+
+  track(event: string, properties: Properties = {}): void {
+    this.safely('track', () => this.enqueue(event, properties));
+  }
+
+  trackAppInstall(properties: Properties): void {
+    this.safely('trackAppInstall', () => {
+      const session = this.session;
+      // One install event per installation; until it is delivered, one per run.
+      if (session === null || session.installRecorded) {
+        return;
+      }
+      session.installRecorded = true;
+      this.enqueue(EVENT.appInstall, properties);
+    });
+  }
+
+  trackScreen(name: string): void {
+    this.safely('trackScreen', () =>
+      this.auto('appViewScreen', EVENT.pageView, { screen_name: name }),
+    );
+  }
+
+  registerSuperProperties(properties: Properties): void {
+    this.safely('registerSuperProperties', () => {
+      if (this.session !== null) {
+        Object.assign(this.session.superProperties, properties);
+      }
+    });
+  }
+
+  setFlushNetworkPolicy(types: ReadonlySet<NetworkType>): void {
+    this.safely('setFlushNetworkPolicy', () => {
+      if (this.session !== null) {
+        this.session.policy = new Set(types);
+      }
+    });
+  }
+
+  identify(anonymousId: string): void {
+    this.safely('identify', () => {
+      const session = this.session;
+      if (session === null) {
+        return;
+      }
+      if (typeof anonymousId !== 'string' || anonymousId === '') {
+        throw new Error('identify needs a non-empty id');
+      }
+      session.anonymousId = anonymousId;
+      session.storage.set('distinct', anonymousId);
+    });
+  }
+
+  getAnonymousId(): Promise<string | undefined> {
+    return Promise.resolve(this.session?.anonymousId);
+  }
+
+  login(loginId: string): void {
+    this.safely('login', () => {
+      const session = this.session;
+      if (session === null) {
+        return;
+      }
+      if (typeof loginId !== 'string' || loginId === '') {
+        throw new Error('login needs a non-empty id');
+      }
+      session.loginId = loginId;
+      session.storage.set('login', loginId);
+    });
+  }
+
+  logout(): void {
+    this.safely('logout', () => {
+      if (this.session !== null) {
+        this.session.loginId = null;
+        this.session.storage.remove('login');
+      }
+    });
+  }
+
+  async flush(): Promise<FlushResult> {
+    try {
+      return await this.upload();
+    } catch (error) {
+      this.platform.log(`analytics: upload failed: ${String(error)}`);
+      return 'failed';
+    }
+  }
+
+  private flushSoon(): void {
+    this.flush().catch(() => undefined);
+  }
+
+  // Ends the timers and listeners; only tests need it.
+  dispose(): void {
+    for (const stop of this.session?.stops ?? []) {
+      stop();
+    }
+    this.session = null;
+  }
+
+  private canUpload(session: Session): boolean {
+    const { connection, policy } = session;
+    if (connection === 'none' || policy.has('none')) {
+      return false;
+    }
+    return (
+      policy.has('all') ||
+      ((connection === 'wifi' || connection === 'cellular') && policy.has(connection))
+    );
+  }
+
+  private async upload(): Promise<FlushResult> {
+    const session = this.session;
+    if (session === null) {
+      return 'idle';
+    }
+    if (session.flushing) {
+      return 'busy';
+    }
+    if (session.queue.length === 0) {
+      return 'empty';
+    }
+    if (!this.canUpload(session)) {
+      return 'held';
+    }
+    session.flushing = true;
+    try {
+      while (session.queue.length > 0 && this.canUpload(session)) {
+        const batch = session.queue.peek(session.options.flushBulkSize);
+        const body = JSON.stringify({ events: batch });
+        const response = await this.platform.fetch(session.options.serverUrl, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body,
+          keepalive: body.length < KEEPALIVE_LIMIT,
+        });
+        if (!response.ok) {
+          this.platform.log(`analytics: the server answered ${response.status}`);
+          return 'failed';
+        }
+        this.remove(session, batch);
+      }
+      return 'sent';
+    } finally {
+      session.flushing = false;
+    }
+  }
+
+  private remove(session: Session, sent: readonly AnalyticsEvent[]): void {
+    session.queue.remove(sent);
+    if (sent.some(event => event.event === EVENT.appInstall)) {
+      session.storage.set('installed', '1');
+    }
+  }
+
+  private onAppState(state: AppStateName): void {
+    this.safely('app state', () => {
+      const session = this.session;
+      if (session === null) {
+        return;
+      }
+      if (state === 'background') {
+        const seconds = (this.platform.now() - session.startedAt) / 1000;
+        this.auto('appEnd', EVENT.appEnd, { event_duration: Math.round(seconds * 1000) / 1000 });
+        this.flushSoon();
+      } else if (state === 'active') {
+        session.startedAt = this.platform.now();
+        this.auto('appStart', EVENT.appStart, { resume_from_background: true });
+      }
+    });
+  }
+
+  private auto(kind: AutoTrackType, event: string, properties: Properties): void {
+    if (this.session?.options.autoTrackTypes.has(kind) === true) {
+      this.enqueue(event, properties);
+    }
+  }
+
+  private enqueue(name: string, properties: Properties): void {
+    const session = this.session;
+    if (session === null) {
+      return;
+    }
+    const event: AnalyticsEvent = {
+      event: name,
+      type: 'track',
+      time: this.platform.now(),
+      distinct_id: session.loginId ?? session.anonymousId,
+      anonymous_id: session.anonymousId,
+      login_id: session.loginId,
+      properties: { ...session.superProperties, ...properties },
+    };
+    session.queue.push(event);
+    if (session.options.enableLog) {
+      this.platform.log(`analytics: ${name} ${JSON.stringify(event.properties)}`);
+    }
+    if (session.queue.length >= session.options.flushBulkSize) {
+      this.flushSoon();
+    }
+  }
+
+  private safely(operation: string, run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      this.platform.log(`analytics: ${operation} failed: ${String(error)}`);
+    }
+  }
+}

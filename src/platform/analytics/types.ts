@@ -1,0 +1,75 @@
+// Our own analytics SDK: it queues events in memory and uploads them in batches.
+
+export type Properties = Readonly<Record<string, unknown>>;
+
+// The kinds of events it records by itself.
+export const AutoTrackType = Object.freeze({
+  appStart: 'appStart',
+  appEnd: 'appEnd',
+  appClick: 'appClick',
+  appViewScreen: 'appViewScreen',
+} as const);
+export type AutoTrackType = (typeof AutoTrackType)[keyof typeof AutoTrackType];
+
+// The network types an upload may use.
+export const NetworkType = Object.freeze({
+  none: 'none',
+  cellular: 'cellular',
+  wifi: 'wifi',
+  all: 'all',
+} as const);
+export type NetworkType = (typeof NetworkType)[keyof typeof NetworkType];
+
+// What the device is connected through right now.
+export type ConnectionType = 'none' | 'cellular' | 'wifi' | 'ethernet' | 'other' | 'unknown';
+
+export interface AnalyticsStartOptions {
+  serverUrl: string;
+  enableLog: boolean;
+  autoTrackTypes: ReadonlySet<AutoTrackType>;
+  globalProperties: Properties;
+  android: { maxCacheSize: number; jellybean: boolean; subProcessFlush: boolean };
+  ios: { maxCacheSize: number };
+  flushIntervalMs: number;
+  flushBulkSize: number;
+  // Events from web pages through the app; accepted, not served by this stand-in.
+  javascriptBridge: boolean;
+  encrypt: boolean;
+}
+
+export interface AnalyticsEvent {
+  event: string;
+  type: 'track';
+  time: number;
+  distinct_id: string;
+  anonymous_id: string;
+  login_id: string | null;
+  properties: Record<string, unknown>;
+}
+
+export type FlushResult = 'sent' | 'empty' | 'held' | 'failed' | 'busy' | 'idle';
+
+// No operation throws: failures are logged and the call returns normally.
+export interface AnalyticsSdk {
+  start(options: AnalyticsStartOptions): void;
+  track(event: string, properties?: Properties): void;
+  trackAppInstall(properties: Properties): void;
+  // Page views of the client's own screens, from the navigator.
+  trackScreen(name: string): void;
+  registerSuperProperties(properties: Properties): void;
+  setFlushNetworkPolicy(types: ReadonlySet<NetworkType>): void;
+  identify(anonymousId: string): void;
+  getAnonymousId(): Promise<string | undefined>;
+  login(loginId: string): void;
+  logout(): void;
+  flush(): Promise<FlushResult>;
+}
+
+// The SDK's own small store, apart from the client's preferences.
+export interface SdkStorage {
+  get(key: SdkStorageKey): string | undefined;
+  set(key: SdkStorageKey, value: string): void;
+  remove(key: SdkStorageKey): void;
+}
+
+export type SdkStorageKey = 'distinct' | 'login' | 'installed';

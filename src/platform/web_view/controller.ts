@@ -1,0 +1,448 @@
+import { debugLog } from '../../utils/logger';
+import { reportError } from '../../utils/report_error';
+import type {
+  JavaScriptMessage,
+  JavaScriptMode,
+  LoadRequestOptions,
+  NavigationDelegate,
+  WebViewController,
+} from './types';
+import { channelScript, scriptResultPrograms, SCRIPT_RESULT_CHANNEL } from './page_scripts';
+
+// What the controller needs of a mounted react-native-webview (its ref methods).
+export interface WebViewHandle {
+  injectJavaScript(script: string): void;
+  reload(): void;
+  goBack(): void;
+}
+
+export interface WebViewSource {
+  uri: string;
+  headers: Readonly<Record<string, string>>;
+  // Both spellings are GET. The native side loads a source only when the prop changes,
+  // so the spelling flips at each load to let a repeat of the same address through.
+  method: 'GET' | 'get';
+}
+
+// The props the component hands to react-native-webview; a new object on every change.
+export interface WebViewRenderState {
+  readonly source: WebViewSource | undefined;
+  readonly javaScriptEnabled: boolean;
+  // Defines the script channels in each new page; undefined when there are none.
+  readonly channelScript: string | undefined;
+}
+
+// The parts of react-native-webview's native events that the controller reads.
+export interface PageEvent {
+  url: string;
+  title?: string;
+  canGoBack?: boolean;
+  // False when the web view had already finished loading, as after a pushState.
+  loading?: boolean;
+}
+
+export interface ProgressEvent extends PageEvent {
+  progress: number;
+}
+
+export interface LoadErrorEvent {
+  url?: string;
+  code: number;
+  description?: string;
+  canGoBack?: boolean;
+}
+
+export interface HttpErrorEvent {
+  url?: string;
+  statusCode: number;
+  canGoBack?: boolean;
+}
+
+export interface MessageEvent {
+  // The sender's origin on current Android web views, the page address on old ones.
+  url?: string;
+  data: string;
+}
+
+export interface StartLoadRequest {
+  url: string;
+  // Android leaves it out: it does not say which frame asks.
+  isTopFrame?: boolean;
+}
+
+interface PendingResult {
+  resolve: (value: string | null) => void;
+  reject: (error: Error) => void;
+}
+
+const noop = (): void => undefined;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+export class NativeWebViewController implements WebViewController {
+  private _delegate: NavigationDelegate = {};
+  private readonly _channels = new Map<string, (message: JavaScriptMessage) => void>();
+  private _state: WebViewRenderState = {
+    source: undefined,
+    javaScriptEnabled: false,
+    channelScript: undefined,
+  };
+  private readonly _listeners = new Set<() => void>();
+  private _view: WebViewHandle | null = null;
+  // Changes at each mount and unmount; late answers of another generation are dropped.
+  private _generation = 0;
+  private readonly _waiting: ((view: WebViewHandle) => void)[] = [];
+  private _answers: Promise<unknown> = Promise.resolve();
+  private _loads = 0;
+  // Addresses allowed late and loaded again by us: their repeat passes unasked.
+  private readonly _approved = new Set<string>();
+  private readonly _results = new Map<string, PendingResult>();
+  private readonly _secret = Math.random().toString(36).slice(2);
+  private _nextScript = 1;
+  private _url: string | null = null;
+  private _title: string | null = null;
+  private _canGoBack = false;
+  private _pageOpen = false;
+  private _finishedUrl: string | null = null;
+
+  // --- the component's side ---
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getState = (): WebViewRenderState => this._state;
+
+  attach(view: WebViewHandle): void {
+    this._view = view;
+    this._generation += 1;
+    for (const run of this._waiting.splice(0)) {
+      run(view);
+    }
+  }
+
+  detach(view: WebViewHandle): void {
+    if (this._view !== view) {
+      return;
+    }
+    this._view = null;
+    this._generation += 1;
+    // The page went with the view: its results and reloads can no longer come.
+    this._results.clear();
+    this._approved.clear();
+    this._pageOpen = false;
+    this._finishedUrl = null;
+  }
+
+  // --- requests ---
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this._update({ javaScriptEnabled: mode === 'unrestricted' });
+    return this._answer(noop);
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this._delegate = delegate;
+    return this._answer(noop);
+  }
+
+  addJavaScriptChannel(
+    name: string,
+    onMessage: (message: JavaScriptMessage) => void,
+  ): Promise<void> {
+    if (name === SCRIPT_RESULT_CHANNEL) {
+      return Promise.reject(new Error(`the channel name ${name} is taken by the web view`));
+    }
+    this._channels.set(name, onMessage);
+    this._update({ channelScript: channelScript([...this._channels.keys()]) });
+    return this._answer(noop);
+  }
+
+  removeJavaScriptChannel(name: string): Promise<void> {
+    if (this._channels.delete(name)) {
+      this._update({ channelScript: channelScript([...this._channels.keys()]) });
+    }
+    return this._answer(noop);
+  }
+
+  loadRequest(url: string, options: LoadRequestOptions = {}): Promise<void> {
+    const headers = { ...options.headers };
+    const view = this._view;
+    if (view !== null && url === this._url) {
+      // The native side skips a source equal to the address it shows.
+      if (Object.keys(headers).length > 0) {
+        debugLog(`web view: reloading ${url} without its extra headers`);
+      }
+      this._finishedUrl = null;
+      view.reload();
+    } else {
+      this._setSource(url, headers);
+    }
+    return this._answer(noop);
+  }
+
+  reload(): Promise<void> {
+    return this._onView(view => {
+      // The same address finishes again.
+      this._finishedUrl = null;
+      view.reload();
+    });
+  }
+
+  goBack(): Promise<void> {
+    return this._onView(view => view.goBack());
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this._answer(() => this._canGoBack);
+  }
+
+  currentUrl(): Promise<string | null> {
+    return this._answer(() => this._url);
+  }
+
+  getTitle(): Promise<string | null> {
+    return this._answer(() => (this._title === '' ? null : this._title));
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    return this._onView(view => view.injectJavaScript(script));
+  }
+
+  runJavaScriptReturningResult(script: string): Promise<string | null> {
+    // The result comes later over the message channel; later requests do not wait for it.
+    return this._onView(view => {
+      const id = `${this._secret}.${this._nextScript++}`;
+      const result = new Promise<string | null>((resolve, reject) => {
+        this._results.set(id, { resolve, reject });
+      });
+      for (const program of scriptResultPrograms(script, id)) {
+        view.injectJavaScript(program);
+      }
+      return { result };
+    }).then(({ result }) => result);
+  }
+
+  // --- events of the mounted web view ---
+
+  readonly shouldStartLoad = (request: StartLoadRequest): boolean => {
+    const { url } = request;
+    if (request.isTopFrame === false || this._approved.delete(url)) {
+      return true;
+    }
+    const ask = this._delegate.onNavigationRequest;
+    if (ask === undefined) {
+      return true;
+    }
+    let answer: ReturnType<typeof ask>;
+    try {
+      answer = ask({ url, isMainFrame: true });
+    } catch (error) {
+      reportError(error, 'web view navigation request');
+      return false;
+    }
+    if (typeof answer === 'string') {
+      return answer === 'navigate';
+    }
+    // The web view cannot wait: block now and load the address ourselves if allowed.
+    const generation = this._generation;
+    answer.then(
+      decision => {
+        if (decision === 'navigate' && generation === this._generation) {
+          this._loadApproved(url);
+        }
+      },
+      (error: unknown) => reportError(error, 'web view navigation request'),
+    );
+    return false;
+  };
+
+  readonly onLoadStart = (event: PageEvent): void => {
+    if (this._view === null) {
+      return;
+    }
+    this._notePage(event);
+    this._finishedUrl = null;
+    // A same-document change (pushState, hash) also comes here, but no finish follows it.
+    if (event.loading !== false) {
+      this._pageOpen = true;
+      this._call(() => this._delegate.onPageStarted?.(event.url));
+    }
+  };
+
+  readonly onLoadProgress = (event: ProgressEvent): void => {
+    if (this._view === null) {
+      return;
+    }
+    // Its address is the web view's, which may still be the previous page's.
+    this._title = event.title ?? this._title;
+    this._canGoBack = event.canGoBack ?? this._canGoBack;
+    this._call(() => this._delegate.onProgress?.(Math.round(event.progress * 100)));
+  };
+
+  readonly onLoad = (event: PageEvent): void => {
+    if (this._view === null || event.url === this._finishedUrl) {
+      return;
+    }
+    this._notePage(event);
+    // A page that was committed after it had loaded gets its start here, so every
+    // finish has one.
+    if (!this._pageOpen) {
+      this._call(() => this._delegate.onPageStarted?.(event.url));
+    }
+    this._pageOpen = false;
+    this._finishedUrl = event.url;
+    this._call(() => this._delegate.onPageFinished?.(event.url));
+  };
+
+  readonly onError = (event: LoadErrorEvent): void => {
+    this._onLoadError(event, true);
+  };
+
+  // Only SSL failures of sub-resources arrive here.
+  readonly onSubResourceError = (event: LoadErrorEvent): void => {
+    this._onLoadError(event, false);
+  };
+
+  // react-native-webview reports only the page's own HTTP errors on Android.
+  readonly onHttpError = (event: HttpErrorEvent): void => {
+    if (this._view === null) {
+      return;
+    }
+    this._canGoBack = event.canGoBack ?? this._canGoBack;
+    const error = { statusCode: event.statusCode, url: event.url || null, isForMainFrame: true };
+    this._call(() => this._delegate.onHttpError?.(error));
+  };
+
+  readonly onMessage = (event: MessageEvent): void => {
+    if (this._view === null) {
+      return;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(event.data);
+    } catch {
+      parsed = null;
+    }
+    if (!isRecord(parsed) || typeof parsed.channel !== 'string') {
+      debugLog('web view: dropped a message that no channel sent');
+      return;
+    }
+    if (parsed.channel === SCRIPT_RESULT_CHANNEL) {
+      this._settleResult(parsed);
+      return;
+    }
+    const handler = this._channels.get(parsed.channel);
+    if (handler === undefined || typeof parsed.message !== 'string') {
+      return;
+    }
+    const message = { message: parsed.message, sourceUrl: event.url || null };
+    this._call(() => handler(message));
+  };
+
+  // --- inside ---
+
+  private _onLoadError(event: LoadErrorEvent, isForMainFrame: boolean): void {
+    if (this._view === null) {
+      return;
+    }
+    this._canGoBack = event.canGoBack ?? this._canGoBack;
+    const error = {
+      errorCode: event.code,
+      description: event.description ?? '',
+      url: event.url || null,
+      isForMainFrame,
+    };
+    this._call(() => this._delegate.onWebResourceError?.(error));
+  }
+
+  private _notePage(event: PageEvent): void {
+    this._title = event.title ?? this._title;
+    this._canGoBack = event.canGoBack ?? this._canGoBack;
+    if (event.url !== this._url) {
+      this._url = event.url;
+      this._call(() => this._delegate.onUrlChange?.(event.url));
+    }
+  }
+
+  private _settleResult(message: Record<string, unknown>): void {
+    const id = message.id;
+    const pending = typeof id === 'string' ? this._results.get(id) : undefined;
+    if (pending === undefined || typeof id !== 'string') {
+      return;
+    }
+    this._results.delete(id);
+    if (typeof message.error === 'string') {
+      pending.reject(new Error(message.error));
+    } else {
+      pending.resolve(typeof message.value === 'string' ? message.value : null);
+    }
+  }
+
+  private _loadApproved(url: string): void {
+    const view = this._view;
+    if (view === null) {
+      return;
+    }
+    if (this._state.javaScriptEnabled) {
+      // A navigation of the page itself comes back through shouldStartLoad, where the
+      // mark lets it pass; a source load would not, and would leave the mark behind.
+      this._approved.add(url);
+      view.injectJavaScript(`location.href = ${JSON.stringify(url)};`);
+    } else {
+      this._setSource(url, {});
+    }
+  }
+
+  private _setSource(url: string, headers: Readonly<Record<string, string>>): void {
+    this._loads += 1;
+    this._update({ source: { uri: url, headers, method: this._loads % 2 === 1 ? 'GET' : 'get' } });
+  }
+
+  private _update(patch: Partial<WebViewRenderState>): void {
+    this._state = { ...this._state, ...patch };
+    for (const listener of [...this._listeners]) {
+      listener();
+    }
+  }
+
+  // Answers leave in the order the requests came.
+  private _answer<T>(work: () => T | PromiseLike<T>): Promise<T> {
+    const result = this._answers.then(work);
+    this._answers = result.then(noop, noop);
+    return result;
+  }
+
+  // Runs now when the view is mounted, else once it is; answered in turn.
+  private _onView<T>(work: (view: WebViewHandle) => T): Promise<T> {
+    const done = new Promise<T>((resolve, reject) => {
+      const run = (view: WebViewHandle): void => {
+        try {
+          resolve(work(view));
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      };
+      if (this._view !== null) {
+        run(this._view);
+      } else {
+        this._waiting.push(run);
+      }
+    });
+    return this._answer(() => done);
+  }
+
+  // A failing callback of the client must not escape into the web view's event.
+  private _call(callback: () => void): void {
+    try {
+      callback();
+    } catch (error) {
+      reportError(error, 'web view callback');
+    }
+  }
+}

@@ -1,0 +1,200 @@
+import React, { useEffect } from 'react';
+import { View } from 'react-native';
+import type {
+  HttpResponseError,
+  JavaScriptMessage,
+  JavaScriptMode,
+  LoadRequestOptions,
+  NavigationDecision,
+  NavigationDelegate,
+  WebResourceError,
+  WebViewController,
+  WebViewProps,
+  WebViewService,
+} from './types';
+
+export type FakeWebViewRequest =
+  | { kind: 'loadRequest'; url: string; headers: Readonly<Record<string, string>> }
+  | { kind: 'reload' }
+  | { kind: 'goBack' }
+  | { kind: 'runJavaScript'; script: string }
+  | { kind: 'runJavaScriptReturningResult'; script: string };
+
+type ScriptResult = string | null | ((script: string) => string | null | Promise<string | null>);
+
+// Records what the client asks of the web view and plays the web view's events.
+export class FakeWebViewController implements WebViewController {
+  javaScriptMode: JavaScriptMode | null = null;
+  delegate: NavigationDelegate = {};
+  readonly channels = new Map<string, (message: JavaScriptMessage) => void>();
+  // Every request that reaches the page, in order.
+  readonly requests: FakeWebViewRequest[] = [];
+  canGoBackValue = false;
+  currentUrlValue: string | null = null;
+  titleValue: string | null = null;
+  // What runJavaScriptReturningResult answers: a value, or a function of the script.
+  scriptResult: ScriptResult = null;
+  mounted = false;
+
+  get loads(): { url: string; headers: Readonly<Record<string, string>> }[] {
+    return this.requests.flatMap(request =>
+      request.kind === 'loadRequest' ? [{ url: request.url, headers: request.headers }] : [],
+    );
+  }
+
+  get scripts(): string[] {
+    return this.requests.flatMap(request =>
+      request.kind === 'runJavaScript' || request.kind === 'runJavaScriptReturningResult'
+        ? [request.script]
+        : [],
+    );
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.javaScriptMode = mode;
+    return Promise.resolve();
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.delegate = delegate;
+    return Promise.resolve();
+  }
+
+  addJavaScriptChannel(
+    name: string,
+    onMessage: (message: JavaScriptMessage) => void,
+  ): Promise<void> {
+    this.channels.set(name, onMessage);
+    return Promise.resolve();
+  }
+
+  removeJavaScriptChannel(name: string): Promise<void> {
+    this.channels.delete(name);
+    return Promise.resolve();
+  }
+
+  loadRequest(url: string, options: LoadRequestOptions = {}): Promise<void> {
+    this.requests.push({ kind: 'loadRequest', url, headers: { ...options.headers } });
+    return Promise.resolve();
+  }
+
+  reload(): Promise<void> {
+    this.requests.push({ kind: 'reload' });
+    return Promise.resolve();
+  }
+
+  goBack(): Promise<void> {
+    this.requests.push({ kind: 'goBack' });
+    return Promise.resolve();
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.canGoBackValue);
+  }
+
+  currentUrl(): Promise<string | null> {
+    return Promise.resolve(this.currentUrlValue);
+  }
+
+  getTitle(): Promise<string | null> {
+    return Promise.resolve(this.titleValue);
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    this.requests.push({ kind: 'runJavaScript', script });
+    return Promise.resolve();
+  }
+
+  async runJavaScriptReturningResult(script: string): Promise<string | null> {
+    this.requests.push({ kind: 'runJavaScriptReturningResult', script });
+    const result = this.scriptResult;
+    return typeof result === 'function' ? result(script) : result;
+  }
+
+  // --- the web view's side ---
+
+  // A navigation the page asks for; yields the delegate's decision (no delegate: navigate).
+  async navigate(url: string, isMainFrame = true): Promise<NavigationDecision> {
+    const ask = this.delegate.onNavigationRequest;
+    return ask === undefined ? 'navigate' : ask({ url, isMainFrame });
+  }
+
+  start(url: string): void {
+    this._setUrl(url);
+    this.delegate.onPageStarted?.(url);
+  }
+
+  progress(progress: number): void {
+    this.delegate.onProgress?.(progress);
+  }
+
+  finish(url: string): void {
+    this._setUrl(url);
+    this.delegate.onPageFinished?.(url);
+  }
+
+  resourceError(error: Partial<WebResourceError> & { errorCode: number }): void {
+    this.delegate.onWebResourceError?.({
+      description: '',
+      url: this.currentUrlValue,
+      isForMainFrame: true,
+      ...error,
+    });
+  }
+
+  httpError(error: Partial<HttpResponseError> & { statusCode: number }): void {
+    this.delegate.onHttpError?.({ url: this.currentUrlValue, isForMainFrame: true, ...error });
+  }
+
+  // A page script posting text through a channel; an unknown channel drops it, as the page's
+  // global would not exist.
+  postMessage(
+    channel: string,
+    message: string,
+    sourceUrl: string | null = this.currentUrlValue,
+  ): void {
+    this.channels.get(channel)?.({ message, sourceUrl });
+  }
+
+  private _setUrl(url: string): void {
+    if (url !== this.currentUrlValue) {
+      this.currentUrlValue = url;
+      this.delegate.onUrlChange?.(url);
+    }
+  }
+}
+
+export const fakeWebViews = {
+  // Every controller created, in order.
+  controllers: [] as FakeWebViewController[],
+  get last(): FakeWebViewController | undefined {
+    return this.controllers[this.controllers.length - 1];
+  },
+  reset(): void {
+    this.controllers = [];
+  },
+};
+
+function FakeWebView({ controller }: WebViewProps): React.JSX.Element {
+  useEffect(() => {
+    if (!(controller instanceof FakeWebViewController)) {
+      return undefined;
+    }
+    controller.mounted = true;
+    return () => {
+      controller.mounted = false;
+    };
+  }, [controller]);
+  return React.createElement(View, { testID: 'web-view' });
+}
+
+export function createWebViewService(): WebViewService {
+  return {
+    createController: () => {
+      const controller = new FakeWebViewController();
+      fakeWebViews.controllers.push(controller);
+      return controller;
+    },
+    WebView: FakeWebView,
+  };
+}

@@ -1,0 +1,418 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { webViewMock } from '../../test_support/react_native_webview_mock';
+import { setLogSink } from '../../utils/logger';
+import { createWebViewService } from './index';
+import { SCRIPT_RESULT_CHANNEL } from './page_scripts';
+import type { NavigationDecision, NavigationDelegate, WebViewController } from './types';
+
+jest.mock('react-native-webview', () =>
+  jest.requireActual<object>('../../test_support/react_native_webview_mock'),
+);
+
+interface Vm {
+  createContext(sandbox: object, options?: { codeGeneration?: { strings: boolean } }): object;
+  runInContext(code: string, context: object): unknown;
+}
+const vm = jest.requireActual<Vm>('vm');
+
+const SHOP = 'https://shop.test/';
+const service = createWebViewService();
+
+type EventName =
+  | 'onLoadStart'
+  | 'onLoad'
+  | 'onLoadProgress'
+  | 'onError'
+  | 'onLoadSubResourceError'
+  | 'onHttpError'
+  | 'onMessage';
+
+function fire(name: EventName, nativeEvent: object): void {
+  const handler = webViewMock.current[name] as unknown as
+    ((event: { nativeEvent: object }) => void) | undefined;
+  act(() => handler?.({ nativeEvent }));
+}
+
+function askToStart(url: string, isTopFrame?: boolean): boolean | undefined {
+  const request = { url, isTopFrame } as Parameters<
+    NonNullable<typeof webViewMock.current.onShouldStartLoadWithRequest>
+  >[0];
+  return webViewMock.current.onShouldStartLoadWithRequest?.(request);
+}
+
+const flush = (): Promise<void> => act(() => new Promise<void>(resolve => setTimeout(resolve, 0)));
+
+// Plays the page: runs what the web view injects in a sandbox of its own, whose
+// ReactNativeWebView posts back as the Android web view does (with the sender's origin).
+// `evalAllowed: false` plays a page whose Content-Security-Policy refuses eval.
+function makePage({ origin = 'https://shop.test', evalAllowed = true } = {}) {
+  const window: Record<string, unknown> = {};
+  window.window = window;
+  window.ReactNativeWebView = {
+    postMessage: (data: string) => fire('onMessage', { data, url: origin }),
+  };
+  const context = vm.createContext(window, { codeGeneration: { strings: evalAllowed } });
+  let ran = 0;
+  return {
+    window,
+    run(script: string): unknown {
+      try {
+        return vm.runInContext(script, context);
+      } catch {
+        // The web view logs a script that fails and goes on.
+        return undefined;
+      }
+    },
+    // Runs every injected script not run yet, in order.
+    runInjected(): void {
+      for (const script of webViewMock.scripts.slice(ran)) {
+        ran += 1;
+        this.run(script);
+      }
+    },
+  };
+}
+
+function mounted(): { controller: WebViewController; unmount: () => void } {
+  const controller = service.createController();
+  const { unmount } = render(<service.WebView controller={controller} />);
+  return { controller, unmount };
+}
+
+function recordingDelegate(calls: unknown[][]): NavigationDelegate {
+  return {
+    onPageStarted: url => calls.push(['started', url]),
+    onProgress: progress => calls.push(['progress', progress]),
+    onPageFinished: url => calls.push(['finished', url]),
+    onWebResourceError: error => calls.push(['resourceError', error]),
+    onHttpError: error => calls.push(['httpError', error]),
+    onUrlChange: url => calls.push(['url', url]),
+  };
+}
+
+beforeEach(() => webViewMock.reset());
+
+describe('before the web view mounts', () => {
+  it('keeps the requests, hands them to the web view at mount and answers in order', async () => {
+    const controller = service.createController();
+    const answered: string[] = [];
+    const note = (name: string) => () => answered.push(name);
+    controller.setJavaScriptMode('unrestricted').then(note('mode'), note('failed'));
+    controller.addJavaScriptChannel('default', jest.fn()).then(note('channel'), note('failed'));
+    controller
+      .loadRequest(SHOP, { headers: { Referer: 'https://pay.test/' } })
+      .then(note('load'), note('failed'));
+    controller.runJavaScript('document.title').then(note('script'), note('failed'));
+    controller.canGoBack().then(note('canGoBack'), note('failed'));
+    await flush();
+    expect(answered).toEqual(['mode', 'channel', 'load']);
+
+    render(<service.WebView controller={controller} />);
+    await flush();
+    expect(answered).toEqual(['mode', 'channel', 'load', 'script', 'canGoBack']);
+    expect(webViewMock.current).toMatchObject({
+      source: { uri: SHOP, headers: { Referer: 'https://pay.test/' }, method: 'GET' },
+      javaScriptEnabled: true,
+      originWhitelist: ['*'],
+      setSupportMultipleWindows: false,
+      mixedContentMode: 'never',
+      allowsBackForwardNavigationGestures: false,
+    });
+    expect(webViewMock.current.injectedJavaScriptBeforeContentLoaded).toContain('"default"');
+    expect(webViewMock.scripts).toEqual(['document.title']);
+  });
+
+  it('renders nothing of its own on a failed load', () => {
+    mounted();
+    const error = webViewMock.current.renderError?.('domain', -2, 'net::ERR_NAME_NOT_RESOLVED');
+    expect(render(<>{error}</>).toJSON()).toMatchObject({ type: 'View', children: null });
+  });
+});
+
+describe('navigation requests', () => {
+  let ask: jest.Mock<Promise<NavigationDecision> | NavigationDecision, []>;
+
+  beforeEach(async () => {
+    const { controller } = mounted();
+    ask = jest.fn<Promise<NavigationDecision> | NavigationDecision, []>();
+    await act(() => controller.setJavaScriptMode('unrestricted'));
+    await controller.setNavigationDelegate({ onNavigationRequest: ask });
+  });
+
+  it.each([
+    ['navigate', true],
+    ['prevent', false],
+  ] as const)('a quick "%s" is the answer', (decision, answer) => {
+    ask.mockReturnValue(decision);
+    expect(askToStart(`${SHOP}a`)).toBe(answer);
+    expect(ask).toHaveBeenCalledWith({ url: `${SHOP}a`, isMainFrame: true });
+  });
+
+  it('lets a sub-frame pass unasked', () => {
+    expect(askToStart(`${SHOP}frame`, false)).toBe(true);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it('blocks a late answer and loads the address itself on "navigate"; the repeat passes once', async () => {
+    ask.mockResolvedValue('navigate');
+    expect(askToStart(`${SHOP}late`)).toBe(false);
+    await flush();
+    expect(webViewMock.scripts).toEqual([`location.href = "${SHOP}late";`]);
+    expect(askToStart(`${SHOP}late`)).toBe(true);
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(askToStart(`${SHOP}late`)).toBe(false);
+    expect(ask).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads nothing on a late "prevent"', async () => {
+    ask.mockResolvedValue('prevent');
+    expect(askToStart(`${SHOP}late`)).toBe(false);
+    await flush();
+    expect(webViewMock.scripts).toEqual([]);
+  });
+});
+
+describe('the late answer after the view has gone', () => {
+  it('is dropped', async () => {
+    const { controller, unmount } = mounted();
+    let answer: (decision: NavigationDecision) => void = () => undefined;
+    await controller.setNavigationDelegate({
+      onNavigationRequest: () => new Promise(resolve => (answer = resolve)),
+    });
+    askToStart(`${SHOP}late`);
+    unmount();
+    answer('navigate');
+    await flush();
+    expect(webViewMock.scripts).toEqual([]);
+  });
+});
+
+describe('scripts with a result', () => {
+  it.each([
+    ['an expression', '1 + 1', '2'],
+    ['a reply call', '        window.reply({"callbackId":"7"});\n        ', '{"answer":"7"}'],
+    ['statements', 'var a = 20; a + 1', '21'],
+    ['a text', "'abc'", '"abc"'],
+    ['null', 'null', 'null'],
+    ['undefined', 'void 0', null],
+    ['a function', '(function () {})', null],
+  ])('report %s as the Android web view does', async (_name, script, expected) => {
+    const { controller } = mounted();
+    const page = makePage();
+    page.window.reply = (message: { callbackId: string }) => ({ answer: message.callbackId });
+    const result = controller.runJavaScriptReturningResult(script);
+    await flush();
+    page.runInjected();
+    await expect(result).resolves.toBe(expected);
+  });
+
+  it('runs an expression also where the page refuses eval; statements then fail', async () => {
+    const { controller } = mounted();
+    const page = makePage({ evalAllowed: false });
+    const expression = controller.runJavaScriptReturningResult('[1, 2].length;\n');
+    const statements = controller.runJavaScriptReturningResult('var a = 1; a');
+    await flush();
+    page.runInjected();
+    await expect(expression).resolves.toBe('2');
+    await expect(statements).rejects.toThrow('EvalError');
+  });
+
+  it('rejects with the text of what the script threw', async () => {
+    const { controller } = mounted();
+    const page = makePage();
+    const result = controller.runJavaScriptReturningResult('throw new TypeError("no page")');
+    await flush();
+    page.runInjected();
+    await expect(result).rejects.toThrow('TypeError: no page');
+  });
+
+  it('pairs results by id and ignores results it did not ask for', async () => {
+    const { controller } = mounted();
+    const page = makePage();
+    const first = controller.runJavaScriptReturningResult('"first"');
+    const second = controller.runJavaScriptReturningResult('"second"');
+    await flush();
+    const [holder1, runner1, holder2, runner2] = webViewMock.scripts as [
+      string,
+      string,
+      string,
+      string,
+    ];
+    fire('onMessage', {
+      data: JSON.stringify({ channel: SCRIPT_RESULT_CHANNEL, id: 'guessed.1', value: '"forged"' }),
+    });
+    page.run(holder2);
+    page.run(runner2);
+    page.run(holder1);
+    page.run(runner1);
+    await expect(first).resolves.toBe('"first"');
+    await expect(second).resolves.toBe('"second"');
+  });
+
+  it('never settles once the view has gone', async () => {
+    const { controller, unmount } = mounted();
+    const page = makePage();
+    const settled = jest.fn();
+    controller.runJavaScriptReturningResult('1').then(settled, settled);
+    await flush();
+    unmount();
+    page.runInjected();
+    await flush();
+    expect(settled).not.toHaveBeenCalled();
+  });
+});
+
+describe('script channels', () => {
+  it('offer a frozen global with postMessage and route messages by channel', async () => {
+    const { controller } = mounted();
+    const first = jest.fn();
+    const second = jest.fn();
+    await act(() => controller.addJavaScriptChannel('default', first));
+    await act(() => controller.addJavaScriptChannel('other', second));
+    const page = makePage();
+    const script = webViewMock.current.injectedJavaScriptBeforeContentLoaded ?? '';
+    page.run(script);
+    const channel = page.window.default;
+    page.run(webViewMock.current.injectedJavaScript ?? '');
+    expect(page.window.default).toBe(channel);
+    expect(page.run('Object.isFrozen(window.default)')).toBe(true);
+
+    page.run('window.default.postMessage(42); window.other.postMessage("b")');
+    expect(first.mock.calls).toEqual([[{ message: '42', sourceUrl: 'https://shop.test' }]]);
+    expect(second.mock.calls).toEqual([[{ message: 'b', sourceUrl: 'https://shop.test' }]]);
+  });
+
+  it('drop messages of a removed channel and messages of no channel', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink(line => lines.push(line));
+    const { controller } = mounted();
+    const handler = jest.fn();
+    await act(() => controller.addJavaScriptChannel('default', handler));
+    const page = makePage();
+    page.run(webViewMock.current.injectedJavaScriptBeforeContentLoaded ?? '');
+    expect(page.window.default).toBeDefined();
+    await act(() => controller.removeJavaScriptChannel('default'));
+    expect(webViewMock.current.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    page.run('window.default.postMessage("late"); window.ReactNativeWebView.postMessage("bare")');
+    setLogSink(previous);
+    expect(handler).not.toHaveBeenCalled();
+    expect(lines).toEqual(['web view: dropped a message that no channel sent']);
+  });
+});
+
+describe('web view events', () => {
+  let controller: WebViewController;
+  let calls: unknown[][];
+
+  beforeEach(async () => {
+    controller = mounted().controller;
+    calls = [];
+    await controller.setNavigationDelegate(recordingDelegate(calls));
+  });
+
+  it('report a load from start to finish once', () => {
+    fire('onLoadStart', { url: SHOP, loading: true, title: '', canGoBack: false });
+    fire('onLoadProgress', { url: SHOP, progress: 0.456, title: '', canGoBack: false });
+    fire('onLoad', { url: SHOP, loading: false, title: 'Shop', canGoBack: false });
+    fire('onLoad', { url: SHOP, loading: false, title: 'Shop', canGoBack: false });
+    expect(calls).toEqual([
+      ['url', SHOP],
+      ['started', SHOP],
+      ['progress', 46],
+      ['finished', SHOP],
+    ]);
+  });
+
+  it('report a same-document change as an address change only', () => {
+    fire('onLoad', { url: SHOP, loading: false, title: 'Shop', canGoBack: false });
+    calls.length = 0;
+    fire('onLoadStart', { url: `${SHOP}#cart`, loading: false, title: 'Shop', canGoBack: true });
+    expect(calls).toEqual([['url', `${SHOP}#cart`]]);
+  });
+
+  it('give a finish without its start a start first, as for a failed load', () => {
+    fire('onLoad', { url: SHOP, loading: false, title: '', canGoBack: false });
+    fire('onError', {
+      url: SHOP,
+      code: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+      canGoBack: false,
+    });
+    expect(calls).toEqual([
+      ['url', SHOP],
+      ['started', SHOP],
+      ['finished', SHOP],
+      [
+        'resourceError',
+        {
+          errorCode: -2,
+          description: 'net::ERR_NAME_NOT_RESOLVED',
+          url: SHOP,
+          isForMainFrame: true,
+        },
+      ],
+    ]);
+  });
+
+  it.each([
+    [
+      'onLoadSubResourceError',
+      { url: `${SHOP}a.png`, code: 3, description: 'SSL error: Hostname mismatch' },
+      [
+        'resourceError',
+        {
+          errorCode: 3,
+          description: 'SSL error: Hostname mismatch',
+          url: `${SHOP}a.png`,
+          isForMainFrame: false,
+        },
+      ],
+    ],
+    [
+      'onHttpError',
+      { url: SHOP, statusCode: 404, description: 'Not Found' },
+      ['httpError', { statusCode: 404, url: SHOP, isForMainFrame: true }],
+    ],
+  ] as const)('map %s', (name, nativeEvent, expected) => {
+    fire(name, nativeEvent);
+    expect(calls).toEqual([expected]);
+  });
+
+  it('keep the address, the title and whether the view can go back', async () => {
+    expect(await controller.currentUrl()).toBeNull();
+    fire('onLoadStart', { url: SHOP, loading: true, title: '', canGoBack: true });
+    expect([
+      await controller.currentUrl(),
+      await controller.getTitle(),
+      await controller.canGoBack(),
+    ]).toEqual([SHOP, null, true]);
+    fire('onLoadProgress', { url: SHOP, progress: 0.9, title: 'Shop', canGoBack: false });
+    expect([await controller.getTitle(), await controller.canGoBack()]).toEqual(['Shop', false]);
+  });
+});
+
+describe('loads', () => {
+  it('reload the page when asked for the address it shows', async () => {
+    const { controller } = mounted();
+    fire('onLoad', { url: SHOP, loading: false, title: '', canGoBack: false });
+    await act(() => controller.loadRequest(SHOP));
+    expect(webViewMock.calls).toEqual([{ method: 'reload' }]);
+  });
+
+  it('load the same address again after the page has moved on', async () => {
+    const { controller } = mounted();
+    await act(() => controller.loadRequest(SHOP));
+    fire('onLoad', { url: `${SHOP}next`, loading: false, title: '', canGoBack: true });
+    await act(() => controller.loadRequest(SHOP));
+    expect(webViewMock.current.source).toEqual({ uri: SHOP, headers: {}, method: 'get' });
+    expect(webViewMock.calls).toEqual([]);
+  });
+
+  it('go back and reload through the web view', async () => {
+    const { controller } = mounted();
+    await controller.goBack();
+    await controller.reload();
+    expect(webViewMock.calls).toEqual([{ method: 'goBack' }, { method: 'reload' }]);
+  });
+});

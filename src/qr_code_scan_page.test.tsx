@@ -1,0 +1,136 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { fakeScanner } from './platform/camera_scanner/fake';
+import { QrCodeScanPage, _QRViewState } from './qr_code_scan_page';
+import { settle } from './test_support/recording_controller';
+import { push, renderStack, topRoute, type StackRef } from './test_support/screen_stack';
+import { lookUpCallback, registerCallback } from './utils/callback_registry';
+import { scaffoldKey } from './utils/core_function_declare';
+
+// The shared setup hands over the mock module itself; its components sit under "default".
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+function Below(): React.JSX.Element {
+  return <View testID="screen-below" />;
+}
+
+// A screen below the scan, so that one close too many would show.
+async function openScan(): Promise<{ navigation: StackRef; codes: string[]; callbackId: number }> {
+  const codes: string[] = [];
+  const callbackId = registerCallback(code => codes.push(code));
+  const navigation = renderStack({ AccessSetting: Below, QrCodeScan: QrCodeScanPage });
+  await push(navigation, 'AccessSetting');
+  await push(navigation, 'QrCodeScan', { callbackId });
+  await act(settle);
+  return { navigation, codes, callbackId };
+}
+
+beforeEach(() => {
+  fakeScanner.reset();
+  scaffoldKey.detach();
+});
+
+describe('QrCodeScanPage', () => {
+  it('answers the first code once and closes once, while the scanner goes on', async () => {
+    const { navigation, codes } = await openScan();
+    act(() => {
+      fakeScanner.scan('https://shop.example/coupon?id=1');
+      fakeScanner.scan('second');
+    });
+    await act(settle);
+    expect(codes).toEqual(['https://shop.example/coupon?id=1']);
+    expect(topRoute(navigation)).toBe('AccessSetting');
+    // Closing ends the scanner's delivery.
+    expect(fakeScanner.stops).toBe(1);
+  });
+
+  it('answers a code without text with the empty text', async () => {
+    const { codes } = await openScan();
+    act(() => fakeScanner.scan(null));
+    await act(settle);
+    expect(codes).toEqual(['']);
+  });
+
+  it('closes by its back button without an answer, and lets go of the callback', async () => {
+    const { navigation, codes, callbackId } = await openScan();
+    fireEvent.press(screen.getByTestId('scan-back'));
+    await act(settle);
+    expect(topRoute(navigation)).toBe('AccessSetting');
+    expect(codes).toEqual([]);
+    expect(lookUpCallback(callbackId)).toBeUndefined();
+  });
+
+  it('takes no code before the camera view is ready', async () => {
+    fakeScanner.holdReady = true;
+    const { navigation, codes } = await openScan();
+    act(() => fakeScanner.scan('early'));
+    expect(codes).toEqual([]);
+    act(() => fakeScanner.release());
+    act(() => fakeScanner.scan('ready'));
+    await act(settle);
+    expect(codes).toEqual(['ready']);
+    expect(topRoute(navigation)).toBe('AccessSetting');
+  });
+
+  it.each([
+    ['attached', 44, 57],
+    ['not attached', null, 13],
+  ])(
+    'puts the back button 13 below the home frame top inset when its key is %s',
+    async (_case, inset, top) => {
+      if (inset !== null) {
+        scaffoldKey.attach(inset);
+      }
+      await openScan();
+      expect(StyleSheet.flatten(screen.getByTestId('scan-back').props.style)).toMatchObject({
+        left: 23,
+        top,
+      });
+    },
+  );
+
+  it('draws the 250 frame with the 245 x 53 scan line in it', async () => {
+    await openScan();
+    expect(StyleSheet.flatten(screen.getByTestId('scan-frame').props.style)).toMatchObject({
+      width: 250,
+      height: 250,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('scan-line').props.style)).toMatchObject({
+      width: 245,
+      height: 53,
+      top: 0,
+    });
+  });
+});
+
+describe('_QRViewState', () => {
+  const controller = { stop: jest.fn() };
+
+  it.each([
+    ['the back button', (state: _QRViewState) => state._goBack(), 1],
+    ['the navigator removing the screen', (state: _QRViewState) => state._markClosing(), 0],
+  ])('takes no code once %s has closed it', (_case, closeBy, closes) => {
+    const answer = jest.fn();
+    const close = jest.fn();
+    const state = new _QRViewState(answer, close);
+    state._onQRViewCreated(controller);
+    closeBy(state);
+    state._onCode('late');
+    expect(answer).not.toHaveBeenCalled();
+    expect(close).toHaveBeenCalledTimes(closes);
+  });
+
+  it('stops the scanner and takes no code after disposal', () => {
+    const answer = jest.fn();
+    const state = new _QRViewState(answer, jest.fn());
+    state._onQRViewCreated(controller);
+    state.dispose();
+    state._onCode('late');
+    expect(controller.stop).toHaveBeenCalledTimes(1);
+    expect(answer).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,171 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { CodeScannerView } from './platform/camera_scanner';
+import type { CodeScannerController } from './platform/camera_scanner/types';
+import type { RootStackParamList } from './routes';
+import { Images } from './uikit/images';
+import { lookUpCallback, releaseCallback, type CodeCallback } from './utils/callback_registry';
+import { useScaffoldTopInset } from './utils/core_function_declare';
+import { reportError } from './utils/report_error';
+import { ScanHollowOverlay, SCAN_HOLLOW_SIZE } from './view/scan_hollow_overlay';
+import { useScreenContext } from './view/screen_context';
+
+export const SCAN_FRAME_SIZE = 250;
+export const SCAN_LINE_WIDTH = 245;
+export const SCAN_LINE_HEIGHT = 53;
+// The frame picture's own size.
+const SCAN_BORDER_SIZE = 250;
+export const SCAN_LINE_DURATION_MS = 1500;
+const linear = (value: number): number => Easing.linear(value);
+
+// The scan screen's state: the camera view's key, its controller once ready, the line's animation.
+export class _QRViewState {
+  readonly qrKey = 'QR';
+  controller: CodeScannerController | null = null;
+  readonly animationController = new Animated.Value(0);
+  // Down by four times the line's own height, fading out on the way.
+  readonly position = this.animationController.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, 4 * SCAN_LINE_HEIGHT],
+  });
+  readonly opacity = this.animationController.interpolate({
+    inputRange: [0, 1],
+    outputRange: [1, 0],
+  });
+  private _loop: Animated.CompositeAnimation | null = null;
+  // Set once the screen is on its way out, whoever closed it.
+  private _closing = false;
+  private _disposed = false;
+
+  constructor(
+    private readonly onCodeScanned: CodeCallback | undefined,
+    private readonly close: () => void,
+  ) {}
+
+  initState(): void {
+    // Every run starts again at the top; never reversed.
+    this._loop = Animated.loop(
+      Animated.timing(this.animationController, {
+        toValue: 1,
+        duration: SCAN_LINE_DURATION_MS,
+        easing: linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    this._loop.start();
+  }
+
+  _onQRViewCreated = (controller: CodeScannerController): void => {
+    this.controller = controller;
+  };
+
+  // The scanner goes on reporting while the screen closes; only the first code counts.
+  _onCode = (text: string | null): void => {
+    if (this.controller === null || this._closing || this._disposed) {
+      return;
+    }
+    this._closing = true;
+    try {
+      this.onCodeScanned?.(text ?? '');
+    } catch (error) {
+      reportError(error, 'scan callback');
+    }
+    this.close();
+  };
+
+  // The back button closes the screen without an answer.
+  _goBack(): void {
+    if (!this._closing) {
+      this._closing = true;
+      this.close();
+    }
+  }
+
+  // The navigator is removing the screen (the system back, among others): codes no longer count.
+  _markClosing(): void {
+    this._closing = true;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._loop?.stop();
+    this._loop = null;
+    this.controller?.stop();
+  }
+}
+
+export function QrCodeScanPage({
+  route,
+  navigation,
+}: StackScreenProps<RootStackParamList, 'QrCodeScan'>): React.JSX.Element {
+  const { callbackId } = route.params;
+  const context = useScreenContext();
+  const topInset = useScaffoldTopInset();
+  const stateRef = useRef<_QRViewState | null>(null);
+  if (stateRef.current === null) {
+    stateRef.current = new _QRViewState(lookUpCallback(callbackId), () =>
+      context.navigator.goBack(),
+    );
+  }
+  const state = stateRef.current;
+
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => state._markClosing()),
+    [navigation, state],
+  );
+
+  useEffect(() => {
+    state.initState();
+    return () => {
+      state.dispose();
+      releaseCallback(callbackId);
+    };
+  }, [state, callbackId]);
+
+  return (
+    <View style={styles.screen} testID="qr-scan-page">
+      <CodeScannerView key={state.qrKey} onReady={state._onQRViewCreated} onCode={state._onCode} />
+      <ScanHollowOverlay size={SCAN_HOLLOW_SIZE} />
+      {_buildScanAnimation(state)}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="back"
+        testID="scan-back"
+        hitSlop={9}
+        onPress={() => state._goBack()}
+        style={[styles.back, { top: topInset + 13 }]}
+      >
+        <Image source={Images.backRound} style={styles.backIcon} />
+      </Pressable>
+    </View>
+  );
+}
+
+function _buildScanAnimation(state: _QRViewState): React.JSX.Element {
+  return (
+    <View style={styles.centre} pointerEvents="none">
+      <View style={styles.frame} testID="scan-frame">
+        <Animated.Image
+          source={Images.scanInner}
+          testID="scan-line"
+          style={[
+            styles.line,
+            { opacity: state.opacity, transform: [{ translateY: state.position }] },
+          ]}
+        />
+        <Image source={Images.scanBorder} style={styles.border} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  frame: { width: SCAN_FRAME_SIZE, height: SCAN_FRAME_SIZE, alignItems: 'center' },
+  line: { position: 'absolute', top: 0, width: SCAN_LINE_WIDTH, height: SCAN_LINE_HEIGHT },
+  border: { position: 'absolute', top: 0, width: SCAN_BORDER_SIZE, height: SCAN_BORDER_SIZE },
+  back: { position: 'absolute', left: 23, width: 26, height: 26 },
+  backIcon: { width: 26, height: 26, tintColor: '#FFFFFF' },
+});

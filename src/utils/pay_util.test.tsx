@@ -1,0 +1,335 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import {
+  ALIPAYHK_WEB_ORIGIN,
+  ALIPAY_DOWNLOAD_ORIGIN,
+  APPLE_STORE_URL_PREFIX,
+  SHOP_PAY_ORIGIN,
+  UNIONPAY_WEB_ORIGIN,
+  WECHAT_H5_PAY_PREFIX,
+  WECHAT_WEB_ORIGIN,
+} from '../config';
+import { clearDeviceServicesForTest, registerDeviceServices } from '../platform/service_registry';
+import { createUrlLauncher, fakeLauncher } from '../platform/url_launcher/fake';
+import type { WebResourceError } from '../platform/web_view/types';
+import { RecordingWebViewController, settle } from '../test_support/recording_controller';
+import { closeAllDialogsForTest, DialogHost } from '../view/dialog_host';
+import type { PageNavigator, ScreenContext } from '../view/screen_context';
+import { setLogSink } from './logger';
+import { NotificationProvider } from './notification_provider';
+import { PayUtil } from './pay_util';
+
+const UNIONPAY_DOWNLOAD = `${UNIONPAY_WEB_ORIGIN}/hybrid_v4/html/help/download.html`;
+const CASHIER = `${WECHAT_H5_PAY_PREFIX}pay/cashier`;
+const REFERER = { Referer: `${SHOP_PAY_ORIGIN}/` };
+
+type TestContext = ScreenContext & { pops: number; mounted: boolean };
+
+function makeContext({ canPop = true } = {}): TestContext {
+  const navigator: PageNavigator = {
+    canGoBack: () => canPop,
+    goBack: () => {
+      context.pops += 1;
+    },
+    push: () => undefined,
+  };
+  const context: TestContext = {
+    pops: 0,
+    mounted: true,
+    notifier: new NotificationProvider(),
+    navigator,
+    rootNavigator: navigator,
+    isMounted: () => context.mounted,
+  };
+  return context;
+}
+
+function resourceError(url: string | null): WebResourceError {
+  return { errorCode: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME', url, isForMainFrame: true };
+}
+
+let controller: RecordingWebViewController;
+
+let restoreLog: ReturnType<typeof setLogSink>;
+
+beforeEach(() => {
+  restoreLog = setLogSink(() => undefined);
+  fakeLauncher.reset();
+  clearDeviceServicesForTest();
+  registerDeviceServices([['urlLauncher', createUrlLauncher]]);
+  controller = new RecordingWebViewController();
+  render(<DialogHost />);
+});
+
+afterEach(() => {
+  act(() => closeAllDialogsForTest());
+  setLogSink(restoreLog);
+});
+
+async function intercept(
+  url: string,
+  context = makeContext(),
+): Promise<ReturnType<typeof PayUtil.nativePayInterceptor>> {
+  let decision: Awaited<ReturnType<typeof PayUtil.nativePayInterceptor>> | undefined;
+  await act(async () => {
+    decision = await PayUtil.nativePayInterceptor(controller, { url, isMainFrame: true }, context);
+  });
+  return decision ?? null;
+}
+
+function dialogText(): string | null {
+  return (screen.queryByTestId('dialog-content')?.props.children as string | undefined) ?? null;
+}
+
+describe('the return link', () => {
+  const address = `${SHOP_PAY_ORIGIN}/store?isFromWebPay=1`;
+
+  it('hands the address to the notifier and closes the page', async () => {
+    const context = makeContext();
+    expect(await intercept(address, context)).toBe('prevent');
+    expect(context.notifier.message).toBe(address);
+    expect(context.pops).toBe(1);
+  });
+
+  it('is allowed when nothing can be closed', async () => {
+    const context = makeContext({ canPop: false });
+    expect(await intercept(address, context)).toBe('navigate');
+    expect(context.notifier.message).toBe('');
+    expect(context.pops).toBe(0);
+  });
+
+  it('is not looked for on a failed load', async () => {
+    const context = makeContext();
+    await act(() => PayUtil.onWebResourceError(context, resourceError(address), jest.fn()));
+    expect(context.pops).toBe(0);
+    expect(fakeLauncher.launches).toEqual([]);
+  });
+});
+
+describe('store links', () => {
+  it.each([
+    ['market://details?id=com.tencent.mm'],
+    [`${APPLE_STORE_URL_PREFIX}.localhost/app/id414478124`],
+  ])('%s is launched and blocked, installed or not', async url => {
+    expect(await intercept(url)).toBe('prevent');
+    fakeLauncher.installed.add(url);
+    expect(await intercept(url)).toBe('prevent');
+    expect(fakeLauncher.launches).toEqual([url, url]);
+    expect(dialogText()).toBeNull();
+  });
+
+  it('shows nothing when the launch fails', async () => {
+    fakeLauncher.failWith = new Error('no activity');
+    expect(await intercept('market://details?id=x')).toBe('prevent');
+    expect(dialogText()).toBeNull();
+  });
+});
+
+describe('the UnionPay intent link', () => {
+  const intent = 'intent://productdetail/com.unionpay.uppay#Intent;scheme=upwrp;end';
+
+  it('is blocked on navigation and nothing is launched', async () => {
+    expect(await intercept(intent)).toBe('prevent');
+    expect(fakeLauncher.launches).toEqual([]);
+  });
+
+  it('opens the download page and the error page when its load fails', async () => {
+    const showErrorPage = jest.fn();
+    await act(() =>
+      PayUtil.onWebResourceError(makeContext(), resourceError(intent), showErrorPage),
+    );
+    expect(fakeLauncher.launches).toEqual([UNIONPAY_DOWNLOAD]);
+    expect(showErrorPage).toHaveBeenCalledWith(true);
+  });
+});
+
+const PAYMENT_LINKS: [string, string, string][] = [
+  [
+    'alipayhk://platformapi/startapp?appId=1',
+    '未檢測到AlipayHK客戶端，請安裝後再試',
+    `${ALIPAYHK_WEB_ORIGIN}/zh/shoppers/`,
+  ],
+  [
+    'alipays://platformapi/startapp?appId=2',
+    '未檢測到支付寶客戶端，請安裝後再試',
+    ALIPAY_DOWNLOAD_ORIGIN,
+  ],
+  [
+    'alipay://platformapi/startapp?appId=3',
+    '未檢測到支付寶客戶端，請安裝後再試',
+    ALIPAY_DOWNLOAD_ORIGIN,
+  ],
+  [
+    'weixin://wap/pay?prepayid=wx1&package=Sign%3DWXPay',
+    '未檢測到微信客戶端，請安裝後再試',
+    `${WECHAT_WEB_ORIGIN}/`,
+  ],
+  ['upwrp://pay?tn=1', '未檢測到雲閃付客戶端，請安裝後再試', UNIONPAY_DOWNLOAD],
+  ['uppaywallet://pay?tn=2', '未檢測到雲閃付客戶端，請安裝後再試', UNIONPAY_DOWNLOAD],
+];
+
+describe('payment-app links', () => {
+  it.each(PAYMENT_LINKS)('%s opens its app when installed', async url => {
+    fakeLauncher.installed.add(url.slice(0, url.indexOf(':') + 1));
+    expect(await intercept(url)).toBe('prevent');
+    expect(fakeLauncher.launches).toEqual([url]);
+    expect(dialogText()).toBeNull();
+  });
+
+  it.each(PAYMENT_LINKS)(
+    '%s shows "%s" when its app is missing',
+    async (url, message, download) => {
+      expect(await intercept(url)).toBe('prevent');
+      expect(dialogText()).toBe(message);
+      fireEvent.press(screen.getByText('立即安装'));
+      await act(settle);
+      expect(fakeLauncher.launches).toEqual([url, download]);
+      expect(dialogText()).toBeNull();
+    },
+  );
+
+  it('shows the dialog when the launch fails with an error', async () => {
+    fakeLauncher.failWith = new Error('no activity');
+    expect(await intercept('upwrp://pay?tn=1')).toBe('prevent');
+    expect(dialogText()).toBe('未檢測到雲閃付客戶端，請安裝後再試');
+  });
+
+  it('shows the dialog when there is no launcher at all', async () => {
+    clearDeviceServicesForTest();
+    expect(await intercept('alipays://platformapi/startapp')).toBe('prevent');
+    expect(dialogText()).toBe('未檢測到支付寶客戶端，請安裝後再試');
+  });
+
+  it('shows no dialog once the view has left the screen', async () => {
+    const context = makeContext();
+    let answer: (opened: boolean) => void = () => undefined;
+    registerDeviceServices([
+      [
+        'urlLauncher',
+        () => ({
+          canOpen: async () => false,
+          open: () => new Promise<boolean>(resolve => (answer = resolve)),
+        }),
+      ],
+    ]);
+    const decision = PayUtil.nativePayInterceptor(
+      controller,
+      { url: 'upwrp://pay', isMainFrame: true },
+      context,
+    );
+    context.mounted = false;
+    answer(false);
+    await act(async () => {
+      expect(await decision).toBe('prevent');
+    });
+    expect(dialogText()).toBeNull();
+  });
+
+  it('launches on a failed load too', async () => {
+    await act(() =>
+      PayUtil.onWebResourceError(makeContext(), resourceError('alipays://x'), jest.fn()),
+    );
+    expect(fakeLauncher.launches).toEqual(['alipays://x']);
+    expect(dialogText()).toBe('未檢測到支付寶客戶端，請安裝後再試');
+  });
+
+  it.each(['weixin://dl/business/?t=1', 'weixin://wap/payment', 'Alipays://x'])(
+    '%s is no payment link and gets no decision',
+    async url => {
+      expect(await intercept(url)).toBeNull();
+      expect(fakeLauncher.launches).toEqual([]);
+    },
+  );
+});
+
+describe('the missing-app dialog', () => {
+  beforeEach(async () => {
+    await intercept('weixin://wap/pay?prepayid=1');
+  });
+
+  it('has no title and two actions, and a tap outside does not close it', () => {
+    const dialog = within(screen.getByTestId('alert-dialog'));
+    expect(dialog.getAllByText(/./).map(text => text.props.children as string)).toEqual([
+      '未檢測到微信客戶端，請安裝後再試',
+      '立即安装',
+      '取消',
+    ]);
+    expect(screen.getByTestId('dialog-action-0')).toHaveTextContent('立即安装');
+    expect(screen.getByTestId('dialog-action-1')).toHaveTextContent('取消');
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(dialogText()).toBe('未檢測到微信客戶端，請安裝後再試');
+  });
+
+  it('closes on "取消" without launching', async () => {
+    fireEvent.press(screen.getByText('取消'));
+    await act(settle);
+    expect(dialogText()).toBeNull();
+    expect(fakeLauncher.launches).toEqual(['weixin://wap/pay?prepayid=1']);
+  });
+
+  it('stays open when the download page fails to open', async () => {
+    fakeLauncher.failWith = new Error('no browser');
+    fireEvent.press(screen.getByText('立即安装'));
+    await act(settle);
+    expect(dialogText()).toBe('未檢測到微信客戶端，請安裝後再試');
+  });
+});
+
+describe('the WeChat Pay H5 cashier', () => {
+  it.each([
+    [`${CASHIER}?a=1&b=x+y`, `${CASHIER}?a=1&b=x%20y&wmReqModify=1`],
+    [`${CASHIER}?a=1&wmReqModify=0&c=2`, `${CASHIER}?a=1&wmReqModify=1&c=2`],
+    [`${CASHIER}?a=1#top`, `${CASHIER}?a=1&wmReqModify=1`],
+    [
+      `${CASHIER}?redirect_url=${encodeURIComponent('http://pay.shop/ok?x=1')}`,
+      `${CASHIER}?redirect_url=http%3A%2F%2Fpay.shop%2Fok%3Fx%3D1&wmReqModify=1`,
+    ],
+    [CASHIER, CASHIER],
+  ])('%s is reloaded as %s with the shop as Referer', async (url, reloaded) => {
+    expect(await intercept(url)).toBe('prevent');
+    expect(controller.loads).toEqual([{ url: reloaded, headers: REFERER }]);
+  });
+
+  it('lets a rewritten address through', async () => {
+    expect(await intercept(`${CASHIER}?a=1&wmReqModify=1`)).toBeNull();
+    expect(controller.loads).toEqual([]);
+  });
+
+  it('is not reloaded on a failed load', async () => {
+    await act(() =>
+      PayUtil.onWebResourceError(makeContext(), resourceError(`${CASHIER}?a=1`), jest.fn()),
+    );
+    expect(controller.loads).toEqual([]);
+  });
+});
+
+describe('other addresses', () => {
+  it.each([`${SHOP_PAY_ORIGIN}/prepay?order=1`, 'https://example.com/payment', 'tel:+85212345678'])(
+    '%s gets no decision',
+    async url => {
+      expect(await intercept(url)).toBeNull();
+      expect(fakeLauncher.launches).toEqual([]);
+      expect(controller.loads).toEqual([]);
+    },
+  );
+
+  it.each([
+    'alipays',
+    'weixin//wap/pay?x=1',
+    'market://[store/details',
+    `${CASHIER}?a=%E4`,
+    'upwrp://pay?tn=%FF',
+  ])('unreadable %s gets no decision and launches nothing', async url => {
+    expect(await intercept(url)).toBeNull();
+    expect(fakeLauncher.launches).toEqual([]);
+    expect(controller.loads).toEqual([]);
+    expect(dialogText()).toBeNull();
+  });
+
+  it('ignores a failed load without an address', async () => {
+    const showErrorPage = jest.fn();
+    await act(() => PayUtil.onWebResourceError(makeContext(), resourceError(null), showErrorPage));
+    expect(showErrorPage).not.toHaveBeenCalled();
+    expect(fakeLauncher.launches).toEqual([]);
+  });
+});

@@ -1,0 +1,226 @@
+import {
+  ALIPAYHK_WEB_ORIGIN,
+  ALIPAY_DOWNLOAD_ORIGIN,
+  APPLE_STORE_URL_PREFIX,
+  SHOP_PAY_ORIGIN,
+  UNIONPAY_WEB_ORIGIN,
+  WECHAT_H5_PAY_PREFIX,
+  WECHAT_WEB_ORIGIN,
+} from '../config';
+import { deviceService } from '../platform/service_registry';
+import type {
+  NavigationDecision,
+  NavigationRequest,
+  WebResourceError,
+  WebViewController,
+} from '../platform/web_view/types';
+import { showAlertDialog } from '../view/dialog_host';
+import type { ScreenContext } from '../view/screen_context';
+import { debugLog } from './logger';
+import { startTask } from './report_error';
+import { UrlParseUtil } from './url_parse_util';
+
+// The payment app a link belongs to.
+export enum PayMethod {
+  wxPay = 'wxPay',
+  aliPay = 'aliPay',
+  aliPayHK = 'aliPayHK',
+  quickPay = 'quickPay',
+  unknow = 'unknow',
+}
+
+interface PayClient {
+  message: string;
+  downloadPage: string;
+}
+
+const UNIONPAY_DOWNLOAD_PAGE = `${UNIONPAY_WEB_ORIGIN}/hybrid_v4/html/help/download.html`;
+
+// The missing-app dialog's text and the page its install button opens.
+const PAY_CLIENTS: Readonly<Record<Exclude<PayMethod, PayMethod.unknow>, PayClient>> = {
+  [PayMethod.wxPay]: {
+    message: '未檢測到微信客戶端，請安裝後再試',
+    downloadPage: `${WECHAT_WEB_ORIGIN}/`,
+  },
+  [PayMethod.aliPay]: {
+    message: '未檢測到支付寶客戶端，請安裝後再試',
+    downloadPage: ALIPAY_DOWNLOAD_ORIGIN,
+  },
+  [PayMethod.aliPayHK]: {
+    message: '未檢測到AlipayHK客戶端，請安裝後再試',
+    downloadPage: `${ALIPAYHK_WEB_ORIGIN}/zh/shoppers/`,
+  },
+  [PayMethod.quickPay]: {
+    message: '未檢測到雲閃付客戶端，請安裝後再試',
+    downloadPage: UNIONPAY_DOWNLOAD_PAGE,
+  },
+};
+
+export const RETURN_MARKER = 'isFromWebPay';
+const UNIONPAY_INTENT_PREFIX = 'intent://productdetail/com.unionpay';
+const CASHIER_REWRITTEN = 'wmReqModify=1';
+
+// Rejects when the launcher is missing: that counts as a failed launch.
+function launch(address: string): Promise<boolean> {
+  const launcher = deviceService('urlLauncher');
+  if (launcher === undefined) {
+    return Promise.reject(new Error('the URL launcher is not available'));
+  }
+  return launcher.open(address);
+}
+
+function payMethodOf(address: string): PayMethod {
+  let method = PayMethod.unknow;
+  if (address.startsWith('alipayhk')) {
+    method = PayMethod.aliPayHK;
+  } else if (address.startsWith('alipays:')) {
+    method = PayMethod.aliPay;
+  } else if (address.startsWith('alipay')) {
+    method = PayMethod.aliPay;
+  }
+  if (address.startsWith('weixin://wap/pay?')) {
+    method = PayMethod.wxPay;
+  }
+  if (address.startsWith('upwrp://') || address.startsWith('uppaywallet://')) {
+    method = PayMethod.quickPay;
+  }
+  return method;
+}
+
+// Payment links in payment pages: handed to the payment apps and stores, the cashier reloaded.
+export class PayUtil {
+  static async nativePayInterceptor(
+    controller: WebViewController,
+    request: NavigationRequest,
+    context: ScreenContext,
+  ): Promise<NavigationDecision | null> {
+    const address = request.url;
+    if (address.includes(RETURN_MARKER)) {
+      if (!context.navigator.canGoBack()) {
+        return 'navigate';
+      }
+      // The home screen loads the return address; this page closes.
+      context.notifier.updateMessage(address);
+      context.navigator.goBack();
+      return 'prevent';
+    }
+    if (await PayUtil._checkHitPayLaunchUrl(context, address, false)) {
+      return 'prevent';
+    }
+    if (PayUtil._checkWXShouldRedirect(controller, address)) {
+      return 'prevent';
+    }
+    return null;
+  }
+
+  static async onWebResourceError(
+    context: ScreenContext,
+    error: WebResourceError,
+    showErrorPage: (show: boolean) => void,
+  ): Promise<void> {
+    if (error.url === null) {
+      return;
+    }
+    await PayUtil._checkHitPayLaunchUrl(context, error.url, true, showErrorPage);
+  }
+
+  // True when the address is a store or payment-app link, which the page must not load.
+  static async _checkHitPayLaunchUrl(
+    context: ScreenContext,
+    address: string,
+    fromResourceError: boolean,
+    showErrorPage?: (show: boolean) => void,
+  ): Promise<boolean> {
+    if (UrlParseUtil.parseUri(address) === null) {
+      // Nothing can be launched for it; the view's own rules decide.
+      debugLog(`not a readable address, left to the page: ${address}`);
+      return false;
+    }
+    if (address.startsWith('market://') || address.startsWith(APPLE_STORE_URL_PREFIX)) {
+      try {
+        await launch(address);
+      } catch (error) {
+        debugLog(`the store link did not open: ${String(error)}`);
+      }
+      return true;
+    }
+    if (address.startsWith(UNIONPAY_INTENT_PREFIX)) {
+      if (fromResourceError) {
+        // The intent itself never opens here; its download page does.
+        launch(UNIONPAY_DOWNLOAD_PAGE).catch((error: unknown) =>
+          debugLog(`the UnionPay download page did not open: ${String(error)}`),
+        );
+        showErrorPage?.(true);
+      }
+      return true;
+    }
+    const method = payMethodOf(address);
+    if (method === PayMethod.unknow) {
+      return false;
+    }
+    let opened = false;
+    try {
+      opened = (await launch(address)) === true;
+    } catch (error) {
+      debugLog(`the payment app did not open: ${String(error)}`);
+    }
+    if (!opened) {
+      PayUtil._showPayClientAppInstalledDialog(context, method);
+    }
+    return true;
+  }
+
+  // True when it has started loading the WeChat Pay H5 cashier itself, with the shop as Referer.
+  static _checkWXShouldRedirect(controller: WebViewController, address: string): boolean {
+    if (!address.startsWith(WECHAT_H5_PAY_PREFIX) || address.includes(CASHIER_REWRITTEN)) {
+      return false;
+    }
+    if (UrlParseUtil.parseUri(address) === null) {
+      return false;
+    }
+    const question = address.indexOf('?');
+    const base = question >= 0 ? address.slice(0, question) : address;
+    const params = UrlParseUtil.getUrlParam(address);
+    let target = address;
+    if (params.size > 0) {
+      params.set('wmReqModify', '1');
+      const query = UrlParseUtil.insertParam(params);
+      if (query !== '') {
+        target = `${base}?${query}`;
+      }
+    }
+    startTask(
+      controller.loadRequest(target, { headers: { Referer: `${SHOP_PAY_ORIGIN}/` } }),
+      'cashier reload',
+    );
+    return true;
+  }
+
+  // Returns at once; the dialog stays until one of its buttons closes it.
+  static _showPayClientAppInstalledDialog(context: ScreenContext, method: PayMethod): void {
+    if (!context.isMounted() || method === PayMethod.unknow) {
+      return;
+    }
+    const { message, downloadPage } = PAY_CLIENTS[method];
+    showAlertDialog({
+      content: message,
+      barrierDismissible: false,
+      actions: [
+        {
+          label: '立即安装',
+          onPress: async close => {
+            try {
+              await launch(downloadPage);
+            } catch (error) {
+              // The dialog stays open so the user can try again.
+              debugLog(`the download page did not open: ${String(error)}`);
+              return;
+            }
+            close();
+          },
+        },
+        { label: '取消', onPress: close => close() },
+      ],
+    });
+  }
+}

@@ -1,0 +1,155 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import type { CheckVersionModel } from '../model/check_version_model';
+import { deviceService } from '../platform/service_registry';
+import { showShortNotice } from '../platform/short_notice';
+import { AppText } from '../uikit/app_text';
+import { Images } from '../uikit/images';
+import { BRAND_COLOR, Color } from '../utils/core_function_declare';
+import { debugLog } from '../utils/logger';
+import { startTask } from '../utils/report_error';
+import { ZurOradivoRazovo } from './zur_oradivo_razovo';
+
+export const STORE_UNAVAILABLE_NOTICE = '無法打開應用市場';
+
+export interface UpdateVersionAlertProps {
+  model: CheckVersionModel | undefined;
+  onClose: () => void;
+}
+
+function isUri(text: string): boolean {
+  try {
+    return new URL(text).protocol !== '';
+  } catch {
+    return false;
+  }
+}
+
+// Opens the store page, or says that nothing can open it. The prompt stays either way.
+async function openStore(storeUrl: string): Promise<void> {
+  const launcher = deviceService('urlLauncher');
+  let canOpen = false;
+  try {
+    canOpen = isUri(storeUrl) && launcher !== undefined && (await launcher.canOpen(storeUrl));
+  } catch {
+    canOpen = false;
+  }
+  if (launcher === undefined || !canOpen) {
+    showShortNotice(STORE_UNAVAILABLE_NOTICE, { position: 'center' });
+    return;
+  }
+  try {
+    await launcher.open(storeUrl);
+  } catch (error) {
+    debugLog(`The store page did not open: ${String(error)}`);
+  }
+}
+
+// The upgrade prompt over the home screen: optional updates can be closed, compulsory ones not.
+// A native web view does not take touches through the views drawn above it (on Android nor
+// in the simulated device's DOM), so the dimmed layer itself shields the page below and no
+// extra invisible web view is needed.
+export function UpdateVersionAlert({ model, onClose }: UpdateVersionAlertProps): React.JSX.Element {
+  return (
+    <View style={StyleSheet.absoluteFill} testID="update-version-alert">
+      {_buildUpgradeAlert(model, onClose)}
+    </View>
+  );
+}
+
+// The dimmed layer takes every touch; a tap on it does nothing.
+function _buildUpgradeAlert(
+  model: CheckVersionModel | undefined,
+  onClose: () => void,
+): React.JSX.Element {
+  const data = model?.data;
+  const tips = data?.tips ?? '';
+  const showRemindLater = data?.isForce !== true;
+  const showClose = data?.isForce === false;
+  const storeUrl = data?.storeUrl ?? '';
+  return (
+    <View
+      style={styles.dimmed}
+      testID="update-version-dimmed"
+      accessibilityViewIsModal
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+    >
+      <View style={styles.card}>
+        <View style={{ height: 27 }} />
+        <Image source={Images.upgradeIcon} style={styles.icon} />
+        <View style={{ height: 12 }} />
+        <AppText style={styles.title}>需要更新</AppText>
+        <View style={{ height: 20 }} />
+        <AppText style={styles.tips} testID="update-version-tips">
+          {tips}
+        </AppText>
+        <View style={{ height: 32 }} />
+        <ZurOradivoRazovo
+          title="立即更新"
+          isOutlined={false}
+          onPressed={() => startTask(openStore(storeUrl), 'open store')}
+        />
+        {showRemindLater ? (
+          <>
+            <View style={{ height: 12 }} />
+            <ZurOradivoRazovo title="稍後提醒我" isOutlined onPressed={onClose} />
+          </>
+        ) : null}
+        <View style={{ height: 12 }} />
+        {showClose ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="close"
+            testID="update-version-close"
+            onPress={onClose}
+            hitSlop={8}
+            style={styles.close}
+          >
+            <Image source={Images.xClose} style={styles.closeIcon} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const TIPS_SIZE = 14;
+
+const styles = StyleSheet.create({
+  dimmed: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: new Color(0x73000000).rgba,
+    justifyContent: 'center',
+    paddingBottom: 8,
+  },
+  card: {
+    marginHorizontal: 48,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    alignItems: 'center',
+  },
+  icon: { width: 32, height: 32 },
+  title: { color: BRAND_COLOR, fontSize: 18, fontWeight: '700' },
+  tips: {
+    alignSelf: 'stretch',
+    marginHorizontal: 27,
+    textAlign: 'center',
+    color: BRAND_COLOR,
+    fontSize: TIPS_SIZE,
+    fontWeight: '400',
+    lineHeight: TIPS_SIZE * 1.1,
+    // An empty text keeps its one line, so the card keeps its layout.
+    minHeight: TIPS_SIZE * 1.1,
+  },
+  close: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeIcon: { width: 16, height: 16 },
+});

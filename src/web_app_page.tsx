@@ -1,0 +1,135 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useEffect, useReducer, useRef } from 'react';
+import { CASHIER_URL_PREFIX, SHOP_PAY_ORIGIN } from './config';
+import type { NavigationDecision, NavigationRequest } from './platform/web_view/types';
+import type { RootStackParamList } from './routes';
+import { AppPageScaffold } from './uikit/app_page_scaffold';
+import { startTask } from './utils/report_error';
+import { WebPage, WebPageView } from './view/web_page';
+import { useScreenContext, type ScreenContext } from './view/screen_context';
+
+// Page titles the payment flow's pages carry, and what the bar shows for them.
+const TITLE_MAP: Readonly<Record<string, string>> = {
+  weixin: '支付',
+  'process page': '支付',
+};
+
+export const BACK_RELOAD_DELAY_MS = 200;
+
+// The secondary web page's state: title, the web page view, whether the back button shows.
+export class _WebPageControllerState {
+  title = '';
+  readonly webPage: WebPage;
+  backButtonShown = true;
+  private _mounted = false;
+  private _context: ScreenContext | undefined;
+  private _reloadTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    url: string,
+    readonly defaultTitle: string,
+    private readonly _redraw: () => void,
+  ) {
+    this.webPage = new WebPage(url);
+    this._updateTitle(defaultTitle);
+  }
+
+  initState(context: ScreenContext): void {
+    this._mounted = true;
+    this._context = context;
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    if (this._reloadTimer !== undefined) {
+      clearTimeout(this._reloadTimer);
+      this._reloadTimer = undefined;
+    }
+  }
+
+  _updateTitle(text: string): void {
+    this.title = TITLE_MAP[text] ?? text;
+    this._setState();
+  }
+
+  // Set on the web page anew at every draw; the view reads them at each event.
+  installHooks(): void {
+    this.webPage.pageFinishedHook = () => startTask(this._titleFromPage(), 'page title');
+    this.webPage.navigationHook = request => this._cashierTest(request);
+  }
+
+  private async _titleFromPage(): Promise<void> {
+    const title = await this.webPage.webViewController.getTitle();
+    if (this._mounted) {
+      this._updateTitle(title ?? this.defaultTitle);
+    }
+  }
+
+  // The cashier's pages have their own back; only the close button leaves them.
+  private _cashierTest(request: NavigationRequest): NavigationDecision {
+    this.backButtonShown = !request.url.startsWith(CASHIER_URL_PREFIX);
+    this._setState();
+    return 'navigate';
+  }
+
+  // Back walks the page's history first; the shop's payment page is reloaded on return.
+  async backAction(): Promise<void> {
+    const controller = this.webPage.webViewController;
+    if (!(await controller.canGoBack())) {
+      this._context?.navigator.goBack();
+      return;
+    }
+    await controller.goBack();
+    if (!this._mounted) {
+      return;
+    }
+    this._reloadTimer = setTimeout(() => {
+      this._reloadTimer = undefined;
+      startTask(this._reloadOnPayOrigin(), 'back reload');
+    }, BACK_RELOAD_DELAY_MS);
+  }
+
+  private async _reloadOnPayOrigin(): Promise<void> {
+    const controller = this.webPage.webViewController;
+    const url = await controller.currentUrl();
+    if (this._mounted && url !== null && url.startsWith(SHOP_PAY_ORIGIN)) {
+      startTask(controller.reload(), 'back reload');
+    }
+  }
+
+  private _setState(): void {
+    if (this._mounted) {
+      this._redraw();
+    }
+  }
+}
+
+// A web address below a title bar with back and close buttons; payment pages run here.
+export function WebAppPage({
+  route,
+}: StackScreenProps<RootStackParamList, 'WebApp'>): React.JSX.Element {
+  const context = useScreenContext();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const stateRef = useRef<_WebPageControllerState | null>(null);
+  if (stateRef.current === null) {
+    stateRef.current = new _WebPageControllerState(route.params.url, '', redraw);
+  }
+  const state = stateRef.current;
+  state.installHooks();
+
+  useEffect(() => {
+    state.initState(context);
+    return () => state.dispose();
+  }, [state, context]);
+
+  return AppPageScaffold.init(
+    <WebPageView webPage={state.webPage} />,
+    context.navigator,
+    state.title,
+    {
+      showBack: state.backButtonShown,
+      showClose: true,
+      backAction: () => startTask(state.backAction(), 'back'),
+    },
+  );
+}
