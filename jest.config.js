@@ -10,7 +10,7 @@ const fakeServices = fs
 
 module.exports = {
   preset: '@react-native/jest-preset',
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/page_client'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   moduleNameMapper: Object.fromEntries(
     fakeServices.map(name => [`^(?:\\.{1,2}/)+platform/${name}$`, `<rootDir>/src/platform/${name}/fake`]),

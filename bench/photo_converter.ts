@@ -143,7 +143,9 @@ export async function benchPhotoConverter(): Promise<string[]> {
       },
     ];
     lines.push(`photo converter (12 MP, best of ${RUNS}):`);
+    let jpegJsBoth = 0;
     for (const item of cases) {
+      // As the app runs it: with turns for the event loop between strips.
       const ours = await bestOfAsync(RUNS, () => convertToJpegDataUris([item.bytes]));
       const reference = bestOf(RUNS, item.reference);
       lines.push(`  ${item.name}`);
@@ -154,6 +156,7 @@ export async function benchPhotoConverter(): Promise<string[]> {
         `    ${item.referenceName}: ${reference.toFixed(0)} ms, ${mps(reference)}; pipeline is ${ratio(ours, reference)} its speed`,
       );
       if (item.bytes === jpeg) {
+        jpegJsBoth = reference;
         if (djpeg !== null && cjpeg !== null) {
           const both = djpeg + cjpeg;
           lines.push(
@@ -162,7 +165,12 @@ export async function benchPhotoConverter(): Promise<string[]> {
         } else {
           lines.push('    libjpeg-turbo: djpeg/cjpeg not available');
         }
-      } else if (cjpeg !== null) {
+      } else {
+        lines.push(
+          `    jpeg-js decode+encode of the same picture as JPEG (above): pipeline is ${ratio(ours, jpegJsBoth)} its speed`,
+        );
+      }
+      if (item.bytes !== jpeg && cjpeg !== null) {
         lines.push(
           `    libjpeg-turbo cjpeg (from PPM, encode only): ${cjpeg.toFixed(0)} ms, ${mps(cjpeg)}; pipeline is ${ratio(ours, cjpeg)} its speed`,
         );

@@ -123,7 +123,7 @@ describe('web container', () => {
     await simulation.setOnline(true);
     await simulation.device.page.getByText('前往设置').waitFor({ state: 'detached' });
     const requests = simulation.demo.world.requests.length;
-    await simulation.device.page.getByText('刷新頁面').click();
+    await simulation.device.page.getByRole('button', { name: '刷新頁面' }).click();
     await byTestId(simulation, 'error-page').waitFor({ state: 'detached' });
     await waitForStore(simulation);
     const reloaded = simulation.demo.world.requests.slice(requests).map(request => request.path);

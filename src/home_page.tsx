@@ -6,6 +6,7 @@ import { _HomePageState } from './home_page_state';
 import { addBackPressHandler } from './platform/system_back';
 import { scaffoldKey } from './utils/core_function_declare';
 import { useNotificationMessage } from './utils/notification_provider';
+import { UpdateVersionAlert } from './view/update_version_alert';
 import { WebPageView } from './view/web_page';
 
 export { readOpenPagePath } from './home_page_state';
@@ -34,6 +35,9 @@ export function HomePage(): React.JSX.Element {
       <View style={styles.page}>
         <MainPageArea state={state} />
       </View>
+      {state._versionAlertShow ? (
+        <UpdateVersionAlert model={state._versionModel} onClose={() => state.setVersionAlertShow(false)} />
+      ) : null}
     </View>
   );
 }

@@ -3,10 +3,13 @@ import { connectivity } from './platform/connectivity';
 import { deviceService } from './platform/service_registry';
 import { showShortNotice } from './platform/short_notice';
 import type { NavigationDecision } from './platform/web_view/types';
+import type { CheckVersionModel } from './model/check_version_model';
 import { PageConfigList } from './page_config';
 import { HostChannel, PlatformException } from './utils/host_channel';
+import type { HttpClient } from './utils/http_client';
 import { withVedEded } from './utils/page_address';
 import { startTask } from './utils/report_error';
+import { checkVersion, createVersionHttpClient, type VersionCheckHost } from './utils/version_check';
 import { WebPage } from './view/web_page';
 
 export const EXIT_NOTICE = '再按一次將退出VELNOR ZEL！';
@@ -27,8 +30,11 @@ export function readOpenPagePath(args: unknown): string | undefined {
 }
 
 // The home screen's state; it lives for the whole run.
-export class _HomePageState {
+export class _HomePageState implements VersionCheckHost {
   private _webPage: WebPage | undefined;
+  // Created with the state, with the version check's request options.
+  readonly _httpClient: HttpClient = createVersionHttpClient();
+  _versionModel: CheckVersionModel | undefined;
   _versionAlertShow = false;
   _versionFetched = false;
   _canPop = false;
@@ -139,5 +145,12 @@ export class _HomePageState {
     this._redraw();
   }
 
-  async _checkVersion(): Promise<void> {}
+  _checkVersion(): Promise<void> {
+    return checkVersion(this);
+  }
+
+  // The home screen lives for the whole run.
+  isMounted(): boolean {
+    return true;
+  }
 }

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AccessSettingPage } from './access_setting_page';
 import { AppHost, showRoot } from './app_host';
@@ -10,7 +10,9 @@ import { navigationRef } from './navigation_ref';
 import { registerAppHost, setTaskTitle } from './platform/app_root';
 import { registerPlatformServices } from './platform/device_services';
 import { lockPortrait } from './platform/orientation';
+import { trackScreen } from './platform/analytics';
 import { ShortNoticeHost } from './platform/short_notice';
+import { addBackPressHandler } from './platform/system_back';
 import { QrCodeScanPage } from './qr_code_scan_page';
 import type { RootStackParamList } from './routes';
 import { AppThemeData } from './uikit/app_theme_data';
@@ -68,6 +70,21 @@ export async function _initAppConfig(): Promise<void> {
 export function DarOra(): React.JSX.Element {
   const theme = AppThemeData.data;
   React.useEffect(() => setTaskTitle(APP_TITLE), []);
+  // Android's navigator pops a screen on the back button by itself; the web has no such
+  // hook, so the root does it there, asked after every screen's own handler.
+  React.useEffect(
+    () =>
+      Platform.OS === 'web'
+        ? addBackPressHandler(() => {
+            if (!navigationRef.canGoBack()) {
+              return false;
+            }
+            navigationRef.goBack();
+            return true;
+          })
+        : undefined,
+    [],
+  );
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
@@ -75,6 +92,8 @@ export function DarOra(): React.JSX.Element {
           ref={navigationRef}
           theme={theme.navigation}
           documentTitle={{ enabled: false }}
+          onReady={reportScreen}
+          onStateChange={reportScreen}
         >
           <Stack.Navigator
             initialRouteName="Home"
@@ -95,6 +114,13 @@ export function DarOra(): React.JSX.Element {
       </View>
     </SafeAreaProvider>
   );
+}
+
+function reportScreen(): void {
+  const name = navigationRef.getCurrentRoute()?.name;
+  if (name !== undefined) {
+    trackScreen(name);
+  }
 }
 
 // The scan screen rises from the bottom over the whole screen.

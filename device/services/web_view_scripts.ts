@@ -38,11 +38,33 @@ export const VIEW_INIT_SCRIPT = `
   if (window.navigation) {
     window.navigation.addEventListener('navigate', event => {
       const url = event.destination && event.destination.url;
-      if (!url || /^(https?|about|blob|data|javascript):/i.test(url)) return;
+      if (!url) return;
+      if (/^https?:/i.test(url)) {
+        // The request the device holds has lost its fragment; this names the whole address.
+        if (!event.hashChange) report('navigating', url);
+        return;
+      }
+      if (/^(about|blob|data|javascript):/i.test(url)) return;
       if (event.cancelable) event.preventDefault();
       report('otherScheme', url);
     });
   }
+  // A frame inside the page that loads an app link fails to load it, as on the phone.
+  const watchFrame = frame => {
+    const src = frame.getAttribute('src') || '';
+    if (/^[a-z][a-z0-9+.-]*:/i.test(src) && !/^(https?|about|blob|data|javascript):/i.test(src)) {
+      report('subframeOtherScheme', src);
+    }
+  };
+  new MutationObserver(records => {
+    for (const record of records) {
+      if (record.type === 'attributes' && record.target instanceof HTMLIFrameElement) watchFrame(record.target);
+      for (const node of record.addedNodes || []) {
+        if (node instanceof HTMLIFrameElement) watchFrame(node);
+        else if (node.querySelectorAll) node.querySelectorAll('iframe').forEach(watchFrame);
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
 })();
 `;
 

@@ -17,6 +17,8 @@ interface ViewState {
   approved: Map<string, Readonly<Record<string, string>>>;
   // A step through the view's own history, so the started document does not add an entry.
   traversal: { url: string; index: number } | null;
+  // Whole addresses, fragment included, of navigations the page has just started.
+  intended: Map<string, string>;
   channels: Set<string>;
   title: string | null;
   failedUrl: string | null;
@@ -146,6 +148,7 @@ export class WebViews {
       index: -1,
       approved: new Map(),
       traversal: null,
+      intended: new Map(),
       channels: new Set(),
       title: null,
       failedUrl: null,
@@ -207,9 +210,11 @@ export class WebViews {
     }
     const approvedHeaders = view.approved.get(url);
     view.approved.delete(url);
-    const decision = approvedHeaders !== undefined ? 'navigate' : await this.askApp(view, url);
+    const address = view.intended.get(url) ?? url;
+    view.intended.delete(url);
+    const decision = approvedHeaders !== undefined ? 'navigate' : await this.askApp(view, address);
     if (approvedHeaders === undefined) {
-      this.device.log.write('webview', `${view.id} ${decision === 'navigate' ? 'allowed' : 'blocked'} ${url}`);
+      this.device.log.write('webview', `${view.id} ${decision === 'navigate' ? 'allowed' : 'blocked'} ${address}`);
     }
     if (decision === 'prevent') {
       // Aborted, the frame stays on the page it shows.
@@ -304,6 +309,18 @@ export class WebViews {
       case 'otherScheme':
         void this.otherScheme(view, String(data));
         return;
+      case 'navigating':
+        view.intended.set(withoutFragment(String(data)), String(data));
+        return;
+      case 'subframeOtherScheme':
+        this.emit(view, {
+          type: 'resourceError',
+          errorCode: -10,
+          description: 'net::ERR_UNKNOWN_URL_SCHEME',
+          url: String(data),
+          isForMainFrame: false,
+        });
+        return;
     }
   }
 
@@ -358,7 +375,7 @@ export class WebViews {
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
       return null;
     }
-    view.approved.set(url, headers);
+    view.approved.set(withoutFragment(url), headers);
     const referer = Object.entries(headers).find(([name]) => name.toLowerCase() === 'referer')?.[1];
     // Not waited for: the load reports itself through the view's events.
     frame.goto(url, { referer, waitUntil: 'commit' }).catch(() => undefined);
@@ -393,7 +410,7 @@ export class WebViews {
       return null;
     }
     view.traversal = { url: entry.url, index: target };
-    view.approved.set(entry.url, {});
+    view.approved.set(withoutFragment(entry.url), {});
     await view.frame.goto(entry.url, { waitUntil: 'commit' }).catch(() => undefined);
     return null;
   }
@@ -439,4 +456,10 @@ function describeEvent(event: Record<string, unknown>): string | null {
     default:
       return null;
   }
+}
+
+// Requests carry no fragment.
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
 }

@@ -125,7 +125,8 @@ describe('convertToJpegDataUris', () => {
     ];
     let turns = 0;
     const often = await convertToJpegDataUris(contents, {
-      pixelsPerTurn: 64,
+      pixelsPerStrip: 64,
+      msPerTurn: 0,
       yieldToEventLoop: () => {
         turns++;
         return Promise.resolve();

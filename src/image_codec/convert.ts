@@ -11,13 +11,18 @@ export const JPEG_DATA_URI_PREFIX = 'data:image/jpg;base64,';
 const QUALITY = 80;
 
 export interface ConvertOptions {
-  // Gives other tasks a turn between strips of work; a macrotask by default.
+  // Gives other tasks a turn; a macrotask by default.
   yieldToEventLoop?: () => Promise<void>;
-  // About this many pixels between two turns.
-  pixelsPerTurn?: number;
+  // Work comes in strips of about this many pixels...
+  pixelsPerStrip?: number;
+  // ...and other tasks get a turn once strips have run this long.
+  msPerTurn?: number;
 }
 
-const DEFAULT_PIXELS_PER_TURN = 1 << 19;
+const DEFAULT_PIXELS_PER_STRIP = 1 << 16;
+// Short enough for the screen to stay responsive, long enough that the
+// turns (4 ms each in a browser) cost little.
+const DEFAULT_MS_PER_TURN = 30;
 
 function nextMacrotask(): Promise<void> {
   return new Promise(resolve => setTimeout(resolve, 0));
@@ -34,7 +39,7 @@ interface Decoded {
 function* decode(
   format: ImageFormat,
   bytes: Uint8Array,
-  pixelsPerTurn: number,
+  pixelsPerStrip: number,
 ): Generator<void, Decoded, void> {
   if (format !== 'jpeg') {
     return { image: composeOverWhite(decodeImage(format, bytes)), exif: undefined };
@@ -44,22 +49,22 @@ function* decode(
   const decoder = new JpegDecoder(bytes, { orientation });
   // Headers first, then strips of MCU rows.
   decoder.step(1);
-  const rows = Math.max(1, Math.floor(pixelsPerTurn / (Math.max(1, decoder.width) * 16)));
+  const rows = Math.max(1, Math.floor(pixelsPerStrip / (Math.max(1, decoder.width) * 16)));
   while (!decoder.step(rows)) {
     yield;
   }
   return { image: decoder.result(), exif: block === null ? undefined : removeOrientation(block) };
 }
 
-function* convert(bytes: Uint8Array, pixelsPerTurn: number): Generator<void, string | null, void> {
+function* convert(bytes: Uint8Array, pixelsPerStrip: number): Generator<void, string | null, void> {
   const format = detectFormat(bytes);
   if (format === null) {
     return null;
   }
-  const { image, exif } = yield* decode(format, bytes, pixelsPerTurn);
+  const { image, exif } = yield* decode(format, bytes, pixelsPerStrip);
   yield;
   const encoder = new JpegStripEncoder(image, { quality: QUALITY, exif });
-  const rows = Math.max(1, Math.floor(pixelsPerTurn / (image.width * 8)));
+  const rows = Math.max(1, Math.floor(pixelsPerStrip / (image.width * 8)));
   while (!encoder.done) {
     encoder.encodeMcuRows(rows);
     yield;
@@ -79,24 +84,30 @@ function runToEnd<T>(work: Generator<void, T, void>): T {
 // One content to a JPEG data URI without pausing; null when no format
 // recognises it. Throws when a recognised image cannot be decoded.
 export function convertToJpegDataUriSync(bytes: Uint8Array): string | null {
-  return runToEnd(convert(bytes, DEFAULT_PIXELS_PER_TURN));
+  return runToEnd(convert(bytes, DEFAULT_PIXELS_PER_STRIP));
 }
 
 // Every content in order, one image after another; unrecognised contents are
 // left out, and the first image that cannot be decoded rejects the whole call.
-// The output does not depend on where the turns fall.
+// Between strips of decoding and encoding other tasks get turns; the output
+// does not depend on where they fall.
 export async function convertToJpegDataUris(
   contents: Uint8Array[],
   options: ConvertOptions = {},
 ): Promise<string[]> {
   const yieldToEventLoop = options.yieldToEventLoop ?? nextMacrotask;
-  const pixelsPerTurn = options.pixelsPerTurn ?? DEFAULT_PIXELS_PER_TURN;
+  const pixelsPerStrip = options.pixelsPerStrip ?? DEFAULT_PIXELS_PER_STRIP;
+  const msPerTurn = options.msPerTurn ?? DEFAULT_MS_PER_TURN;
   const uris: string[] = [];
+  let turnStart = Date.now();
   for (const bytes of contents) {
-    const work = convert(bytes, pixelsPerTurn);
+    const work = convert(bytes, pixelsPerStrip);
     let next = work.next();
     while (next.done !== true) {
-      await yieldToEventLoop();
+      if (Date.now() - turnStart >= msPerTurn) {
+        await yieldToEventLoop();
+        turnStart = Date.now();
+      }
       next = work.next();
     }
     if (next.value !== null) {

@@ -1,7 +1,8 @@
 import jpegJs from 'jpeg-js';
 
-import { decodeJpeg } from './jpeg_decoder';
+import { decodeJpeg, JpegDecoder } from './jpeg_decoder';
 import { encodeJpeg } from './jpeg_encoder';
+import { applyOrientation } from './orient';
 import { noisyGradient } from './test_images';
 
 // libjpeg-turbo's cjpeg output for a 23x13 picture (progressive with restart
@@ -42,6 +43,26 @@ describe('decodeJpeg', () => {
     const reference = jpegJs.decode(jpeg, { useTArray: true });
     expect([ours.width, ours.height]).toEqual([reference.width, reference.height]);
     expect(largestDifference(ours.data, reference.data)).toBeLessThanOrEqual(4);
+  });
+
+  it.each(Object.keys(FIXTURES))('gives the same %s pixels in small steps', name => {
+    const jpeg = Buffer.from(FIXTURES[name]!, 'base64');
+    const decoder = new JpegDecoder(jpeg);
+    let steps = 0;
+    while (!decoder.step(1)) {
+      steps++;
+    }
+    expect(steps).toBeGreaterThan(0);
+    expect(decoder.result()).toEqual(decodeJpeg(jpeg));
+  });
+
+  it.each([2, 3, 4, 5, 6, 7, 8])('writes orientation %i upright while decoding', orientation => {
+    for (const name of ['4:2:0', 'greyscale']) {
+      const jpeg = Buffer.from(FIXTURES[name]!, 'base64');
+      expect(decodeJpeg(jpeg, { orientation })).toEqual(
+        applyOrientation(decodeJpeg(jpeg), orientation),
+      );
+    }
   });
 
   it('refuses a file with two frames in the words of jpeg-js', () => {

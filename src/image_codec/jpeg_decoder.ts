@@ -132,6 +132,7 @@ export class JpegDecoder {
   private outputRow = 0;
   private output: Uint8Array | null = null;
   private idctDone = false;
+  private idctRow = 0;
 
   // Entropy-coded data reader.
   private bitBuffer = 0;
@@ -141,6 +142,7 @@ export class JpegDecoder {
   private paddedBits = 0;
   private eobRun = 0;
   private readonly block = new Int32Array(64);
+  private readonly written = new Int32Array(64);
 
   private readonly orientation: number;
 
@@ -192,9 +194,12 @@ export class JpegDecoder {
   private readMarkers(): void {
     const data = this.data;
     for (;;) {
-      let marker = this.nextMarker();
+      const marker = this.nextMarker();
       if (marker === -1) {
         // Some writers stop without EOI after the last scan.
+        if (this.frame === null) {
+          fail('JPEG data is truncated');
+        }
         this.finishMarkers();
         return;
       }
@@ -262,7 +267,7 @@ export class JpegDecoder {
             }
             fail(`Unsupported JPEG process (SOF${marker - 0xc0})`);
           }
-          marker = 0;
+        // Other segments (APPn, COM, ...) are skipped.
       }
     }
   }
@@ -658,51 +663,58 @@ export class JpegDecoder {
     }
   }
 
+  // Decodes one block, dequantised, and writes its samples at once. The
+  // block buffer is all zero between calls; only the written places are cleared.
   private decodeBaselineBlock(component: Component, row: number, col: number): void {
     const block = this.block;
-    block.fill(0);
-    const dcTable = component.dcTable!;
-    const acTable = component.acTable!;
-    const t = this.decodeHuffman(dcTable);
+    const written = this.written;
+    const quant = this.quantTables[component.quantId] ?? fail('Quantization table is missing');
+    const t = this.decodeHuffman(component.dcTable!);
     if (t !== 0) {
       component.prediction += this.receiveExtend(t);
     }
-    block[0] = component.prediction;
-    let last = 0;
+    const acTable = component.acTable!;
     const fastAc = acTable.fastAc;
+    let count = 0;
     for (let k = 1; k < 64; k++) {
       if (this.bitCount < 16) {
         this.fill();
       }
       const fast = fastAc[(this.bitBuffer >>> (this.bitCount - 9)) & 511]!;
+      let value: number;
       if (fast !== 0) {
         this.bitCount -= fast & 15;
         k += (fast >> 4) & 15;
-        last = k;
-        block[NATURAL[k]!] = fast >> 8;
-        continue;
-      }
-      const rs = this.decodeHuffman(acTable);
-      const s = rs & 15;
-      const r = rs >> 4;
-      if (s === 0) {
-        if (r < 15) {
-          break;
+        value = fast >> 8;
+      } else {
+        const rs = this.decodeHuffman(acTable);
+        const s = rs & 15;
+        const r = rs >> 4;
+        if (s === 0) {
+          if (r < 15) {
+            break;
+          }
+          k += 15;
+          continue;
         }
-        k += 15;
-        continue;
+        k += r;
+        value = this.receiveExtend(s);
       }
-      k += r;
-      last = k;
-      block[NATURAL[k]!] = this.receiveExtend(s);
+      const z = NATURAL[k]!;
+      block[z] = value * quant[z]!;
+      written[count++] = z;
     }
-    const quant = this.quantTables[component.quantId] ?? fail('Quantization table is missing');
     const stride = component.paddedBlocksPerLine * 8;
     const outOffset = row * 8 * stride + col * 8;
-    if (last === 0) {
-      flatBlock(block[0], quant[0]!, component.plane, outOffset, stride);
-    } else {
-      inverseDct(block, 0, quant, component.plane, outOffset, stride);
+    if (count === 0) {
+      flatBlock(component.prediction * quant[0]!, component.plane, outOffset, stride);
+      return;
+    }
+    block[0] = component.prediction * quant[0]!;
+    inverseDct(block, 0, component.plane, outOffset, stride);
+    block[0] = 0;
+    for (let i = 0; i < count; i++) {
+      block[written[i]!] = 0;
     }
   }
 
@@ -833,27 +845,33 @@ export class JpegDecoder {
   private produceRows(rows: number): number {
     const frame = this.frame!;
     if (frame.progressive && !this.idctDone) {
+      // Progressive data: the inverse DCT of `rows` MCU rows of every component.
+      const mcuRow = this.idctRow;
+      const block = this.block;
+      const end = Math.min(frame.mcusPerColumn, mcuRow + rows);
       for (const component of frame.components) {
         const quant = this.quantTables[component.quantId] ?? fail('Quantization table is missing');
         const coefficients = component.coefficients!;
-        const stride = component.paddedBlocksPerLine * 8;
-        for (let row = 0; row < component.paddedBlocksPerColumn; row++) {
-          for (let col = 0; col < component.paddedBlocksPerLine; col++) {
-            const offset = (row * component.paddedBlocksPerLine + col) * 64;
-            inverseDct(
-              coefficients,
-              offset,
-              quant,
-              component.plane,
-              row * 8 * stride + col * 8,
-              stride,
-            );
+        const perLine = component.paddedBlocksPerLine;
+        const stride = perLine * 8;
+        for (let row = mcuRow * component.v; row < end * component.v; row++) {
+          for (let col = 0; col < perLine; col++) {
+            const offset = (row * perLine + col) * 64;
+            for (let i = 0; i < 64; i++) {
+              block[i] = coefficients[offset + i]! * quant[i]!;
+            }
+            inverseDct(block, 0, component.plane, row * 8 * stride + col * 8, stride);
           }
         }
-        component.coefficients = null;
       }
-      this.idctDone = true;
-      return Math.max(1, frame.mcusPerColumn >> 1);
+      this.idctRow = end;
+      if (end >= frame.mcusPerColumn) {
+        for (const component of frame.components) {
+          component.coefficients = null;
+        }
+        this.idctDone = true;
+      }
+      return Math.max(1, end - mcuRow);
     }
     if (this.output === null) {
       this.output = new Uint8Array(frame.width * frame.height * 4);

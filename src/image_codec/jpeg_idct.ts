@@ -1,4 +1,4 @@
-// Inverse DCT with dequantisation: libjpeg's accurate integer method
+// Inverse DCT of dequantised coefficients: libjpeg's accurate integer method
 // (13 fractional bits, 2 extra bits between the passes).
 
 const FIX_0_298631336 = 2446;
@@ -18,9 +18,8 @@ const workspace = new Int32Array(64);
 
 // Turns one block of coefficients (natural order) into 8x8 samples.
 export function inverseDct(
-  coefficients: Int16Array | Int32Array,
+  coefficients: Int32Array,
   offset: number,
-  quant: Int32Array,
   out: Uint8ClampedArray,
   outOffset: number,
   stride: number,
@@ -36,7 +35,7 @@ export function inverseDct(
     const c6 = coefficients[c + 48]!;
     const c7 = coefficients[c + 56]!;
     if ((c1 | c2 | c3 | c4 | c5 | c6 | c7) === 0) {
-      const dc = (coefficients[c]! * quant[col]!) << 2;
+      const dc = coefficients[c]! << 2;
       ws[col] = dc;
       ws[col + 8] = dc;
       ws[col + 16] = dc;
@@ -47,13 +46,13 @@ export function inverseDct(
       ws[col + 56] = dc;
       continue;
     }
-    let z2 = c2 * quant[col + 16]!;
-    let z3 = c6 * quant[col + 48]!;
+    let z2 = c2;
+    let z3 = c6;
     let z1 = (z2 + z3) * FIX_0_541196100;
     let tmp2 = z1 - z3 * FIX_1_847759065;
     let tmp3 = z1 + z2 * FIX_0_765366865;
-    z2 = coefficients[c]! * quant[col]!;
-    z3 = c4 * quant[col + 32]!;
+    z2 = coefficients[c]!;
+    z3 = c4;
     let tmp0 = (z2 + z3) << 13;
     let tmp1 = (z2 - z3) << 13;
     const tmp10 = tmp0 + tmp3;
@@ -61,10 +60,10 @@ export function inverseDct(
     const tmp11 = tmp1 + tmp2;
     const tmp12 = tmp1 - tmp2;
 
-    tmp0 = c7 * quant[col + 56]!;
-    tmp1 = c5 * quant[col + 40]!;
-    tmp2 = c3 * quant[col + 24]!;
-    tmp3 = c1 * quant[col + 8]!;
+    tmp0 = c7;
+    tmp1 = c5;
+    tmp2 = c3;
+    tmp3 = c1;
     z1 = tmp0 + tmp3;
     z2 = tmp1 + tmp2;
     z3 = tmp0 + tmp2;
@@ -162,12 +161,11 @@ export function inverseDct(
 // A block whose only non-zero coefficient is DC: one flat value.
 export function flatBlock(
   dc: number,
-  quant0: number,
   out: Uint8ClampedArray,
   outOffset: number,
   stride: number,
 ): void {
-  const value = ((((dc * quant0) << 2) + 16) >> 5) + 128;
+  const value = (((dc << 2) + 16) >> 5) + 128;
   for (let row = 0, o = outOffset; row < 8; row++, o += stride) {
     out[o] = value;
     out[o + 1] = value;

@@ -1,3 +1,5 @@
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<object>('react-native-safe-area-context/jest/mock'),
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );

@@ -56,7 +56,7 @@ const PAY_CLIENTS: Readonly<Record<Exclude<PayMethod, PayMethod.unknow>, PayClie
   },
 };
 
-export const RETURN_MARKER = 'isFromWebPay';
+const RETURN_MARKER = 'isFromWebPay';
 const UNIONPAY_INTENT_PREFIX = 'intent://productdetail/com.unionpay';
 const CASHIER_REWRITTEN = 'wmReqModify=1';
 

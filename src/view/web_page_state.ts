@@ -89,7 +89,7 @@ export class WebPageState {
     const controller = service.createController();
     this._webViewController = controller;
     startTask(controller.setJavaScriptMode('unrestricted'), 'web view');
-    this.bridge.attach(controller);
+    startTask(this.bridge.attach(controller), 'page bridge');
     // The action table joins the bridge here, before the first load.
     this._isPaymentPage = isPaymentAddress(this.page.url);
     startTask(

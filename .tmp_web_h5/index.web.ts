@@ -1,4 +1,0 @@
-import '../src/dev_push.web';
-import { main } from '../src/main';
-
-main();

@@ -1,0 +1,175 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fakeConnectivity } from '../platform/connectivity/fake';
+import { fakeHost } from '../platform/host_channel/fake';
+import { clearDeviceServicesForTest, registerDeviceServices } from '../platform/service_registry';
+import { createUrlLauncher, fakeLauncher } from '../platform/url_launcher/fake';
+import { createWebViewService, fakeWebViews, type FakeWebViewController } from '../platform/web_view/fake';
+import { NotificationScope } from '../utils/notification_provider';
+import { PayUtil } from '../utils/pay_util';
+import { SELECTION_BLOCKING_SCRIPTS } from './web_page_state';
+import { WebPage, WebPageView } from './web_page';
+
+const START = 'http://shop.test/web/index.html#/home';
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let round = 0; round < 4; round++) {
+      await new Promise(resolve => setTimeout(resolve, 0));
+    }
+  });
+}
+
+async function show(webPage: WebPage): Promise<FakeWebViewController> {
+  const Stack = createStackNavigator();
+  const Screen = (): React.JSX.Element => <WebPageView webPage={webPage} />;
+  render(
+    <SafeAreaProvider>
+      <NotificationScope>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Page" component={Screen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </NotificationScope>
+    </SafeAreaProvider>,
+  );
+  await settle();
+  const controller = fakeWebViews.last;
+  if (controller === undefined) {
+    throw new Error('no web view was created');
+  }
+  return controller;
+}
+
+describe('WebPage', () => {
+  beforeEach(() => {
+    fakeWebViews.reset();
+    fakeLauncher.reset();
+    fakeConnectivity.reset();
+    fakeHost.reset();
+    clearDeviceServicesForTest();
+    registerDeviceServices([
+      ['urlLauncher', createUrlLauncher],
+      ['webView', createWebViewService],
+    ]);
+  });
+
+  it('sets up the view: scripts on, the bridge channel, then the start address', async () => {
+    const controller = await show(new WebPage(START));
+    expect(controller.javaScriptMode).toBe('unrestricted');
+    expect([...controller.channels.keys()]).toEqual(['default']);
+    expect(controller.loads).toEqual([{ url: START, headers: {} }]);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+  });
+
+  it('hides the overlay and runs the selection scripts when a page finishes', async () => {
+    const webPage = new WebPage(START);
+    const finished: string[] = [];
+    webPage.pageFinishedHook = url => finished.push(url);
+    const controller = await show(webPage);
+    act(() => controller.finish(START));
+    await settle();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(finished).toEqual([START]);
+    expect(controller.scripts).toEqual([...SELECTION_BLOCKING_SCRIPTS]);
+  });
+
+  it.each([
+    ['a failed host lookup of the page', true, { errorCode: -2, isForMainFrame: true }],
+    ['another error of the page', false, { errorCode: -6, isForMainFrame: true }],
+    ['a failed host lookup of an image', false, { errorCode: -2, isForMainFrame: false }],
+  ])('on %s ends the loading state; error page: %s', async (_name, errorPage, error) => {
+    const controller = await show(new WebPage(START));
+    act(() => controller.resourceError(error));
+    await settle();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.queryByTestId('error-page') !== null).toBe(errorPage);
+  });
+
+  it('ends the loading state on an HTTP error without the error page', async () => {
+    const controller = await show(new WebPage(START));
+    act(() => controller.httpError({ statusCode: 404, isForMainFrame: false }));
+    await settle();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.queryByTestId('error-page')).toBeNull();
+  });
+
+  it('hides the error page at the next page start and shows the overlay', async () => {
+    const controller = await show(new WebPage(START));
+    act(() => controller.resourceError({ errorCode: -2 }));
+    await settle();
+    act(() => controller.start('http://shop.test/other'));
+    await settle();
+    expect(screen.queryByTestId('error-page')).toBeNull();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+  });
+
+  it('refreshes to the start address, and offers settings only while offline', async () => {
+    const controller = await show(new WebPage(START));
+    act(() => controller.resourceError({ errorCode: -2, url: 'http://shop.test/failed' }));
+    await settle();
+    expect(screen.queryByText('前往设置')).toBeNull();
+    act(() => fakeConnectivity.emit('none'));
+    fireEvent.press(screen.getByText('前往设置'));
+    expect(fakeHost.invoked).toEqual([{ method: 'openSettings', args: null }]);
+    expect(screen.getByTestId('error-page')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('刷新頁面'));
+    expect(screen.queryByTestId('error-page')).toBeNull();
+    await settle();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(controller.loads.map(load => load.url)).toEqual([START, START]);
+  });
+
+  it('shows the close button only after a loading change with history, and goes back with it', async () => {
+    const controller = await show(new WebPage(START));
+    expect(screen.queryByTestId('loading-close')).toBeNull();
+    controller.canGoBackValue = true;
+    act(() => controller.start('http://shop.test/next'));
+    await settle();
+    fireEvent.press(screen.getByTestId('loading-close'));
+    await settle();
+    expect(controller.requests.filter(request => request.kind === 'goBack')).toHaveLength(1);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it.each([
+    ['http://pay.test/prepay/1', true],
+    ['http://pay.test/order?from=payment', true],
+    [START, false],
+  ])('asks the payment interceptor first only on a payment page (%s)', async (url, payment) => {
+    const interceptor = jest.spyOn(PayUtil, 'nativePayInterceptor').mockResolvedValue('prevent');
+    const webPage = new WebPage(url);
+    const hook = jest.fn(() => 'navigate' as const);
+    webPage.navigationHook = hook;
+    const controller = await show(webPage);
+    const decision = await controller.navigate('weixin://wap/pay?x=1');
+    expect(decision).toBe(payment ? 'prevent' : 'navigate');
+    expect(interceptor).toHaveBeenCalledTimes(payment ? 1 : 0);
+    expect(hook).toHaveBeenCalledTimes(payment ? 0 : 1);
+    interceptor.mockRestore();
+  });
+
+  it('takes no decision from the hook as allow', async () => {
+    const webPage = new WebPage(START);
+    webPage.navigationHook = () => null;
+    const controller = await show(webPage);
+    expect(await controller.navigate('http://shop.test/x')).toBe('navigate');
+  });
+
+  it('drops a loading change that arrives after the view has gone', async () => {
+    const webPage = new WebPage(START);
+    const controller = await show(webPage);
+    let answer: (value: boolean) => void = () => undefined;
+    controller.canGoBack = () => new Promise(resolve => (answer = resolve));
+    act(() => controller.finish(START));
+    screen.unmount();
+    answer(true);
+    await settle();
+    expect(webPage.state.isLoading).toBe(true);
+  });
+});
