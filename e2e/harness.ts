@@ -27,7 +27,16 @@ export function gate(): { promise: Promise<void>; open: () => void } {
 // view's out-of-process frame; a tap through the screen reaches it as a finger would.
 export async function tapIn(frame: Frame, selector: string): Promise<void> {
   const element = await frame.frameElement();
-  const outer = await element.boundingBox();
+  // A screen that is still sliding in moves its web view under the finger: wait until it rests.
+  let outer = await element.boundingBox();
+  for (let tries = 0; tries < 100; tries++) {
+    await frame.page().evaluate(() => new Promise(done => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const next = await element.boundingBox();
+    if (outer !== null && next !== null && next.x === outer.x && next.y === outer.y) {
+      break;
+    }
+    outer = next;
+  }
   if (outer === null) {
     throw new Error('the web view is not on screen');
   }
