@@ -8,7 +8,7 @@ export default [
       'dist/**',
       'android/**',
       'coverage/**',
-      '*.config.js',
+      '**/*.config.js',
       'babel.config.js',
       'metro.config.js',
       'index.js',
@@ -16,6 +16,10 @@ export default [
     ],
   },
   ...rnConfig,
+  {
+    // That plugin crashes on ESLint 9.
+    rules: { 'ft-flow/define-flow-type': 'off', 'ft-flow/use-flow-type': 'off' },
+  },
   ...tseslint.configs.recommendedTypeChecked.map(config => ({
     ...config,
     files: ['**/*.ts', '**/*.tsx'],
@@ -29,13 +33,15 @@ export default [
       },
     },
     rules: {
-      // That plugin crashes on ESLint 9.
-      'ft-flow/define-flow-type': 'off',
-      'ft-flow/use-flow-type': 'off',
       'react-native/no-inline-styles': 'off',
       // Colours and image codecs are bit arithmetic.
       'no-bitwise': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // `void promise` marks a task nobody waits for.
+      'no-void': 'off',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/require-await': 'off',
     },
   },

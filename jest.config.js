@@ -5,7 +5,9 @@ const path = require('path');
 const platformDir = path.join(__dirname, 'src/platform');
 const fakeServices = fs
   .readdirSync(platformDir, { withFileTypes: true })
-  .filter(entry => entry.isDirectory() && fs.existsSync(path.join(platformDir, entry.name, 'fake.ts')))
+  .filter(
+    entry => entry.isDirectory() && fs.existsSync(path.join(platformDir, entry.name, 'fake.ts')),
+  )
   .map(entry => entry.name);
 
 module.exports = {
@@ -13,7 +15,10 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/page_client'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   moduleNameMapper: Object.fromEntries(
-    fakeServices.map(name => [`^(?:\\.{1,2}/)+platform/${name}$`, `<rootDir>/src/platform/${name}/fake`]),
+    fakeServices.map(name => [
+      `^(?:\\.{1,2}/)+platform/${name}$`,
+      `<rootDir>/src/platform/${name}/fake`,
+    ]),
   ),
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?@?react-native|@react-navigation|react-native-.*|@react-native-community|nitro-core|parse-exr)/)',

@@ -3,7 +3,17 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import SETTING_NAMES from './setting_names.json' with { type: 'json' };
 
-const webExtensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'];
+const webExtensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.json',
+];
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -30,7 +40,9 @@ export default defineConfig({
   },
   define: {
     __DEV__: JSON.stringify(process.env.VELNOR_RELEASE !== '1'),
-    'process.env.NODE_ENV': JSON.stringify(process.env.VELNOR_RELEASE === '1' ? 'production' : 'development'),
+    'process.env.NODE_ENV': JSON.stringify(
+      process.env.VELNOR_RELEASE === '1' ? 'production' : 'development',
+    ),
     __APP_VERSION__: JSON.stringify(pkg.version),
     global: 'globalThis',
     ...settingDefines,
@@ -45,7 +57,10 @@ export default defineConfig({
     rolldownOptions: {
       onwarn(warning, warn) {
         // The stack navigator checks for this export itself; the web has none.
-        if (warning.code === 'IMPORT_IS_UNDEFINED' && warning.message.includes('InteractionManager')) {
+        if (
+          warning.code === 'IMPORT_IS_UNDEFINED' &&
+          warning.message.includes('InteractionManager')
+        ) {
           return;
         }
         warn(warning);

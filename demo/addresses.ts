@@ -8,7 +8,10 @@ function origin(name: string, fallback: string): URL {
 export const addresses = {
   shop: origin('SHOP_H5_ORIGIN', 'http://shop.sim.localhost'),
   shopBeta: origin('SHOP_H5_BETA_ORIGIN', 'http://beta.shop.sim.localhost'),
-  mapDownload: origin('MAP_DOWNLOAD_ORIGIN', `http://${process.env.MAP_DOWNLOAD_HOST ?? 'mapdownload.sim.localhost'}`),
+  mapDownload: origin(
+    'MAP_DOWNLOAD_ORIGIN',
+    `http://${process.env.MAP_DOWNLOAD_HOST ?? 'mapdownload.sim.localhost'}`,
+  ),
   mapWeb: origin('MAP_WEB_ORIGIN', 'http://map.sim.localhost'),
   shopPay: origin('SHOP_PAY_ORIGIN', 'http://pay.shop.sim.localhost'),
   wechatPay: origin('WECHAT_H5_PAY_PREFIX', 'http://wxpay.sim.localhost/'),
@@ -25,4 +28,5 @@ export const addresses = {
 };
 
 // The shop's store page that the client opens at start.
-export const SHOP_START_PATH = '/mp-monorepo-h5/web/index.html#/subpackages/tabbar-pages/index/index?store_id=219189';
+export const SHOP_START_PATH =
+  '/mp-monorepo-h5/web/index.html#/subpackages/tabbar-pages/index/index?store_id=219189';

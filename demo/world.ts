@@ -44,7 +44,12 @@ export class DemoWorld {
       request.on('end', () => {
         const host = (request.headers.host ?? '').replace(/:\d+$/, '');
         const url = new URL(request.url ?? '/', `http://${host}`);
-        world?.requests.push({ host, method: request.method ?? 'GET', path: url.pathname + url.search, headers: request.headers });
+        world?.requests.push({
+          host,
+          method: request.method ?? 'GET',
+          path: url.pathname + url.search,
+          headers: request.headers,
+        });
         if (world !== null && world.requests.length > 2000) {
           world.requests.splice(0, 500);
         }
@@ -53,12 +58,14 @@ export class DemoWorld {
           response.writeHead(404, { 'content-type': 'text/plain' }).end(`no site at ${host}`);
           return;
         }
-        Promise.resolve(site.handle({ request, response, url, body: Buffer.concat(chunks) })).catch((error: unknown) => {
-          if (!response.headersSent) {
-            response.writeHead(500, { 'content-type': 'text/plain' });
-          }
-          response.end(String(error));
-        });
+        Promise.resolve(site.handle({ request, response, url, body: Buffer.concat(chunks) })).catch(
+          (error: unknown) => {
+            if (!response.headersSent) {
+              response.writeHead(500, { 'content-type': 'text/plain' });
+            }
+            response.end(String(error));
+          },
+        );
       });
     });
     server.keepAliveTimeout = 1000;
@@ -79,7 +86,9 @@ export class DemoWorld {
 }
 
 export function sendHtml(response: http.ServerResponse, html: string, status = 200): void {
-  response.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }).end(html);
+  response
+    .writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' })
+    .end(html);
 }
 
 export function sendJson(response: http.ServerResponse, value: unknown, status = 200): void {

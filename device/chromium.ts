@@ -34,7 +34,10 @@ export interface ChromiumHosts {
 
 // Every *.sim.localhost name reaches the demo world, the shell its own server; all other
 // names fail to resolve, as on a phone without that network.
-export function chromiumArgs({ appPort, worldPort }: ChromiumHosts, extra: readonly string[] = []): string[] {
+export function chromiumArgs(
+  { appPort, worldPort }: ChromiumHosts,
+  extra: readonly string[] = [],
+): string[] {
   return [
     `--host-resolver-rules=MAP app.sim.localhost 127.0.0.1:${appPort}, MAP *.sim.localhost 127.0.0.1:${worldPort}, MAP * ~NOTFOUND`,
     // Same-site iframes would share the shell's renderer thread: a busy shop page would stall the app.

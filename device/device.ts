@@ -1,4 +1,10 @@
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Page,
+} from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium';
 import { DeviceLog } from './device_log';
 import { serveDirectory, type RunningServer } from './static_server';
@@ -37,13 +43,18 @@ export class SimDevice {
   static async boot(options: DeviceOptions): Promise<SimDevice> {
     const executablePath = findChromium();
     if (executablePath === null) {
-      throw new Error('Chromium was not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+      throw new Error(
+        'Chromium was not found: install Debian\'s "chromium" package or set CHROMIUM_PATH',
+      );
     }
     const appServer = await serveDirectory(options.appDir);
     const browser = await chromium.launch({
       executablePath,
       headless: options.headless,
-      args: chromiumArgs({ appPort: appServer.port, worldPort: options.worldPort }, options.chromiumArgs),
+      args: chromiumArgs(
+        { appPort: appServer.port, worldPort: options.worldPort },
+        options.chromiumArgs,
+      ),
     });
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -53,7 +64,13 @@ export class SimDevice {
       locale: 'en-US',
     });
     const page = await context.newPage();
-    const device = new SimDevice(browser, context, page, appServer, new DeviceLog(options.print ?? null));
+    const device = new SimDevice(
+      browser,
+      context,
+      page,
+      appServer,
+      new DeviceLog(options.print ?? null),
+    );
     await device.installBindings();
     return device;
   }
@@ -70,17 +87,20 @@ export class SimDevice {
 
   private async installBindings(): Promise<void> {
     const page = this.page;
-    await page.exposeBinding('__deviceCall', async (source, service: unknown, method: unknown, args: unknown) => {
-      // Playwright bindings reach every frame; only the app shell may talk to the device.
-      if (source.frame !== page.mainFrame() || !source.frame.url().startsWith(`${APP_ORIGIN}/`)) {
-        throw new Error('refused');
-      }
-      const handler = this.handlers.get(`${String(service)}.${String(method)}`);
-      if (handler === undefined) {
-        throw new Error(`the device has no ${String(service)}.${String(method)}`);
-      }
-      return handler(Array.isArray(args) ? args : [], source);
-    });
+    await page.exposeBinding(
+      '__deviceCall',
+      async (source, service: unknown, method: unknown, args: unknown) => {
+        // Playwright bindings reach every frame; only the app shell may talk to the device.
+        if (source.frame !== page.mainFrame() || !source.frame.url().startsWith(`${APP_ORIGIN}/`)) {
+          throw new Error('refused');
+        }
+        const handler = this.handlers.get(`${String(service)}.${String(method)}`);
+        if (handler === undefined) {
+          throw new Error(`the device has no ${String(service)}.${String(method)}`);
+        }
+        return handler(Array.isArray(args) ? args : [], source);
+      },
+    );
     // A string, not a function: the TypeScript runner would add helpers the page lacks.
     await page.addInitScript(`
       if (window === window.top && location.origin === ${JSON.stringify(APP_ORIGIN)}) {
@@ -91,7 +111,10 @@ export class SimDevice {
       }
     `);
     page.on('console', message => {
-      if (page.mainFrame() === message.page()?.mainFrame() && message.location().url.startsWith(APP_ORIGIN)) {
+      if (
+        page.mainFrame() === message.page()?.mainFrame() &&
+        message.location().url.startsWith(APP_ORIGIN)
+      ) {
         this.log.write(message.type() === 'error' ? 'error' : 'log', message.text());
       }
     });
@@ -131,7 +154,9 @@ export class SimDevice {
     }
     return this.page.evaluate(
       ([t, p]) =>
-        (window as unknown as { __app?: { request(t: string, p: unknown): Promise<unknown> } }).__app?.request(t, p),
+        (
+          window as unknown as { __app?: { request(t: string, p: unknown): Promise<unknown> } }
+        ).__app?.request(t, p),
       [type, payload ?? null] as const,
     );
   }

@@ -35,7 +35,11 @@ export class DeviceLog {
   }
 
   // A line of that kind whose text matches, written after `since`.
-  waitFor(kind: string, pattern: RegExp | string, { since = 0, timeoutMs = 15000 } = {}): Promise<LogLine> {
+  waitFor(
+    kind: string,
+    pattern: RegExp | string,
+    { since = 0, timeoutMs = 15000 } = {},
+  ): Promise<LogLine> {
     const test = (line: LogLine): boolean =>
       line.seq > since &&
       line.kind === kind &&

@@ -6,7 +6,9 @@ import { Simulation } from './simulation';
 async function run(): Promise<void> {
   const headless = process.argv.includes('--headless') || !process.env.DISPLAY;
   const simulation = await Simulation.start({ headless, print: line => console.log(line) });
-  console.log(`VELNOR ZEL is running on the simulated device (${headless ? 'headless' : 'in a window'}).`);
+  console.log(
+    `VELNOR ZEL is running on the simulated device (${headless ? 'headless' : 'in a window'}).`,
+  );
   console.log(helpText());
 
   let closing = false;

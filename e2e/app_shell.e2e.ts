@@ -37,7 +37,9 @@ describe('app shell', () => {
     'answers nativeOpenPage with bad arguments %j with an error',
     async args => {
       await byTestId(simulation, 'home-page').waitFor();
-      expect(await hostCall(simulation.device, 'nativeOpenPage', args)).toMatchObject({ kind: 'error' });
+      expect(await hostCall(simulation.device, 'nativeOpenPage', args)).toMatchObject({
+        kind: 'error',
+      });
     },
   );
 });

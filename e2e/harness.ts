@@ -2,7 +2,9 @@ import type { Frame, Locator } from 'playwright-core';
 import { Simulation, type SimulationOptions } from '../device/simulation';
 
 // One simulated phone with its own demo world per test file; nothing is shared.
-export async function startSimulation(options: Partial<SimulationOptions> = {}): Promise<Simulation> {
+export async function startSimulation(
+  options: Partial<SimulationOptions> = {},
+): Promise<Simulation> {
   return Simulation.start({
     headless: true,
     print: process.env.E2E_VERBOSE === '1' ? line => console.log(line) : null,
@@ -30,7 +32,11 @@ export async function tapIn(frame: Frame, selector: string): Promise<void> {
   // A screen that is still sliding in moves its web view under the finger: wait until it rests.
   let outer = await element.boundingBox();
   for (let tries = 0; tries < 100; tries++) {
-    await frame.page().evaluate(() => new Promise(done => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await frame
+      .page()
+      .evaluate(
+        () => new Promise(done => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
     const next = await element.boundingBox();
     if (outer !== null && next !== null && next.x === outer.x && next.y === outer.y) {
       break;

@@ -9,7 +9,9 @@ const SHOP = addresses.shop.origin;
 
 // The home page's web view: the one iframe while no other screen is pushed.
 async function homeFrame(simulation: Simulation): Promise<Frame> {
-  const element = await simulation.device.page.waitForSelector('iframe[data-wv]', { state: 'attached' });
+  const element = await simulation.device.page.waitForSelector('iframe[data-wv]', {
+    state: 'attached',
+  });
   const frame = await element.contentFrame();
   if (frame === null) {
     throw new Error('the web view has no frame');
@@ -79,14 +81,25 @@ describe('web container', () => {
       path: `${SHOP}/mp-monorepo-h5/web/index.html?from=host#/pages/goods/detail?id=7`,
     });
     expect(reply).toEqual({ kind: 'success', value: 0 });
-    await frame.waitForURL(/\/index\.html\?from=host&ved_eded=\d{1,3}#\/pages\/goods\/detail\?id=7$/);
+    await frame.waitForURL(
+      /\/index\.html\?from=host&ved_eded=\d{1,3}#\/pages\/goods\/detail\?id=7$/,
+    );
 
     const before = simulation.demo.world.requests.length;
-    expect(await hostCall(simulation.device, 'nativeOpenPage', { path: '' })).toEqual({ kind: 'success', value: 0 });
-    await hostCall(simulation.device, 'nativeOpenPage', { path: `${SHOP}/mp-monorepo-h5/web/other.html` });
+    expect(await hostCall(simulation.device, 'nativeOpenPage', { path: '' })).toEqual({
+      kind: 'success',
+      value: 0,
+    });
+    await hostCall(simulation.device, 'nativeOpenPage', {
+      path: `${SHOP}/mp-monorepo-h5/web/other.html`,
+    });
     await frame.waitForURL(/other\.html\?ved_eded=\d+$/);
-    const loaded = simulation.demo.world.requests.slice(before).filter(request => request.host === addresses.shop.hostname);
-    expect(loaded.map(request => request.path)).toEqual([expect.stringMatching(/^\/mp-monorepo-h5\/web\/other\.html\?ved_eded=\d+$/)]);
+    const loaded = simulation.demo.world.requests
+      .slice(before)
+      .filter(request => request.host === addresses.shop.hostname);
+    expect(loaded.map(request => request.path)).toEqual([
+      expect.stringMatching(/^\/mp-monorepo-h5\/web\/other\.html\?ved_eded=\d+$/),
+    ]);
   });
 
   it('hands app links to the launcher and blocks the map download site', async () => {
@@ -97,7 +110,10 @@ describe('web container', () => {
 
     await tapIn(frame, '#link-qqmap');
     await device.log.waitFor('launcher', /^no app for qqmap:\/\//);
-    await device.log.waitFor('launcher', `opened ${addresses.mapWeb.origin}/online/h5_activity_470/index.html`);
+    await device.log.waitFor(
+      'launcher',
+      `opened ${addresses.mapWeb.origin}/online/h5_activity_470/index.html`,
+    );
 
     simulation.launcher.installed.add('qqmap');
     const mark = device.log.mark();
@@ -108,7 +124,11 @@ describe('web container', () => {
     await tapIn(frame, '#button');
     await frame.waitForSelector('#clicked:has-text("clicked 1")');
     expect(frame.url()).toContain(SHOP_START_PATH.split('#')[0] ?? '');
-    expect(simulation.demo.world.requests.some(request => request.host === addresses.mapDownload.hostname)).toBe(false);
+    expect(
+      simulation.demo.world.requests.some(
+        request => request.host === addresses.mapDownload.hostname,
+      ),
+    ).toBe(false);
   });
 
   it('shows the error page for a failed host lookup, with settings only while offline', async () => {
@@ -132,7 +152,9 @@ describe('web container', () => {
 
   it('shows the error page online for an unresolvable host, and never for a missing image', async () => {
     const frame = await waitForStore(simulation);
-    expect(simulation.demo.world.requests.some(request => request.path === '/images/missing.png')).toBe(true);
+    expect(
+      simulation.demo.world.requests.some(request => request.path === '/images/missing.png'),
+    ).toBe(true);
     expect(await byTestId(simulation, 'error-page').count()).toBe(0);
     await tapIn(frame, '#link-unresolvable');
     await byTestId(simulation, 'error-page').waitFor();

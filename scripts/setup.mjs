@@ -41,7 +41,9 @@ function chromiumPresent() {
   if (setting) {
     return existsSync(setting);
   }
-  return existsSync('/usr/lib/chromium/chromium') || onPath('chromium') || onPath('chromium-browser');
+  return (
+    existsSync('/usr/lib/chromium/chromium') || onPath('chromium') || onPath('chromium-browser')
+  );
 }
 
 function ensureDebianPackages() {
@@ -56,7 +58,9 @@ function ensureDebianPackages() {
     return;
   }
   if (process.getuid?.() !== 0) {
-    console.error(`setup: missing ${missing.join(', ')}; run: sudo apt-get install -y ${missing.join(' ')}`);
+    console.error(
+      `setup: missing ${missing.join(', ')}; run: sudo apt-get install -y ${missing.join(' ')}`,
+    );
     process.exit(1);
   }
   console.log(`setup: installing ${missing.join(', ')} from Debian`);

@@ -13,10 +13,19 @@ const root = path.resolve(__dirname, '..');
 const bin = (name: string): string => path.join(root, 'node_modules', '.bin', name);
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'velnor-test-'));
 
-function run(label: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<boolean> {
+function run(
+  label: string,
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = {},
+): Promise<boolean> {
   console.log(`\n=== ${label}`);
   return new Promise(resolve => {
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
     child.on('exit', code => resolve(code === 0));
     child.on('error', () => resolve(false));
   });
@@ -41,7 +50,10 @@ async function jest(label: string, args: string[]): Promise<Outcome> {
   try {
     const report = JSON.parse(readFileSync(output, 'utf8')) as JestReport;
     // A suite that fails to load counts as one failure, so it cannot pass unseen.
-    const failed = report.numFailedTests + report.numRuntimeErrorTestSuites + (ok || report.numFailedTests > 0 ? 0 : 1);
+    const failed =
+      report.numFailedTests +
+      report.numRuntimeErrorTestSuites +
+      (ok || report.numFailedTests > 0 ? 0 : 1);
     return { passed: report.numPassedTests, failed };
   } catch {
     return { passed: 0, failed: 1 };

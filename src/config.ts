@@ -10,9 +10,15 @@ export const SHOP_H5_BETA_ORIGIN = setting(
   process.env.SHOP_H5_BETA_ORIGIN,
   'http://beta.shop.sim.localhost',
 );
-export const MAP_DOWNLOAD_HOST = setting(process.env.MAP_DOWNLOAD_HOST, 'mapdownload.sim.localhost');
+export const MAP_DOWNLOAD_HOST = setting(
+  process.env.MAP_DOWNLOAD_HOST,
+  'mapdownload.sim.localhost',
+);
 export const MAP_WEB_ORIGIN = setting(process.env.MAP_WEB_ORIGIN, 'http://map.sim.localhost');
-export const SHOP_PAY_ORIGIN = setting(process.env.SHOP_PAY_ORIGIN, 'http://pay.shop.sim.localhost');
+export const SHOP_PAY_ORIGIN = setting(
+  process.env.SHOP_PAY_ORIGIN,
+  'http://pay.shop.sim.localhost',
+);
 export const WECHAT_H5_PAY_PREFIX = setting(
   process.env.WECHAT_H5_PAY_PREFIX,
   'http://wxpay.sim.localhost/',
@@ -33,7 +39,10 @@ export const ALIPAY_DOWNLOAD_ORIGIN = setting(
   process.env.ALIPAY_DOWNLOAD_ORIGIN,
   'http://alipay.sim.localhost',
 );
-export const WECHAT_WEB_ORIGIN = setting(process.env.WECHAT_WEB_ORIGIN, 'http://wechat.sim.localhost');
+export const WECHAT_WEB_ORIGIN = setting(
+  process.env.WECHAT_WEB_ORIGIN,
+  'http://wechat.sim.localhost',
+);
 export const CASHIER_URL_PREFIX = setting(process.env.CASHIER_URL_PREFIX, 'http://cashier.sim');
 export const VERSION_CHECK_BASE_URL = setting(
   process.env.VERSION_CHECK_BASE_URL,

@@ -36,7 +36,10 @@ export function HomePage(): React.JSX.Element {
         <MainPageArea state={state} />
       </View>
       {state._versionAlertShow ? (
-        <UpdateVersionAlert model={state._versionModel} onClose={() => state.setVersionAlertShow(false)} />
+        <UpdateVersionAlert
+          model={state._versionModel}
+          onClose={() => state.setVersionAlertShow(false)}
+        />
       ) : null}
     </View>
   );

@@ -5,7 +5,11 @@ import { fakeHost } from './platform/host_channel/fake';
 import { clearDeviceServicesForTest, registerDeviceServices } from './platform/service_registry';
 import { currentShortNotice } from './platform/short_notice';
 import { createUrlLauncher, fakeLauncher } from './platform/url_launcher/fake';
-import { createWebViewService, fakeWebViews, type FakeWebViewController } from './platform/web_view/fake';
+import {
+  createWebViewService,
+  fakeWebViews,
+  type FakeWebViewController,
+} from './platform/web_view/fake';
 
 async function settle(): Promise<void> {
   for (let round = 0; round < 5; round++) {
@@ -32,7 +36,10 @@ function homeState(): { state: _HomePageState; controller: FakeWebViewController
 }
 
 describe('home screen', () => {
+  let versionChecks: jest.SpyInstance;
+
   beforeEach(() => {
+    versionChecks = jest.spyOn(_HomePageState.prototype, '_checkVersion').mockResolvedValue();
     fakeWebViews.reset();
     fakeLauncher.reset();
     fakeConnectivity.reset();
@@ -75,23 +82,31 @@ describe('home screen', () => {
   it.each([
     [false, ['qqmap://map/x', `${MAP_WEB_ORIGIN}/online/h5_activity_470/index.html`]],
     [true, ['qqmap://map/x']],
-  ])('opens a map link (app installed: %s) with the web page as fallback', async (installed, launches) => {
-    if (installed) {
-      fakeLauncher.installed.add('qqmap');
-    }
-    const { controller } = homeState();
-    await controller.navigate('qqmap://map/x');
-    await settle();
-    expect(fakeLauncher.launches).toEqual(launches);
-  });
+  ])(
+    'opens a map link (app installed: %s) with the web page as fallback',
+    async (installed, launches) => {
+      if (installed) {
+        fakeLauncher.installed.add('qqmap');
+      }
+      const { controller } = homeState();
+      await controller.navigate('qqmap://map/x');
+      await settle();
+      expect(fakeLauncher.launches).toEqual(launches);
+    },
+  );
 
   it('loads a host address with "ved_eded", and nothing for an empty or missing path', async () => {
     const { controller } = homeState();
-    expect(await fakeHost.call('nativeOpenPage', { path: 'http://shop.test/p?a=1#/r?x=2' })).toEqual({
+    expect(
+      await fakeHost.call('nativeOpenPage', { path: 'http://shop.test/p?a=1#/r?x=2' }),
+    ).toEqual({
       kind: 'success',
       value: 0,
     });
-    expect(await fakeHost.call('nativeOpenPage', { path: '' })).toEqual({ kind: 'success', value: 0 });
+    expect(await fakeHost.call('nativeOpenPage', { path: '' })).toEqual({
+      kind: 'success',
+      value: 0,
+    });
     expect(await fakeHost.call('nativeOpenPage', {})).toEqual({ kind: 'success', value: 0 });
     expect(await fakeHost.call('nativeOpenPage', { path: 1 })).toMatchObject({ kind: 'error' });
     expect(await fakeHost.call('other', null)).toEqual({ kind: 'success', value: 0 });
@@ -110,12 +125,12 @@ describe('home screen', () => {
   });
 
   it('starts a version check on each connected report only', () => {
-    const { state } = homeState();
-    const check = jest.spyOn(state, '_checkVersion').mockResolvedValue();
+    fakeConnectivity.status = 'none';
+    homeState();
     fakeConnectivity.emit('none');
     fakeConnectivity.emit('connected');
     fakeConnectivity.emit('connected');
-    expect(check).toHaveBeenCalledTimes(2);
+    expect(versionChecks).toHaveBeenCalledTimes(2);
   });
 
   describe('back press', () => {

@@ -8,8 +8,13 @@ import { PageConfigList } from './page_config';
 import { HostChannel, PlatformException } from './utils/host_channel';
 import type { HttpClient } from './utils/http_client';
 import { withVedEded } from './utils/page_address';
+import { UrlParseUtil } from './utils/url_parse_util';
 import { startTask } from './utils/report_error';
-import { checkVersion, createVersionHttpClient, type VersionCheckHost } from './utils/version_check';
+import {
+  checkVersion,
+  createVersionHttpClient,
+  type VersionCheckHost,
+} from './utils/version_check';
 import { WebPage } from './view/web_page';
 
 export const EXIT_NOTICE = '再按一次將退出VELNOR ZEL！';
@@ -86,13 +91,18 @@ export class _HomePageState implements VersionCheckHost {
     const launcher = deviceService('urlLauncher');
     let done = false;
     try {
-      new URL(address);
-      done = launcher !== undefined && (await launcher.open(address)) === true;
+      done =
+        launcher !== undefined &&
+        UrlParseUtil.parseUri(address) !== null &&
+        (await launcher.open(address)) === true;
     } catch {
       done = false;
     }
     if (address.startsWith('qqmap') && !done && launcher !== undefined) {
-      startTask(launcher.open(`${MAP_WEB_ORIGIN}/online/h5_activity_470/index.html`), 'map fallback');
+      startTask(
+        launcher.open(`${MAP_WEB_ORIGIN}/online/h5_activity_470/index.html`),
+        'map fallback',
+      );
     }
   }
 

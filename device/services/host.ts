@@ -8,13 +8,21 @@ export type HostReply =
 // The native host around the client: it receives "openSettings" and sends its own calls.
 export function installHost(device: SimDevice): void {
   device.handle('host', 'invokeMethod', ([method, args]) => {
-    device.log.write('host', `${String(method)}${args === null || args === undefined ? '' : ` ${JSON.stringify(args)}`}`);
+    device.log.write(
+      'host',
+      `${String(method)}${args === null || args === undefined ? '' : ` ${JSON.stringify(args)}`}`,
+    );
     return method === 'openSettings' ? null : 0;
   });
 }
 
-export async function hostCall(device: SimDevice, method: string, args: unknown): Promise<HostReply> {
-  const reply = (await device.request('host.call', { method, arguments: args })) as HostReply | undefined;
+export async function hostCall(
+  device: SimDevice,
+  method: string,
+  args: unknown,
+): Promise<HostReply> {
+  const reply = (await device.request('host.call', { method, arguments: args })) as
+    HostReply | undefined;
   const answer = reply ?? { kind: 'notImplemented' };
   device.log.write('host', `${method} -> ${describeReply(answer)}`);
   return answer;

@@ -10,7 +10,11 @@ export function installNetwork(device: SimDevice, state: NetworkState): void {
   device.handle('connectivity', 'networkType', () => (state.online ? 'wifi' : 'none'));
 }
 
-export async function setOnline(device: SimDevice, state: NetworkState, online: boolean): Promise<void> {
+export async function setOnline(
+  device: SimDevice,
+  state: NetworkState,
+  online: boolean,
+): Promise<void> {
   if (state.online === online) {
     return;
   }

@@ -63,7 +63,9 @@ export class WebViews {
       return null;
     });
     device.handle('webView', 'setJavaScriptMode', () => null);
-    device.handle('webView', 'addChannel', ([id, name]) => this.addChannel(String(id), String(name)));
+    device.handle('webView', 'addChannel', ([id, name]) =>
+      this.addChannel(String(id), String(name)),
+    );
     device.handle('webView', 'removeChannel', ([id, name]) => {
       this.view(id).channels.delete(String(name));
       return null;
@@ -107,11 +109,19 @@ export class WebViews {
     await page.exposeBinding('__wvPost', (source, channel: unknown, message: unknown) => {
       const view = this.viewOfFrame(source.frame);
       if (view !== undefined && view.channels.has(String(channel))) {
-        this.emit(view, { type: 'channelMessage', channel: String(channel), message: String(message), sourceUrl: source.frame.url() });
+        this.emit(view, {
+          type: 'channelMessage',
+          channel: String(channel),
+          message: String(message),
+          sourceUrl: source.frame.url(),
+        });
       }
     });
     await page.addInitScript(VIEW_INIT_SCRIPT);
-    await page.route(() => true, (route, request) => this.onRequest(route, request));
+    await page.route(
+      () => true,
+      (route, request) => this.onRequest(route, request),
+    );
     page.on('requestfailed', request => this.onRequestFailed(request));
     page.on('response', response => {
       const status = response.status();
@@ -200,7 +210,9 @@ export class WebViews {
     })();
     const view = fromApp ? undefined : this.viewOfRequestFrame(request);
     if (view === undefined || !request.isNavigationRequest() || request.frame() !== view.frame) {
-      await (this.network.online || url.startsWith(`${APP_ORIGIN}/`) ? route.fallback() : this.cutOff(route));
+      await (this.network.online || url.startsWith(`${APP_ORIGIN}/`)
+        ? route.fallback()
+        : this.cutOff(route));
       return;
     }
     if (url.startsWith(`${APP_ORIGIN}/`)) {
@@ -214,7 +226,10 @@ export class WebViews {
     view.intended.delete(url);
     const decision = approvedHeaders !== undefined ? 'navigate' : await this.askApp(view, address);
     if (approvedHeaders === undefined) {
-      this.device.log.write('webview', `${view.id} ${decision === 'navigate' ? 'allowed' : 'blocked'} ${address}`);
+      this.device.log.write(
+        'webview',
+        `${view.id} ${decision === 'navigate' ? 'allowed' : 'blocked'} ${address}`,
+      );
     }
     if (decision === 'prevent') {
       // Aborted, the frame stays on the page it shows.
@@ -231,8 +246,14 @@ export class WebViews {
     return route.abort('namenotresolved');
   }
 
-  private async continueWith(route: Route, request: Request, headers: Readonly<Record<string, string>>): Promise<void> {
-    const extra = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'referer'));
+  private async continueWith(
+    route: Route,
+    request: Request,
+    headers: Readonly<Record<string, string>>,
+  ): Promise<void> {
+    const extra = Object.fromEntries(
+      Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'referer'),
+    );
     if (Object.keys(extra).length === 0) {
       await route.fallback();
     } else {
@@ -242,7 +263,11 @@ export class WebViews {
 
   private async askApp(view: ViewState, url: string): Promise<'navigate' | 'prevent'> {
     try {
-      const answer = await this.device.request('webView.navigationRequest', { id: view.id, url, isMainFrame: true });
+      const answer = await this.device.request('webView.navigationRequest', {
+        id: view.id,
+        url,
+        isMainFrame: true,
+      });
       return answer === 'prevent' ? 'prevent' : 'navigate';
     } catch {
       // The shell went away while deciding: nothing is loaded for it.
@@ -253,7 +278,11 @@ export class WebViews {
   private onRequestFailed(request: Request): void {
     const view = this.viewOfRequestFrame(request);
     const failure = request.failure()?.errorText ?? '';
-    if (view === undefined || failure === 'net::ERR_ABORTED' || failure === 'net::ERR_BLOCKED_BY_CLIENT') {
+    if (
+      view === undefined ||
+      failure === 'net::ERR_ABORTED' ||
+      failure === 'net::ERR_BLOCKED_BY_CLIENT'
+    ) {
       return;
     }
     const isForMainFrame = request.isNavigationRequest() && request.frame() === view.frame;
@@ -422,7 +451,11 @@ export class WebViews {
     return view.history[view.index]?.url ?? null;
   }
 
-  private async runScript(view: ViewState, script: string, wantResult: boolean): Promise<string | null> {
+  private async runScript(
+    view: ViewState,
+    script: string,
+    wantResult: boolean,
+  ): Promise<string | null> {
     if (view.frame === null) {
       return null;
     }

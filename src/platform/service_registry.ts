@@ -36,7 +36,9 @@ export function registerDeviceServices(entries: readonly DeviceServiceEntry[]): 
 }
 
 // Absent when its registration failed; the features that need it cope.
-export function deviceService<K extends DeviceServiceName>(name: K): DeviceServiceMap[K] | undefined {
+export function deviceService<K extends DeviceServiceName>(
+  name: K,
+): DeviceServiceMap[K] | undefined {
   return registered.get(name) as DeviceServiceMap[K] | undefined;
 }
 

@@ -45,12 +45,24 @@ interface PageFrameProps extends Required<Omit<PageScaffoldOptions, 'backAction'
   backAction?: () => void;
 }
 
-function PageFrame({ body, context, title, backAction, showBack, showClose }: PageFrameProps): React.JSX.Element {
+function PageFrame({
+  body,
+  context,
+  title,
+  backAction,
+  showBack,
+  showClose,
+}: PageFrameProps): React.JSX.Element {
   const theme = AppThemeData.data;
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
-      <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.navigationBarBackground }]}>
+      <View
+        style={[
+          styles.bar,
+          { paddingTop: insets.top, backgroundColor: theme.navigationBarBackground },
+        ]}
+      >
         <View style={styles.barRow}>
           <View style={styles.leading}>
             {showBack ? (
@@ -60,10 +72,16 @@ function PageFrame({ body, context, title, backAction, showBack, showClose }: Pa
                 onPress={() => (backAction !== undefined ? backAction() : context.goBack())}
               />
             ) : null}
-            {showClose ? <BarButton icon={Images.naviClose} label="close" onPress={() => context.goBack()} /> : null}
+            {showClose ? (
+              <BarButton icon={Images.naviClose} label="close" onPress={() => context.goBack()} />
+            ) : null}
           </View>
           <View pointerEvents="none" style={styles.titleBox}>
-            <AppText numberOfLines={1} style={[theme.navigationBarTitle, styles.title]} testID="page-title">
+            <AppText
+              numberOfLines={1}
+              style={[theme.navigationBarTitle, styles.title]}
+              testID="page-title"
+            >
               {title}
             </AppText>
           </View>
@@ -74,9 +92,23 @@ function PageFrame({ body, context, title, backAction, showBack, showClose }: Pa
   );
 }
 
-function BarButton({ icon, label, onPress }: { icon: ImageSourcePropType; label: string; onPress: () => void }): React.JSX.Element {
+function BarButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: ImageSourcePropType;
+  label: string;
+  onPress: () => void;
+}): React.JSX.Element {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} testID={`bar-${label}`} onPress={onPress} style={styles.button}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`bar-${label}`}
+      onPress={onPress}
+      style={styles.button}
+    >
       <Image source={icon} style={styles.icon} />
     </Pressable>
   );
@@ -87,9 +119,20 @@ const styles = StyleSheet.create({
   bar: {},
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
   leading: { flexDirection: 'row', zIndex: 1 },
-  button: { minWidth: 44, minHeight: 44, padding: 0, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    minWidth: 44,
+    minHeight: 44,
+    padding: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   icon: { width: 24, height: 24, tintColor: BRAND_COLOR },
-  titleBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 96 },
+  titleBox: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 96,
+  },
   title: { fontFamily: 'PingFang SC' },
   body: { flex: 1 },
 });

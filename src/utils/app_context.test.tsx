@@ -5,7 +5,12 @@ import { fakePackageInfo } from '../platform/package_info/fake';
 import { fakePreferences, createPreferencesService } from '../platform/preferences/fake';
 import { clearDeviceServicesForTest, registerDeviceServices } from '../platform/service_registry';
 import { setLogSink } from './logger';
-import { NotificationProvider, NotificationScope, useNotificationMessage, useNotificationProvider } from './notification_provider';
+import {
+  NotificationProvider,
+  NotificationScope,
+  useNotificationMessage,
+  useNotificationProvider,
+} from './notification_provider';
 import { VadIvoZuzer } from './vad_ivo_zuzer';
 
 describe('VadIvoZuzer', () => {
@@ -34,15 +39,22 @@ describe('VadIvoZuzer', () => {
   });
 
   it.each([
-    ['package information', () => (fakePackageInfo.failure = new Error('no package')), 'packageInfo'],
+    [
+      'package information',
+      () => (fakePackageInfo.failure = new Error('no package')),
+      'packageInfo',
+    ],
     ['preferences store', () => (fakePreferences.failOpen = new Error('no store')), 'preferences'],
-  ] as const)('goes on without the %s when it cannot be loaded, with one log line', async (_name, fail, field) => {
-    fail();
-    const context = VadIvoZuzer.instance;
-    await context.init();
-    expect(context[field]).toBeUndefined();
-    expect(lines).toHaveLength(1);
-  });
+  ] as const)(
+    'goes on without the %s when it cannot be loaded, with one log line',
+    async (_name, fail, field) => {
+      fail();
+      const context = VadIvoZuzer.instance;
+      await context.init();
+      expect(context[field]).toBeUndefined();
+      expect(lines).toHaveLength(1);
+    },
+  );
 
   it('counts a store whose registration failed as absent', async () => {
     clearDeviceServicesForTest();

@@ -1,7 +1,6 @@
 // One debug log for the whole client; silent in release builds.
 export type LogSink = (line: string) => void;
 
-
 let sink: LogSink = line => console.log(line);
 
 export function debugLog(line: string): void {

@@ -43,7 +43,9 @@ export function NotificationScope({ children }: { children: React.ReactNode }): 
     const provider = ref.current;
     return () => provider?.dispose();
   }, []);
-  return <NotificationContext.Provider value={ref.current}>{children}</NotificationContext.Provider>;
+  return (
+    <NotificationContext.Provider value={ref.current}>{children}</NotificationContext.Provider>
+  );
 }
 
 // Reads the notifier once, without subscribing.

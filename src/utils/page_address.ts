@@ -33,7 +33,9 @@ export function readFormQuery(query: string): Parameters {
 
 export function writeFormQuery(parameters: Parameters): string {
   return [...parameters]
-    .map(([key, value]) => (value === '' ? formEncode(key) : `${formEncode(key)}=${formEncode(value)}`))
+    .map(([key, value]) =>
+      value === '' ? formEncode(key) : `${formEncode(key)}=${formEncode(value)}`,
+    )
     .join('&');
 }
 

@@ -11,7 +11,10 @@ export function reportError(error: unknown, context?: string): void {
 }
 
 // Starts a task that nobody waits for; its failure goes to the error log.
-export function startTask(task: Promise<unknown> | (() => Promise<unknown>), context?: string): void {
+export function startTask(
+  task: Promise<unknown> | (() => Promise<unknown>),
+  context?: string,
+): void {
   try {
     const promise = typeof task === 'function' ? task() : task;
     promise.catch((error: unknown) => reportError(error, context));

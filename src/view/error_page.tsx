@@ -12,7 +12,11 @@ export interface ErrorPageProps {
 }
 
 // Laid over a web view whose page host could not be found.
-export function ErrorPage({ onRefresh, onSettings, showSettings }: ErrorPageProps): React.JSX.Element {
+export function ErrorPage({
+  onRefresh,
+  onSettings,
+  showSettings,
+}: ErrorPageProps): React.JSX.Element {
   return (
     <View style={styles.page} testID="error-page">
       <View style={styles.column}>
@@ -24,7 +28,9 @@ export function ErrorPage({ onRefresh, onSettings, showSettings }: ErrorPageProp
         <View style={{ height: 52 }} />
         <ZurOradivoRazovo title="刷新頁面" isOutlined={false} onPressed={onRefresh} />
         <View style={{ height: 20 }} />
-        {showSettings ? <ZurOradivoRazovo title="前往设置" isOutlined onPressed={onSettings} /> : null}
+        {showSettings ? (
+          <ZurOradivoRazovo title="前往设置" isOutlined onPressed={onSettings} />
+        ) : null}
       </View>
     </View>
   );

@@ -7,7 +7,9 @@ export interface PageNavigator {
   canGoBack(): boolean;
   goBack(): void;
   push<K extends RouteName>(
-    ...args: undefined extends RootStackParamList[K] ? [name: K, params?: RootStackParamList[K]] : [name: K, params: RootStackParamList[K]]
+    ...args: undefined extends RootStackParamList[K]
+      ? [name: K, params?: RootStackParamList[K]]
+      : [name: K, params: RootStackParamList[K]]
   ): void;
 }
 

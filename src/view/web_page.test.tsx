@@ -7,7 +7,11 @@ import { fakeConnectivity } from '../platform/connectivity/fake';
 import { fakeHost } from '../platform/host_channel/fake';
 import { clearDeviceServicesForTest, registerDeviceServices } from '../platform/service_registry';
 import { createUrlLauncher, fakeLauncher } from '../platform/url_launcher/fake';
-import { createWebViewService, fakeWebViews, type FakeWebViewController } from '../platform/web_view/fake';
+import {
+  createWebViewService,
+  fakeWebViews,
+  type FakeWebViewController,
+} from '../platform/web_view/fake';
 import { NotificationScope } from '../utils/notification_provider';
 import { PayUtil } from '../utils/pay_util';
 import { SELECTION_BLOCKING_SCRIPTS } from './web_page_state';

@@ -53,7 +53,9 @@ export function WebPageView({ webPage }: { webPage: WebPage }): React.JSX.Elemen
   const controller = state._webViewController;
   return (
     <View style={styles.page}>
-      {service !== undefined && controller !== undefined ? <service.WebView controller={controller} /> : null}
+      {service !== undefined && controller !== undefined ? (
+        <service.WebView controller={controller} />
+      ) : null}
       {state.isLoading ? (
         <View style={styles.loading} testID="loading-overlay">
           <Image source={Images.loading} style={styles.loadingImage} />
@@ -63,7 +65,8 @@ export function WebPageView({ webPage }: { webPage: WebPage }): React.JSX.Elemen
               accessibilityLabel="close"
               testID="loading-close"
               onPress={() => state.closeLoading()}
-              style={styles.close}>
+              style={styles.close}
+            >
               <Image source={Images.xClose} style={styles.closeImage} />
             </Pressable>
           ) : null}

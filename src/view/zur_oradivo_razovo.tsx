@@ -11,7 +11,11 @@ export interface ZurOradivoRazovoProps {
 }
 
 // The full-width primary button: filled for the main action, outlined for the second.
-export function ZurOradivoRazovo({ title, isOutlined, onPressed }: ZurOradivoRazovoProps): React.JSX.Element {
+export function ZurOradivoRazovo({
+  title,
+  isOutlined,
+  onPressed,
+}: ZurOradivoRazovoProps): React.JSX.Element {
   const background = isOutlined ? '#FFFFFF' : BRAND_COLOR;
   return (
     <View style={styles.box}>
@@ -20,8 +24,11 @@ export function ZurOradivoRazovo({ title, isOutlined, onPressed }: ZurOradivoRaz
         accessibilityState={{ disabled: onPressed === undefined }}
         disabled={onPressed === undefined}
         onPress={onPressed}
-        style={[styles.button, { backgroundColor: background }]}>
-        <AppText style={[styles.label, { color: isOutlined ? BRAND_COLOR : '#FFFFFF' }]}>{title}</AppText>
+        style={[styles.button, { backgroundColor: background }]}
+      >
+        <AppText style={[styles.label, { color: isOutlined ? BRAND_COLOR : '#FFFFFF' }]}>
+          {title}
+        </AppText>
       </Pressable>
     </View>
   );

@@ -18,7 +18,11 @@ export function hasDevice(): boolean {
   return deviceWindow.__device !== undefined;
 }
 
-export function deviceCall<T = unknown>(service: string, method: string, ...args: unknown[]): Promise<T> {
+export function deviceCall<T = unknown>(
+  service: string,
+  method: string,
+  ...args: unknown[]
+): Promise<T> {
   const device = deviceWindow.__device;
   if (device === undefined) {
     return Promise.reject(new Error(`no device for ${service}.${method}`));

@@ -22,6 +22,8 @@ export const hostChannelTransport: HostChannelTransport = {
   },
   invokeMethod(method, args) {
     fakeHost.invoked.push({ method, args: args ?? null });
-    return fakeHost.invokeFailure !== null ? Promise.reject(fakeHost.invokeFailure) : Promise.resolve(null);
+    return fakeHost.invokeFailure !== null
+      ? Promise.reject(fakeHost.invokeFailure)
+      : Promise.resolve(null);
   },
 };

@@ -29,7 +29,8 @@ function answer(call: HostCall): void {
   }
   current(call.method, call.arguments).then(
     reply => native.reply(call.id, reply),
-    (error: unknown) => native.reply(call.id, { kind: 'error', code: 'error', message: String(error) }),
+    (error: unknown) =>
+      native.reply(call.id, { kind: 'error', code: 'error', message: String(error) }),
   );
 }
 

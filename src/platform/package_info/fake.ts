@@ -1,11 +1,21 @@
 import type { PackageInfo } from './types';
 
 export const fakePackageInfo = {
-  info: { appName: 'VELNOR ZEL', packageName: 'com.velnor.application.zh', version: '1.2.3', buildNumber: '7' },
+  info: {
+    appName: 'VELNOR ZEL',
+    packageName: 'com.velnor.application.zh',
+    version: '1.2.3',
+    buildNumber: '7',
+  },
   failure: null as Error | null,
   calls: 0,
   reset(): void {
-    this.info = { appName: 'VELNOR ZEL', packageName: 'com.velnor.application.zh', version: '1.2.3', buildNumber: '7' };
+    this.info = {
+      appName: 'VELNOR ZEL',
+      packageName: 'com.velnor.application.zh',
+      version: '1.2.3',
+      buildNumber: '7',
+    };
     this.failure = null;
     this.calls = 0;
   },

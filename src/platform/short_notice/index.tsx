@@ -85,8 +85,12 @@ export function ShortNoticeHost(): React.JSX.Element | null {
       <View
         style={[
           styles.box,
-          { backgroundColor: notice.style.backgroundColor, borderRadius: notice.style.borderRadius },
-        ]}>
+          {
+            backgroundColor: notice.style.backgroundColor,
+            borderRadius: notice.style.borderRadius,
+          },
+        ]}
+      >
         <AppText style={{ color: notice.style.textColor, fontSize: notice.style.fontSize }}>
           {notice.text}
         </AppText>

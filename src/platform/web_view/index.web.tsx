@@ -19,9 +19,28 @@ type ViewEvent =
   | { id: string; type: 'pageStarted' | 'pageFinished'; url: string }
   | { id: string; type: 'progress'; progress: number }
   | { id: string; type: 'urlChange'; url: string | null }
-  | { id: string; type: 'resourceError'; errorCode: number; description: string; url: string | null; isForMainFrame: boolean }
-  | { id: string; type: 'httpError'; statusCode: number; url: string | null; isForMainFrame: boolean }
-  | { id: string; type: 'channelMessage'; channel: string; message: string; sourceUrl: string | null };
+  | {
+      id: string;
+      type: 'resourceError';
+      errorCode: number;
+      description: string;
+      url: string | null;
+      isForMainFrame: boolean;
+    }
+  | {
+      id: string;
+      type: 'httpError';
+      statusCode: number;
+      url: string | null;
+      isForMainFrame: boolean;
+    }
+  | {
+      id: string;
+      type: 'channelMessage';
+      channel: string;
+      message: string;
+      sourceUrl: string | null;
+    };
 
 const controllers = new Map<string, SimWebViewController>();
 let nextId = 1;
@@ -61,7 +80,10 @@ class SimWebViewController implements WebViewController {
     this.delegate = delegate;
     return Promise.resolve();
   }
-  addJavaScriptChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void> {
+  addJavaScriptChannel(
+    name: string,
+    onMessage: (message: JavaScriptMessage) => void,
+  ): Promise<void> {
     this.channels.set(name, onMessage);
     return this.send('addChannel', name);
   }
@@ -118,7 +140,11 @@ class SimWebViewController implements WebViewController {
         });
         break;
       case 'httpError':
-        delegate.onHttpError?.({ statusCode: event.statusCode, url: event.url, isForMainFrame: event.isForMainFrame });
+        delegate.onHttpError?.({
+          statusCode: event.statusCode,
+          url: event.url,
+          isForMainFrame: event.isForMainFrame,
+        });
         break;
       case 'channelMessage':
         this.channels.get(event.channel)?.({ message: event.message, sourceUrl: event.sourceUrl });

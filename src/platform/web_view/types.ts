@@ -31,7 +31,9 @@ export interface JavaScriptMessage {
 }
 
 export interface NavigationDelegate {
-  onNavigationRequest?: (request: NavigationRequest) => Promise<NavigationDecision> | NavigationDecision;
+  onNavigationRequest?: (
+    request: NavigationRequest,
+  ) => Promise<NavigationDecision> | NavigationDecision;
   onPageStarted?: (url: string) => void;
   onProgress?: (progress: number) => void;
   onPageFinished?: (url: string) => void;
@@ -51,7 +53,10 @@ export interface LoadRequestOptions {
 export interface WebViewController {
   setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
-  addJavaScriptChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void>;
+  addJavaScriptChannel(
+    name: string,
+    onMessage: (message: JavaScriptMessage) => void,
+  ): Promise<void>;
   removeJavaScriptChannel(name: string): Promise<void>;
   loadRequest(url: string, options?: LoadRequestOptions): Promise<void>;
   reload(): Promise<void>;
