@@ -54,6 +54,7 @@ async function jest(label: string, args: string[]): Promise<Outcome> {
       report.numFailedTests +
       report.numRuntimeErrorTestSuites +
       (ok || report.numFailedTests > 0 ? 0 : 1);
+    console.log(`${failed === 0 ? 'ok' : 'FAILED'}: ${label}`);
     return { passed: report.numPassedTests, failed };
   } catch {
     return { passed: 0, failed: 1 };

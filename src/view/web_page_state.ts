@@ -1,3 +1,4 @@
+import { BizBridge } from '../bridge/biz_bridge';
 import { PageBridge } from '../bridge/page_bridge';
 import { connectivity } from '../platform/connectivity';
 import { deviceService } from '../platform/service_registry';
@@ -46,6 +47,7 @@ export class WebPageState {
   isOffline = false;
   canGoBack = false;
   readonly bridge = new PageBridge();
+  bizBridge: BizBridge | undefined;
   _isPaymentPage = false;
   private _connectivitySubscription: (() => void) | undefined;
   private _context: ScreenContext | undefined;
@@ -91,6 +93,8 @@ export class WebPageState {
     startTask(controller.setJavaScriptMode('unrestricted'), 'web view');
     startTask(this.bridge.attach(controller), 'page bridge');
     // The action table joins the bridge here, before the first load.
+    this.bizBridge = new BizBridge(this.bridge, context, deviceService('imagePicker'));
+    this.bizBridge.install();
     this._isPaymentPage = isPaymentAddress(this.page.url);
     startTask(
       controller.setNavigationDelegate({

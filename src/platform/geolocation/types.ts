@@ -2,6 +2,14 @@
 export type LocationPermission =
   'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
 
+export const LOCATION_PERMISSIONS: readonly LocationPermission[] = [
+  'denied',
+  'deniedForever',
+  'whileInUse',
+  'always',
+  'unableToDetermine',
+];
+
 export interface Position {
   latitude: number;
   longitude: number;
@@ -17,6 +25,7 @@ export interface PositionRequest {
 export interface GeolocationService {
   isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
+  // Shows the system prompt when the permission may still be asked for.
   requestPermission(): Promise<LocationPermission>;
   // One position; no time limit of its own.
   getCurrentPosition(request: PositionRequest): Promise<Position>;

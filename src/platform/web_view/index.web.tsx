@@ -49,7 +49,6 @@ class SimWebViewController implements WebViewController {
   readonly id = `wv${nextId++}`;
   delegate: NavigationDelegate = {};
   readonly channels = new Map<string, (message: JavaScriptMessage) => void>();
-  private queue: Promise<unknown> = Promise.resolve();
   private attach: () => void = () => undefined;
   private readonly attached = new Promise<void>(resolve => {
     this.attach = resolve;
@@ -63,14 +62,10 @@ class SimWebViewController implements WebViewController {
     this.attach();
   }
 
-  // Requests go to the device one after another, once the iframe exists.
+  // Requests reach the device in the order they were made, once the iframe exists; a slow
+  // one (a script the page keeps busy) does not hold up the next.
   private send<T>(method: string, ...args: unknown[]): Promise<T> {
-    const next = this.queue.then(
-      () => this.attached.then(() => deviceCall<T>('webView', method, this.id, ...args)),
-      () => this.attached.then(() => deviceCall<T>('webView', method, this.id, ...args)),
-    );
-    this.queue = next.catch(() => undefined);
-    return next;
+    return this.attached.then(() => deviceCall<T>('webView', method, this.id, ...args));
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {

@@ -1,0 +1,239 @@
+import { clipboard } from '../platform/clipboard';
+import type { ImagePickerService, PickedFile } from '../platform/image_picker/types';
+import { permissions } from '../platform/permissions';
+import { deviceService } from '../platform/service_registry';
+import { SchemeEnum } from '../page_config';
+import { registerCallback } from '../utils/callback_registry';
+import {
+  dizuzoDAZAduravaZidaduravi,
+  geolocationService,
+  LOCATION_TIME_LIMIT_MS,
+  RORAZOZAZAdizezozUveraVuzi,
+  TIMED_OUT,
+  withinTimeLimit,
+  type LocationAnswer,
+} from '../utils/location_adaptor';
+import { debugLog } from '../utils/logger';
+import { startTask } from '../utils/report_error';
+import { RirErozoDedod } from '../utils/rir_erozo_dedod';
+import { VadIvoZuzer } from '../utils/vad_ivo_zuzer';
+import type { ScreenContext } from '../view/screen_context';
+import { failureText, integerParam, paramsObject, textParam } from './bridge_params';
+import { objectText } from './object_text';
+import type { BridgeRequest, PageBridge } from './page_bridge';
+import { pickupImage, takePhoto, uploadImage, type PhotoAnswer } from './photo_actions';
+
+export const CAMERA_DENIED_ERROR = '相机未授权';
+export const SCHEME_ERROR = 'uri empty or type unknow';
+export const PAGE_NULL_ERROR = 'page null';
+export const ACCESS_SETTING_PAGE = 'access_setting';
+
+type Action = (request: BridgeRequest) => unknown;
+
+function schemeOf(type: number): SchemeEnum {
+  switch (type) {
+    case 0:
+      return SchemeEnum.native;
+    case 1:
+      return SchemeEnum.h5;
+    case 2:
+      return SchemeEnum.otherApp;
+    default:
+      return SchemeEnum.unknow;
+  }
+}
+
+// RFC 3986's scheme followed by a colon; what the launcher needs to pick an app.
+const URI_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+function parseUri(text: string): string {
+  decodeURI(text); // throws on a broken percent escape
+  if (!URI_SCHEME.test(text)) {
+    throw new URIError(`not an absolute URI: "${text}"`);
+  }
+  return text;
+}
+
+function launcher() {
+  const service = deviceService('urlLauncher');
+  if (service === undefined) {
+    throw new Error('the URL launcher is not registered');
+  }
+  return service;
+}
+
+// The table of page actions of one web page view.
+export class BizBridge {
+  constructor(
+    private readonly bridge: PageBridge,
+    private readonly context: ScreenContext,
+    private readonly imagePicker: ImagePickerService | undefined,
+  ) {}
+
+  // Called once, right after the bridge is attached and before the first load.
+  install(): void {
+    const actions: [string, Action][] = [
+      ['openScheme', request => this._openScheme(request)],
+      ['photoPicker', request => this._photoPicker(request)],
+      ['takePhoto', () => this._answerPhotos(() => this._takePhoto())],
+      ['copyText', request => this._copyText(request)],
+      ['getCopyText', () => clipboard.getText()],
+      ['getEnv', () => 'android'],
+      ['scanQRCode', () => this._scanQRCode()],
+      ['mobileCall', request => this._mobileCall(request)],
+      ['getNativeLocation', () => this._locationAction()],
+      ['notifyUserAcceptPolicyState', request => this._notifyPolicy(request)],
+      ['notifyUserLoginState', request => this._notifyLogin(request)],
+      ['getAppInfo', () => this._appInfo()],
+    ];
+    for (const [name, action] of actions) {
+      this.bridge.addHandler({
+        matches: request => request.action === name,
+        handle: action,
+      });
+    }
+  }
+
+  private async _openScheme(request: BridgeRequest): Promise<object> {
+    const params = paramsObject(request);
+    const kind = schemeOf(integerParam(params, 'type', -1));
+    const uri = textParam(params, 'uri', '');
+    if (uri === '' || kind === SchemeEnum.unknow) {
+      return { error: SCHEME_ERROR };
+    }
+    const navigator = this.context.navigator;
+    switch (kind) {
+      case SchemeEnum.otherApp:
+        try {
+          await launcher().open(parseUri(uri));
+          return {};
+        } catch (error) {
+          return { error: failureText(error) };
+        }
+      case SchemeEnum.h5:
+        navigator.push('WebApp', { url: uri });
+        return {};
+      case SchemeEnum.native:
+        if (uri !== ACCESS_SETTING_PAGE) {
+          return { error: PAGE_NULL_ERROR };
+        }
+        navigator.push('AccessSetting');
+        return {};
+    }
+  }
+
+  // A wrong limit ends the request without an answer, before the picker is asked.
+  private _photoPicker(request: BridgeRequest): Promise<PhotoAnswer> {
+    const limit = integerParam(paramsObject(request), 'limit', 1);
+    return this._answerPhotos(() => this._pickupImage(limit));
+  }
+
+  private async _answerPhotos(run: () => Promise<PhotoAnswer>): Promise<PhotoAnswer> {
+    try {
+      return await run();
+    } catch (error) {
+      return { error: failureText(error) };
+    }
+  }
+
+  private _picker(): ImagePickerService {
+    if (this.imagePicker === undefined) {
+      throw new Error('the image picker is not registered');
+    }
+    return this.imagePicker;
+  }
+
+  _takePhoto(): Promise<PhotoAnswer> {
+    return takePhoto(this._picker());
+  }
+
+  _pickupImage(limit: number): Promise<PhotoAnswer> {
+    return pickupImage(this._picker(), limit);
+  }
+
+  _uploadImage(files: readonly PickedFile[]): Promise<PhotoAnswer> {
+    return uploadImage(files);
+  }
+
+  private _copyText(request: BridgeRequest): null {
+    const text = textParam(paramsObject(request), 'text', '');
+    if (text !== '') {
+      startTask(clipboard.setText(text), 'copy text');
+    }
+    return null;
+  }
+
+  private async _scanQRCode(): Promise<object> {
+    const status = await permissions.request('camera');
+    if (status !== 'granted' && status !== 'limited') {
+      return { error: CAMERA_DENIED_ERROR };
+    }
+    return this._showQRCodeScanner(this.context);
+  }
+
+  // Never settles when the screen closes without a code.
+  _showQRCodeScanner(context: ScreenContext): Promise<object> {
+    if (!context.isMounted()) {
+      return Promise.resolve({});
+    }
+    return new Promise(resolve => {
+      const callbackId = registerCallback(code => resolve({ qrCode: code }));
+      context.rootNavigator.push('QrCodeScan', { callbackId });
+    });
+  }
+
+  async _mobileCall(request: BridgeRequest): Promise<object> {
+    const phoneNumber = textParam(paramsObject(request), 'phoneNumber', '');
+    try {
+      return { result: await launcher().open(`tel:${phoneNumber}`) };
+    } catch (error) {
+      return { error: failureText(error) };
+    }
+  }
+
+  private async _locationAction(): Promise<LocationAnswer> {
+    const answer = await this._getNativeLocation();
+    debugLog(`DIZEDOZUR Location result: ${objectText(answer)}`);
+    return answer;
+  }
+
+  async _getNativeLocation(): Promise<LocationAnswer> {
+    if (!(await dizuzoDAZAduravaZidaduravi())) {
+      return RORAZOZAZAdizezozUveraVuzi.getResponse(0);
+    }
+    try {
+      const position = await withinTimeLimit(
+        geolocationService().getCurrentPosition({ accuracy: 'low', distanceFilter: 100 }),
+        LOCATION_TIME_LIMIT_MS,
+      );
+      if (position === TIMED_OUT) {
+        return RORAZOZAZAdizezozUveraVuzi.getResponse(1);
+      }
+      return { latitude: position.latitude, longitude: position.longitude };
+    } catch {
+      return RORAZOZAZAdizezozUveraVuzi.getResponse(2);
+    }
+  }
+
+  private _notifyPolicy(request: BridgeRequest): string {
+    const params = paramsObject(request);
+    startTask(RirErozoDedod.instance.saveAcceptPolicyState(params), 'policy state');
+    return 'notifyUserDidAcceptedPolicy call success';
+  }
+
+  private _notifyLogin(request: BridgeRequest): string {
+    const params = paramsObject(request);
+    startTask(RirErozoDedod.instance.saveUserInfo(params), 'login state');
+    return `notifyUserLoginState call success${objectText(params)}`;
+  }
+
+  // The environment member stays for the pages that read it, but holds nothing of the
+  // app's environment.
+  private _appInfo(): object {
+    return {
+      appVersion: VadIvoZuzer.instance.packageInfo?.version ?? null,
+      environment: {},
+      platform: 'android',
+    };
+  }
+}

@@ -1,0 +1,47 @@
+import type { BridgeRequest, JsonValue } from './page_bridge';
+
+export type JsonObject = { [key: string]: JsonValue };
+
+// Readers of an action's params. A wrong shape or type throws, so the request ends
+// without an answer; a missing or null member takes the default.
+
+export function paramsObject(request: BridgeRequest): JsonObject {
+  const params = request.params;
+  if (typeof params !== 'object' || params === null || Array.isArray(params)) {
+    throw new TypeError(`"${request.action}" needs an object as params, got ${JSON.stringify(params)}`);
+  }
+  return params;
+}
+
+function member(params: JsonObject, name: string): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(params, name) ? params[name] : undefined;
+}
+
+// JSON has one number type, and the decoded value no longer tells 2 from 2.0 or 2e0;
+// all three read as the whole number 2. 2.5, texts and numbers beyond the safe range fail.
+export function integerParam(params: JsonObject, name: string, fallback: number): number {
+  const value = member(params, name) ?? null;
+  if (value === null) {
+    return fallback;
+  }
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new TypeError(`"${name}" must be a whole number, got ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+export function textParam(params: JsonObject, name: string, fallback: string): string {
+  const value = member(params, name) ?? null;
+  if (value === null) {
+    return fallback;
+  }
+  if (typeof value !== 'string') {
+    throw new TypeError(`"${name}" must be a text, got ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+// The text of a failure the page is told about.
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

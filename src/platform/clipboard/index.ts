@@ -1,0 +1,12 @@
+import Clipboard from '@react-native-clipboard/clipboard';
+import type { ClipboardService } from './types';
+
+export const clipboard: ClipboardService = {
+  setText(text) {
+    Clipboard.setString(text);
+    return Promise.resolve();
+  },
+  async getText() {
+    return (await Clipboard.getString()) ?? '';
+  },
+};

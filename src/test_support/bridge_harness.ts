@@ -1,0 +1,90 @@
+import { BizBridge } from '../bridge/biz_bridge';
+import { PageBridge } from '../bridge/page_bridge';
+import type { ImagePickerService } from '../platform/image_picker/types';
+import type { NotificationProvider } from '../utils/notification_provider';
+import type { PageNavigator, ScreenContext } from '../view/screen_context';
+import { RecordingWebViewController, bridgeReplies, settle } from './recording_controller';
+
+export const SHOP = 'http://shop.sim.localhost';
+export const SHOP_PAGE = `${SHOP}/mp-monorepo-h5/web/index.html#/home`;
+
+export type Push = [name: string, params?: unknown];
+
+export interface RecordingNavigator extends PageNavigator {
+  readonly pushes: Push[];
+}
+
+function recordingNavigator(): RecordingNavigator {
+  const pushes: Push[] = [];
+  return {
+    pushes,
+    canGoBack: () => false,
+    goBack: () => undefined,
+    push: ((...args: Push) => {
+      pushes.push(args);
+    }) as PageNavigator['push'],
+  };
+}
+
+export interface BizBridgeHarness {
+  controller: RecordingWebViewController;
+  navigator: RecordingNavigator;
+  rootNavigator: RecordingNavigator;
+  mounted: { value: boolean };
+  // Posts one request from the shop's page.
+  send(action: string, params?: unknown, callbackId?: string): void;
+  // Waits for the answer of that id (the first one) and gives its "params".
+  answer(callbackId?: string): Promise<unknown>;
+  replies(): { params?: unknown; callbackId: string }[];
+}
+
+export function wireMessage(action: string, params: unknown, callbackId: string): string {
+  return `velnor://bridge?args=${encodeURIComponent(
+    JSON.stringify({ channel: 'default', action, params, callbackId }),
+  )}`;
+}
+
+// The action table on a recording web view, as the web page view sets it up.
+export async function bizBridgeHarness(
+  imagePicker: ImagePickerService | undefined,
+): Promise<BizBridgeHarness> {
+  const bridge = new PageBridge();
+  const controller = new RecordingWebViewController();
+  await bridge.attach(controller, { allowedOrigins: [SHOP] });
+  const navigator = recordingNavigator();
+  const rootNavigator = recordingNavigator();
+  const mounted = { value: true };
+  const context: ScreenContext = {
+    navigator,
+    rootNavigator,
+    notifier: {} as NotificationProvider,
+    isMounted: () => mounted.value,
+  };
+  new BizBridge(bridge, context, imagePicker).install();
+  const replies = () => bridgeReplies(controller);
+  return {
+    controller,
+    navigator,
+    rootNavigator,
+    mounted,
+    replies,
+    send: (action, params = null, callbackId = 'cb') =>
+      controller.post(wireMessage(action, params, callbackId), SHOP_PAGE),
+    async answer(callbackId = 'cb') {
+      for (;;) {
+        const reply = replies().find(entry => entry.callbackId === callbackId);
+        if (reply !== undefined) {
+          return reply.params;
+        }
+        await controller.waitForScripts(controller.scripts.length + 1);
+      }
+    },
+  };
+}
+
+// Lets several rounds of pending work run, so that a missing answer is really missing.
+export async function settleFully(): Promise<void> {
+  for (let round = 0; round < 10; round++) {
+    await settle();
+  }
+}

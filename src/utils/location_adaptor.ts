@@ -1,0 +1,66 @@
+import type { GeolocationService, Position } from '../platform/geolocation/types';
+import { deviceService } from '../platform/service_registry';
+
+export const LOCATION_TIME_LIMIT_MS = 10_000;
+export const LOCATION_DENIED_MESSAGE = '位置獲取失敗，請先授權VELNOR ZEL可獲得您當前的位置';
+// Where the shop's store finder starts when the device gives no position.
+export const FALLBACK_POSITION: Readonly<Position> = { latitude: 22.294691, longitude: 114.178257 };
+
+export interface LocationError {
+  error: { errorCode: number; errorMessage: string };
+}
+export type LocationAnswer = Position | LocationError;
+
+// Failure codes of a location request: 0 not permitted, 1 no fix in time, 2 the request failed.
+export class RORAZOZAZAdizezozUveraVuzi {
+  static getResponse(code: number): LocationAnswer {
+    if (code === 0) {
+      return { error: { errorCode: code, errorMessage: LOCATION_DENIED_MESSAGE } };
+    }
+    return { latitude: FALLBACK_POSITION.latitude, longitude: FALLBACK_POSITION.longitude };
+  }
+}
+
+export function geolocationService(): GeolocationService {
+  const service = deviceService('geolocation');
+  if (service === undefined) {
+    throw new Error('the geolocation service is not registered');
+  }
+  return service;
+}
+
+// Whether location may be used; asks the user at most once, and only while that is
+// still possible. Failures of the checks are not caught.
+export async function dizuzoDAZAduravaZidaduravi(): Promise<boolean> {
+  const service = geolocationService();
+  if (!(await service.isLocationServiceEnabled())) {
+    return false;
+  }
+  let permission = await service.checkPermission();
+  if (permission === 'denied') {
+    permission = await service.requestPermission();
+    if (permission === 'denied') {
+      return false;
+    }
+  }
+  return permission !== 'deniedForever';
+}
+
+export const TIMED_OUT = Symbol('timed out');
+
+// The request is not cancelled at the limit: a position that comes later is dropped.
+export function withinTimeLimit<T>(task: Promise<T>, limitMs: number): Promise<T | typeof TIMED_OUT> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(TIMED_OUT), limitMs);
+    task.then(
+      value => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
