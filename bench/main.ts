@@ -1,7 +1,8 @@
 // Runs every benchmark module and prints its lines.
 import { benchPhotoConverter } from './photo_converter';
+import { benchWebContainer } from './web_container';
 
-const BENCHMARKS: (() => Promise<string[]>)[] = [benchPhotoConverter];
+const BENCHMARKS: (() => Promise<string[]>)[] = [benchWebContainer, benchPhotoConverter];
 
 async function main(): Promise<void> {
   for (const bench of BENCHMARKS) {

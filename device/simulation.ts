@@ -28,6 +28,7 @@ export interface SimulationOptions {
 // The simulated phone with the demo world around it; what `npm start` and the e2e tests run.
 export class Simulation {
   readonly network: NetworkState = { online: true };
+  readonly webViews: WebViews;
   readonly launcher: LauncherState = { installed: new Set(DEFAULT_APPS), launches: [] };
   readonly permissions: PermissionsState = freshPermissions();
   readonly lifecycle: LifecycleSwitch = { state: 'active' };
@@ -43,7 +44,8 @@ export class Simulation {
     installNetwork(device, this.network);
     installLauncher(device, this.launcher);
     installPermissions(device, this.permissions);
-    new WebViews(device, this.network).install();
+    this.webViews = new WebViews(device, this.network);
+    this.webViews.install();
   }
 
   setOnline(online: boolean): Promise<void> {

@@ -86,6 +86,11 @@ export class WebViews {
     );
   }
 
+  // The next document request of the view for this address passes without asking the app.
+  approveNext(id: string, url: string): void {
+    this.view(id).approved.set(withoutFragment(url), {});
+  }
+
   // A fresh app document starts with no views.
   reset(): void {
     this.views.clear();

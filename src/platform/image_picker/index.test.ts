@@ -1,0 +1,66 @@
+import { launchCamera, launchImageLibrary, type ImagePickerResponse } from 'react-native-image-picker';
+import { createImagePicker } from './index';
+
+jest.mock('react-native-image-picker', () => ({
+  launchCamera: jest.fn(),
+  launchImageLibrary: jest.fn(),
+}));
+
+const picker = createImagePicker();
+const camera = jest.mocked(launchCamera);
+const library = jest.mocked(launchImageLibrary);
+
+function answer(mock: jest.MockedFunction<typeof launchCamera>, response: ImagePickerResponse): void {
+  mock.mockResolvedValue(response);
+}
+
+describe('image picker on Android', () => {
+  it('asks for one full-size rear camera photo with its metadata', async () => {
+    answer(camera, { assets: [{ uri: 'file:///cache/a.jpg', fileName: 'a.jpg' }] });
+    const file = await picker.pickImage('camera');
+    expect(file?.name).toBe('a.jpg');
+    expect(camera).toHaveBeenCalledWith({
+      mediaType: 'photo',
+      cameraType: 'back',
+      includeExtra: true,
+      saveToPhotos: false,
+    });
+  });
+
+  it('reads the bytes of a picked file from its uri', async () => {
+    answer(library, { assets: [{ uri: 'content://media/1' }] });
+    const fetched = jest
+      .spyOn(global, 'fetch')
+      .mockResolvedValue({ arrayBuffer: async () => new Uint8Array([1, 2, 3]).buffer } as Response);
+    const file = await picker.pickImage('gallery');
+    expect(await file?.readBytes()).toEqual(new Uint8Array([1, 2, 3]));
+    expect(fetched).toHaveBeenCalledWith('content://media/1');
+    expect(library).toHaveBeenCalledWith({ mediaType: 'photo', includeExtra: true, selectionLimit: 1 });
+  });
+
+  it.each<[string, ImagePickerResponse]>([
+    ['a cancel', { didCancel: true }],
+    ['no assets', {}],
+  ])('gives nothing for %s', async (_, response) => {
+    answer(library, response);
+    expect(await picker.pickImage('gallery')).toBeNull();
+    answer(library, response);
+    expect(await picker.pickMultiImage(3)).toEqual([]);
+  });
+
+  it('asks the library for at most the limit', async () => {
+    answer(library, { assets: [{ uri: 'content://1' }, { uri: 'content://2' }] });
+    expect(await picker.pickMultiImage(3)).toHaveLength(2);
+    expect(library).toHaveBeenCalledWith({ mediaType: 'photo', includeExtra: true, selectionLimit: 3 });
+  });
+
+  it.each([1, 0])('refuses a multiple pick with limit %d', async limit => {
+    await expect(picker.pickMultiImage(limit)).rejects.toThrow('cannot be lower then 2');
+    expect(library).not.toHaveBeenCalled();
+  });
+
+  it('rejects with the library error message', async () => {
+    answer(camera, { errorCode: 'camera_unavailable', errorMessage: 'No camera on this device' });
+    await expect(picker.pickImage('camera')).rejects.toThrow('No camera on this device');
+  });
+});
