@@ -53,3 +53,15 @@ export async function tapIn(frame: Frame, selector: string): Promise<void> {
   });
   await frame.page().touchscreen.tap(outer.x + inner.x, outer.y + inner.y);
 }
+
+// The frame of the first web view: the home page's.
+export async function homeFrame(simulation: Simulation): Promise<Frame> {
+  const element = await simulation.device.page.waitForSelector('iframe[data-wv]', {
+    state: 'attached',
+  });
+  const frame = await element.contentFrame();
+  if (frame === null) {
+    throw new Error('the web view has no frame');
+  }
+  return frame;
+}

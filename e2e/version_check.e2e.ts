@@ -7,7 +7,7 @@ import {
 } from '../demo/sites/version_server';
 import { RecordWaiters } from '../demo/sites/waiters';
 import type { Simulation } from '../device/simulation';
-import { byTestId, startSimulation } from './harness';
+import { byTestId, homeFrame, startSimulation } from './harness';
 
 const VERSION_URL = `${addresses.versionApi.origin}${VERSION_INFO_PATH}`;
 const ALERT = 'update-version-alert';
@@ -56,13 +56,7 @@ function watchFinishedChecks(page: Page): (count: number) => Promise<void> {
 }
 
 async function storeFrame(simulation: Simulation): Promise<Frame> {
-  const element = await simulation.device.page.waitForSelector('iframe[data-wv]', {
-    state: 'attached',
-  });
-  const frame = await element.contentFrame();
-  if (frame === null) {
-    throw new Error('the web view has no frame');
-  }
+  const frame = await homeFrame(simulation);
   await frame.waitForSelector('#title');
   return frame;
 }

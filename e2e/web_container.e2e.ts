@@ -3,21 +3,9 @@ import { SHOP_START_PATH, addresses } from '../demo/addresses';
 import { hostCall } from '../device/services/host';
 import { pressBack } from '../device/services/system';
 import type { Simulation } from '../device/simulation';
-import { byTestId, startSimulation, tapIn } from './harness';
+import { byTestId, homeFrame, startSimulation, tapIn } from './harness';
 
 const SHOP = addresses.shop.origin;
-
-// The home page's web view: the one iframe while no other screen is pushed.
-async function homeFrame(simulation: Simulation): Promise<Frame> {
-  const element = await simulation.device.page.waitForSelector('iframe[data-wv]', {
-    state: 'attached',
-  });
-  const frame = await element.contentFrame();
-  if (frame === null) {
-    throw new Error('the web view has no frame');
-  }
-  return frame;
-}
 
 async function waitForStore(simulation: Simulation): Promise<Frame> {
   const frame = await homeFrame(simulation);

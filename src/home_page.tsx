@@ -9,8 +9,6 @@ import { useNotificationMessage } from './utils/notification_provider';
 import { UpdateVersionAlert } from './view/update_version_alert';
 import { WebPageView } from './view/web_page';
 
-export { readOpenPagePath } from './home_page_state';
-
 // The root's home: the shop's store page below a white status-bar strip.
 export function HomePage(): React.JSX.Element {
   const stateRef = useRef<_HomePageState | null>(null);
