@@ -46,10 +46,22 @@ function chromiumPresent() {
   );
 }
 
+// The client's texts are Chinese; without a CJK font the simulated screen shows boxes.
+function cjkFontPresent() {
+  try {
+    return execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+}
+
 function ensureDebianPackages() {
   const missing = [];
   if (!chromiumPresent()) {
     missing.push('chromium');
+  }
+  if (!cjkFontPresent()) {
+    missing.push('fonts-wqy-microhei');
   }
   if (extraPackages.includes('libjpeg-turbo-progs') && !onPath('cjpeg')) {
     missing.push('libjpeg-turbo-progs');
