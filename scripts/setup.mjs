@@ -73,7 +73,11 @@ function ensureDebianPackages() {
     console.error(
       `setup: missing ${missing.join(', ')}; run: sudo apt-get install -y ${missing.join(' ')}`,
     );
-    process.exit(1);
+    // Only the browser is needed to run; the rest makes it look right or measures it.
+    if (missing.includes('chromium')) {
+      process.exit(1);
+    }
+    return;
   }
   console.log(`setup: installing ${missing.join(', ')} from Debian`);
   run('apt-get', ['update', '-qq']);
