@@ -1,4 +1,12 @@
+import path from 'node:path';
 import { isVersionAnswer, VERSION_ANSWERS } from '../demo/sites/version_server';
+import { setClipboard } from './services/clipboard';
+import {
+  describeGeolocation,
+  locationPermission,
+  setLocationPermission,
+  setLocationPrompt,
+} from './services/geolocation';
 import { hostCall } from './services/host';
 import {
   permissionName,
@@ -6,6 +14,7 @@ import {
   setPermission,
   setPromptAnswer,
 } from './services/permissions';
+import { describePhotos } from './services/photos';
 import { pushRoute, pushScreen } from './services/screens';
 import { pressBack } from './services/system';
 import type { Simulation } from './simulation';
@@ -118,6 +127,47 @@ export const COMMANDS: Record<string, Command> = {
       simulation.setCameraText(text);
     },
   },
+  location: {
+    usage: 'location [SETTING ...]',
+    help: 'at LAT LON | fix none|error | services on|off | permission STATE | prompt STATE | delay MS',
+    run: async (simulation, args) => {
+      runLocation(simulation, args);
+      simulation.device.log.write(
+        'location',
+        describeGeolocation(simulation.geolocation, simulation.permissions),
+      );
+    },
+  },
+  photos: {
+    usage: 'photos [SETTING ...]',
+    help: 'folder DIR | pick FILE... | pick cancel | camera FILE|cancel (files in the folder)',
+    run: async (simulation, [setting, ...files]) => {
+      const photos = simulation.photos;
+      if (setting === 'folder' && files[0] !== undefined) {
+        photos.folder = path.resolve(files.join(' '));
+      } else if (setting === 'pick') {
+        photos.picks = files.length === 1 && files[0] === 'cancel' ? 'cancel' : files;
+      } else if (setting === 'camera' && files[0] !== undefined) {
+        photos.camera = files.join(' ');
+      } else if (setting !== undefined) {
+        throw new Error('photos takes folder DIR, pick FILE... | cancel, or camera FILE | cancel');
+      }
+      simulation.device.log.write('photos', describePhotos(photos));
+    },
+  },
+  clipboard: {
+    usage: 'clipboard [set TEXT|clear]',
+    help: 'prints, sets or clears the clipboard text',
+    run: async (simulation, [action, ...rest]) => {
+      if (action === 'set') {
+        setClipboard(simulation.device, simulation.clipboard, rest.join(' '));
+      } else if (action === 'clear') {
+        setClipboard(simulation.device, simulation.clipboard, '');
+      } else {
+        simulation.device.log.write('clipboard', `holds "${simulation.clipboard.text}"`);
+      }
+    },
+  },
   push: {
     usage: 'push ROUTE [ADDRESS]',
     help: 'opens WebApp with an address, AccessSetting, or QrCodeScan (the code goes to the log)',
@@ -160,6 +210,42 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
 };
+
+function runLocation(simulation: Simulation, [setting, ...values]: string[]): void {
+  const { device, geolocation, permissions } = simulation;
+  switch (setting) {
+    case undefined:
+      return;
+    case 'at': {
+      const [latitude, longitude] = values.map(Number);
+      if (latitude === undefined || longitude === undefined || Number.isNaN(latitude + longitude)) {
+        throw new Error('location at needs a latitude and a longitude');
+      }
+      geolocation.fix = { latitude, longitude };
+      return;
+    }
+    case 'fix':
+      if (values[0] !== 'none' && values[0] !== 'error') {
+        throw new Error('location fix takes none or error');
+      }
+      geolocation.fix = values[0];
+      return;
+    case 'services':
+      geolocation.servicesOn = values[0] !== 'off';
+      return;
+    case 'permission':
+      setLocationPermission(device, geolocation, permissions, locationPermission(values[0]));
+      return;
+    case 'prompt':
+      setLocationPrompt(device, geolocation, permissions, locationPermission(values[0]));
+      return;
+    case 'delay':
+      geolocation.delayMs = Math.max(0, Number(values[0]) || 0);
+      return;
+    default:
+      throw new Error(`no location setting "${setting}"`);
+  }
+}
 
 export function helpText(): string {
   const rows = Object.values(COMMANDS).map(

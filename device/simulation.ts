@@ -3,6 +3,8 @@ import { startDemo, type DemoServers } from '../demo';
 import { APP_ORIGIN, SimDevice } from './device';
 import { writeQrVideo } from './fake_camera';
 import { fakeCameraArgs, makeCameraFile, type CameraFile } from './services/camera';
+import { installClipboard, type ClipboardState } from './services/clipboard';
+import { freshGeolocation, installGeolocation, type GeolocationState } from './services/geolocation';
 import { installHost } from './services/host';
 import { DEFAULT_APPS, installLauncher, type LauncherState } from './services/launcher';
 import { setLifecycle, type LifecycleState, type LifecycleSwitch } from './services/lifecycle';
@@ -12,6 +14,7 @@ import {
   installPermissions,
   type PermissionsState,
 } from './services/permissions';
+import { freshPhotos, installPhotos, type PhotosState } from './services/photos';
 import { WebViews } from './services/web_views';
 import { installSystem, type PackageInfoState } from './services/system';
 
@@ -32,6 +35,9 @@ export class Simulation {
   readonly launcher: LauncherState = { installed: new Set(DEFAULT_APPS), launches: [] };
   readonly permissions: PermissionsState = freshPermissions();
   readonly lifecycle: LifecycleSwitch = { state: 'active' };
+  readonly geolocation: GeolocationState = freshGeolocation();
+  readonly photos: PhotosState = freshPhotos();
+  readonly clipboard: ClipboardState = { text: '' };
 
   private constructor(
     readonly device: SimDevice,
@@ -44,6 +50,9 @@ export class Simulation {
     installNetwork(device, this.network);
     installLauncher(device, this.launcher);
     installPermissions(device, this.permissions);
+    installGeolocation(device, this.geolocation, this.permissions);
+    installPhotos(device, this.photos);
+    installClipboard(device, this.clipboard);
     this.webViews = new WebViews(device, this.network);
     this.webViews.install();
   }

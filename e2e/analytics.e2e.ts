@@ -1,30 +1,33 @@
+import type { Frame } from 'playwright-core';
 import type { CollectedEvent } from '../demo/sites/analytics_collector';
 import type { Simulation } from '../device/simulation';
+import { bridgeCall, topWebView } from './bridge_support';
 import { byTestId, startSimulation } from './harness';
 
-// The page bridge will carry these reports; until then a test-only device hook does.
-type HookOp = 'saveUserInfo' | 'saveAcceptPolicyState' | 'flush' | 'anonymousId';
-
-function hook(
-  simulation: Simulation,
-  op: HookOp,
-  params?: Record<string, unknown>,
-): Promise<unknown> {
-  return simulation.device.request('test.analytics', { op, params });
-}
-
-async function started(simulation: Simulation): Promise<void> {
+async function started(simulation: Simulation): Promise<Frame> {
   await byTestId(simulation, 'home-page').waitFor();
+  return topWebView(simulation, 1);
 }
 
-async function reportConsentAndLogin(simulation: Simulation): Promise<void> {
-  await hook(simulation, 'saveAcceptPolicyState', { accept: true });
-  await hook(simulation, 'saveUserInfo', {
-    isLogin: true,
-    userId: 'u-1001',
-    isMember: true,
-    vipLevel: 2,
-  });
+async function reportConsent(page: Frame): Promise<void> {
+  expect(await bridgeCall(page, 'VelnorBridge.notifyUserAcceptPolicyState({ accept: true })')).toBe(
+    'notifyUserDidAcceptedPolicy call success',
+  );
+}
+
+async function reportLogin(page: Frame): Promise<void> {
+  expect(
+    await bridgeCall(
+      page,
+      "VelnorBridge.notifyUserLoginState({ isLogin: true, userId: 'u-1001', isMember: true, vipLevel: 2 })",
+    ),
+  ).toBe('notifyUserLoginState call success{isLogin: true, userId: u-1001, isMember: true, vipLevel: 2}');
+}
+
+// The shop's page reports the consent and the login through the bridge.
+async function reportConsentAndLogin(page: Frame): Promise<void> {
+  await reportConsent(page);
+  await reportLogin(page);
 }
 
 const signedIn = (event: CollectedEvent): boolean =>
@@ -32,20 +35,34 @@ const signedIn = (event: CollectedEvent): boolean =>
 
 describe('analytics', () => {
   let simulation: Simulation;
+  let page: Frame;
 
   beforeEach(async () => {
     simulation = await startSimulation();
-    await started(simulation);
+    page = await started(simulation);
   });
   afterEach(() => simulation.close());
 
-  it('uploads nothing on a first start with nothing stored', async () => {
-    expect(await hook(simulation, 'flush')).toBe('held');
-    expect(simulation.demo.analytics.events).toEqual([]);
+  it('uploads nothing on a first start with nothing stored, until the page reports consent', async () => {
+    const { analytics } = simulation.demo;
+    // Leaving for the background records the app end and would upload at once.
+    await simulation.setLifecycle('background');
+    await simulation.setLifecycle('active');
+    expect(await bridgeCall(page, 'VelnorBridge.getEnv()')).toBe('android');
+    expect(analytics.events).toEqual([]);
+
+    await reportConsentAndLogin(page);
+    await simulation.setLifecycle('background');
+    await analytics.waitForEvent(
+      event => event.event === 'app_end' && event.login_id === 'u-1001',
+    );
+    // The first upload carries the app end held from before the consent.
+    const first = analytics.events.slice(0, analytics.uploads[0]?.count ?? 0);
+    expect(first.filter(event => event.event === 'app_end')).toHaveLength(2);
   });
 
   it('uploads with the login id and the global properties after consent and login', async () => {
-    await reportConsentAndLogin(simulation);
+    await reportConsentAndLogin(page);
     // Leaving for the background records the app end and uploads at once.
     await simulation.setLifecycle('background');
     const appEnd = await simulation.demo.analytics.waitForEvent(event => event.event === 'app_end');
@@ -69,11 +86,14 @@ describe('analytics', () => {
   });
 
   it('sets the SDK up from the stored state after a restart, without any report', async () => {
-    await reportConsentAndLogin(simulation);
-    const anonymousId = await hook(simulation, 'anonymousId');
+    await reportConsentAndLogin(page);
+    await simulation.setLifecycle('background');
+    const appEnd = await simulation.demo.analytics.waitForEvent(event => event.event === 'app_end');
+    const anonymousId = appEnd.anonymous_id;
     expect(anonymousId).toEqual(expect.any(String));
 
     await simulation.device.appExited();
+    await simulation.setLifecycle('active');
     await simulation.device.launch();
     await started(simulation);
     // The upload every 15 seconds, with the stored consent's policy.
@@ -83,10 +103,9 @@ describe('analytics', () => {
     );
     expect(appStart.anonymous_id).toBe(anonymousId);
     expect(appStart.properties).toMatchObject({ pub_is_member: true, pub_vip_level: 2 });
-    const install = simulation.demo.analytics.events.find(event => event.event === 'app_install');
-    expect(install?.properties).toMatchObject({
-      download_channel: 'GooglePlay',
-      pub_is_login: true,
-    });
+    // The install went up before the restart and is remembered: none is sent again.
+    const installs = simulation.demo.analytics.events.filter(event => event.event === 'app_install');
+    expect(installs).toHaveLength(1);
+    expect(installs[0]?.properties).toMatchObject({ download_channel: 'GooglePlay' });
   });
 });

@@ -1,6 +1,5 @@
-// Device commands that push screens, and the analytics hook of the e2e tests.
+// Device commands that push screens.
 import '../src/dev_push.web';
-import '../src/utils/rir_erozo_dedod_test_hook.web';
 import { main } from '../src/main';
 
 main();

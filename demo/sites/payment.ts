@@ -1,5 +1,6 @@
 import { addresses, SHOP_START_PATH } from '../addresses';
 import { sendHtml, sendJson, type Site } from '../world';
+import { PAGE_CLIENT_PATH, sendPageClient } from './bridge_lab';
 
 // What the WeChat Pay H5 cashier was asked for.
 export interface CashierVisit {
@@ -110,10 +111,14 @@ function unionPayPage(): string {
 }
 
 // The shop's payment pages at SHOP_PAY_ORIGIN.
-function shopPaySite(state: PaymentWorldState): Site {
+function shopPaySite(state: PaymentWorldState, pageClient: string): Site {
   return {
     hosts: [addresses.shopPay.hostname],
     handle({ response, url }) {
+      if (url.pathname === PAGE_CLIENT_PATH) {
+        sendPageClient(response, pageClient);
+        return;
+      }
       const loads = (state.payLoads.get(url.pathname) ?? 0) + 1;
       state.payLoads.set(url.pathname, loads);
       switch (url.pathname) {
@@ -219,6 +224,6 @@ function outsideSites(): Site[] {
   ];
 }
 
-export function paymentSites(state: PaymentWorldState): Site[] {
-  return [shopPaySite(state), wechatPaySite(state), cashierSite(), ...outsideSites()];
+export function paymentSites(state: PaymentWorldState, pageClient: string): Site[] {
+  return [shopPaySite(state, pageClient), wechatPaySite(state), cashierSite(), ...outsideSites()];
 }

@@ -1,5 +1,6 @@
 import { addresses } from '../addresses';
 import { sendHtml, type Site } from '../world';
+import { BRIDGE_LAB_PATH, bridgeLabPage, PAGE_CLIENT_PATH, sendPageClient } from './bridge_lab';
 
 // The shop's store pages: hash-routed, with links of every kind the client must handle.
 function storePage(title: string, storeNote: string): string {
@@ -13,7 +14,8 @@ function storePage(title: string, storeNote: string): string {
   h1 { font-size: 20px; } a { display: block; margin: 10px 0; color: #0645ad; }
   button, input { display: block; margin: 10px 0; font-size: 16px; }
   #route { font-weight: bold; }
-</style></head>
+</style>
+<script src="${PAGE_CLIENT_PATH}"></script></head>
 <body>
   <h1 id="title">${title}</h1>
   <p id="store">${storeNote}</p>
@@ -22,6 +24,7 @@ function storePage(title: string, storeNote: string): string {
   <p id="selectable">這段文字不能被選取。</p>
   <a id="link-detail" href="#/pages/goods/detail?id=42">Goods detail</a>
   <a id="link-other" href="/mp-monorepo-h5/web/other.html">Another shop page</a>
+  <a id="link-bridge-lab" href="${BRIDGE_LAB_PATH}">Bridge lab</a>
   <a id="link-tel" href="tel:+85212345678">Call the shop</a>
   <a id="link-qqmap" href="qqmap://map/routeplan?type=drive&to=Shop">Route in the map app</a>
   <a id="link-mapdownload" href="${mapDownload}/download.html">Get the map app</a>
@@ -47,11 +50,19 @@ function otherPage(): string {
 <body><h1 id="title">Other page</h1><a id="link-back-home" href="/mp-monorepo-h5/web/index.html#/subpackages/tabbar-pages/index/index?store_id=219189">Store</a></body></html>`;
 }
 
-export function shopSite(): Site {
+export function shopSite(pageClient: string): Site {
   return {
     hosts: [addresses.shop.hostname, addresses.shopBeta.hostname],
     handle({ response, url }) {
       const beta = url.hostname === addresses.shopBeta.hostname;
+      if (url.pathname === PAGE_CLIENT_PATH) {
+        sendPageClient(response, pageClient);
+        return;
+      }
+      if (url.pathname === BRIDGE_LAB_PATH) {
+        sendHtml(response, bridgeLabPage(beta ? 'Beta bridge lab' : 'Bridge lab'));
+        return;
+      }
       if (
         url.pathname === '/mp-monorepo-h5/web/index.html' ||
         url.pathname === '/mp-monorepo-h5/web/'

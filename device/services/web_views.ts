@@ -1,5 +1,6 @@
 import type { Frame, Page, Request, Route } from 'playwright-core';
 import { APP_ORIGIN, type SimDevice } from '../device';
+import { bridgeTraffic } from './bridge_traffic';
 import { channelScript, resultWrapper, VIEW_INIT_SCRIPT } from './web_view_scripts';
 
 interface HistoryEntry {
@@ -114,6 +115,7 @@ export class WebViews {
     await page.exposeBinding('__wvPost', (source, channel: unknown, message: unknown) => {
       const view = this.viewOfFrame(source.frame);
       if (view !== undefined && view.channels.has(String(channel))) {
+        bridgeTraffic(this.device.log).request(view.id, String(channel), String(message));
         this.emit(view, {
           type: 'channelMessage',
           channel: String(channel),
@@ -464,6 +466,7 @@ export class WebViews {
     if (view.frame === null) {
       return null;
     }
+    bridgeTraffic(this.device.log).reply(view.id, script);
     const result = await view.frame.evaluate(resultWrapper(script, wantResult));
     return typeof result === 'string' ? result : null;
   }

@@ -1,0 +1,21 @@
+import type { SimDevice } from '../device';
+
+export interface ClipboardState {
+  text: string;
+}
+
+const PREVIEW = 80;
+
+export function installClipboard(device: SimDevice, state: ClipboardState): void {
+  device.handle('clipboard', 'setText', ([text]) => {
+    state.text = String(text);
+    device.log.write('clipboard', `copied "${state.text.slice(0, PREVIEW)}"`);
+    return null;
+  });
+  device.handle('clipboard', 'getText', () => state.text);
+}
+
+export function setClipboard(device: SimDevice, state: ClipboardState, text: string): void {
+  state.text = text;
+  device.log.write('clipboard', text === '' ? 'cleared' : `holds "${text.slice(0, PREVIEW)}"`);
+}

@@ -1,0 +1,45 @@
+import type { Frame } from 'playwright-core';
+import { addresses } from '../demo/addresses';
+import { BRIDGE_LAB_PATH } from '../demo/sites/bridge_lab';
+import type { Simulation } from '../device/simulation';
+import { byTestId } from './harness';
+
+export const SHOP_LAB = `${addresses.shop.origin}${BRIDGE_LAB_PATH}`;
+export const STRANGER_LAB = `${addresses.stranger.origin}${BRIDGE_LAB_PATH}`;
+
+// The web view of the screen on top once `views` web views exist, its page client loaded.
+export async function topWebView(simulation: Simulation, views: number): Promise<Frame> {
+  const page = simulation.device.page;
+  await page.waitForFunction(
+    count => document.querySelectorAll('iframe[data-wv]').length === count,
+    views,
+  );
+  const frame = await (await page.locator('iframe[data-wv]').last().elementHandle())?.contentFrame();
+  if (frame === null || frame === undefined) {
+    throw new Error('the web view has no frame');
+  }
+  await frame.waitForFunction('window.VelnorBridge !== undefined && window.VelnorBridge.available');
+  return frame;
+}
+
+// Calls the page client in the page, as the shop's own script would, and gives the answer.
+export function bridgeCall<T = unknown>(frame: Frame, call: string): Promise<T> {
+  return frame.evaluate(call) as Promise<T>;
+}
+
+// A secondary web page that the home page opens with "openScheme" (type 1).
+export async function openSecondary(simulation: Simulation, home: Frame, url = SHOP_LAB): Promise<Frame> {
+  const views = await simulation.device.page.locator('iframe[data-wv]').count();
+  expect(await bridgeCall(home, `VelnorBridge.openScheme(1, ${JSON.stringify(url)})`)).toEqual({});
+  const frame = await topWebView(simulation, views + 1);
+  await byTestId(simulation, 'loading-overlay').last().waitFor({ state: 'hidden' });
+  return frame;
+}
+
+// The answer lines the device printed for one action since a mark.
+export function answerLines(simulation: Simulation, action: string, since: number): string[] {
+  return simulation.device.log
+    .linesOf('bridge', since)
+    .map(line => line.text)
+    .filter(text => text.includes(`← ${action} `));
+}
