@@ -1,8 +1,13 @@
 // Runs every benchmark module and prints its lines.
+import { benchBridgeRoundTrip } from './bridge_round_trip';
 import { benchPhotoConverter } from './photo_converter';
 import { benchWebContainer } from './web_container';
 
-const BENCHMARKS: (() => Promise<string[]>)[] = [benchWebContainer, benchPhotoConverter];
+const BENCHMARKS: (() => Promise<string[]>)[] = [
+  benchWebContainer,
+  benchPhotoConverter,
+  benchBridgeRoundTrip,
+];
 
 async function main(): Promise<void> {
   for (const bench of BENCHMARKS) {

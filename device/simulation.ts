@@ -4,7 +4,11 @@ import { APP_ORIGIN, SimDevice } from './device';
 import { writeQrVideo } from './fake_camera';
 import { fakeCameraArgs, makeCameraFile, type CameraFile } from './services/camera';
 import { installClipboard, type ClipboardState } from './services/clipboard';
-import { freshGeolocation, installGeolocation, type GeolocationState } from './services/geolocation';
+import {
+  freshGeolocation,
+  installGeolocation,
+  type GeolocationState,
+} from './services/geolocation';
 import { installHost } from './services/host';
 import { DEFAULT_APPS, installLauncher, type LauncherState } from './services/launcher';
 import { setLifecycle, type LifecycleState, type LifecycleSwitch } from './services/lifecycle';

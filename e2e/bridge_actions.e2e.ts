@@ -2,7 +2,14 @@ import type { Frame } from 'playwright-core';
 import { setPermission } from '../device/services/permissions';
 import { pressBack } from '../device/services/system';
 import type { Simulation } from '../device/simulation';
-import { answerLines, bridgeCall, openSecondary, SHOP_LAB, STRANGER_LAB, topWebView } from './bridge_support';
+import {
+  answerLines,
+  bridgeCall,
+  openSecondary,
+  SHOP_LAB,
+  STRANGER_LAB,
+  topWebView,
+} from './bridge_support';
 import { byTestId, startSimulation, tapIn } from './harness';
 
 const PHONE = '+85212345678';
@@ -27,7 +34,8 @@ describe.each([
   it('getEnv and getAppInfo', async () => {
     expect(await bridgeCall(frame, 'VelnorBridge.getEnv()')).toBe('android');
     const info = await bridgeCall<Record<string, unknown>>(frame, 'VelnorBridge.getAppInfo()');
-    expect(info).toEqual({ appVersion: expect.any(String), environment: {}, platform: 'android' });
+    expect(typeof info.appVersion).toBe('string');
+    expect(info).toEqual({ appVersion: info.appVersion, environment: {}, platform: 'android' });
     expect(Object.keys(info)).toEqual(['appVersion', 'environment', 'platform']);
   });
 
@@ -51,12 +59,16 @@ describe.each([
   });
 
   it('openScheme opens another app, and answers errors for unknown kinds and pages', async () => {
-    expect(await bridgeCall(frame, "VelnorBridge.openScheme(2, 'weixin://dl/business/?t=abc')")).toEqual({});
+    expect(
+      await bridgeCall(frame, "VelnorBridge.openScheme(2, 'weixin://dl/business/?t=abc')"),
+    ).toEqual({});
     expect(simulation.launcher.launches.at(-1)).toBe('weixin://dl/business/?t=abc');
     expect(await bridgeCall(frame, "VelnorBridge.openScheme(7, 'x')")).toEqual({
       error: 'uri empty or type unknow',
     });
-    expect(await bridgeCall(frame, "VelnorBridge.openScheme(0, 'settings')")).toEqual({ error: 'page null' });
+    expect(await bridgeCall(frame, "VelnorBridge.openScheme(0, 'settings')")).toEqual({
+      error: 'page null',
+    });
   });
 
   it('openScheme "access_setting" pushes the access settings screen', async () => {
@@ -76,12 +88,12 @@ describe.each([
   });
 
   it('notifyUserAcceptPolicyState and notifyUserLoginState answer success', async () => {
-    expect(await bridgeCall(frame, 'VelnorBridge.notifyUserAcceptPolicyState({ accept: true })')).toBe(
-      'notifyUserDidAcceptedPolicy call success',
-    );
-    expect(await bridgeCall(frame, "VelnorBridge.notifyUserLoginState({ isLogin: true, userId: 'u1' })")).toBe(
-      'notifyUserLoginState call success{isLogin: true, userId: u1}',
-    );
+    expect(
+      await bridgeCall(frame, 'VelnorBridge.notifyUserAcceptPolicyState({ accept: true })'),
+    ).toBe('notifyUserDidAcceptedPolicy call success');
+    expect(
+      await bridgeCall(frame, "VelnorBridge.notifyUserLoginState({ isLogin: true, userId: 'u1' })"),
+    ).toBe('notifyUserLoginState call success{isLogin: true, userId: u1}');
   });
 
   it('getNativeLocation answers the position after the prompt', async () => {
@@ -115,7 +127,9 @@ describe('bridge requests that wait', () => {
 
   async function startScan(): Promise<number> {
     const mark = simulation.device.log.mark();
-    await home.evaluate('window.scanAnswer = null; VelnorBridge.scanQRCode().then(a => { window.scanAnswer = a; }); undefined');
+    await home.evaluate(
+      'window.scanAnswer = null; VelnorBridge.scanQRCode().then(a => { window.scanAnswer = a; }); undefined',
+    );
     await byTestId(simulation, 'qr-scan-page').waitFor();
     return mark;
   }
@@ -123,7 +137,9 @@ describe('bridge requests that wait', () => {
   it('a scan that waits for the user does not hold up a second request', async () => {
     const mark = await startScan();
     expect(await bridgeCall(home, 'VelnorBridge.getEnv()')).toBe('android');
-    expect(await bridgeCall(home, 'VelnorBridge.getAppInfo()')).toMatchObject({ platform: 'android' });
+    expect(await bridgeCall(home, 'VelnorBridge.getAppInfo()')).toMatchObject({
+      platform: 'android',
+    });
     expect(answerLines(simulation, 'scanQRCode', mark)).toEqual([]);
     await pressBack(simulation.device);
   });
@@ -174,10 +190,10 @@ describe('the bridge lab page', () => {
       ['openScheme', '{}'],
     ] as const) {
       await tapIn(lab, `#btn-${action}`);
-      await lab.waitForFunction(
-        ([id, text]) => document.getElementById(id)?.textContent === text,
-        [`answer-${action}`, shown] as const,
-      );
+      await lab.waitForFunction(([id, text]) => document.getElementById(id)?.textContent === text, [
+        `answer-${action}`,
+        shown,
+      ] as const);
     }
     // The lab's own openScheme default opened another lab page.
     await topWebView(simulation, 3);
@@ -211,9 +227,13 @@ describe('a page outside the allowed origins', () => {
     );
     let since = mark;
     for (const _call of calls) {
-      const refused = await device.log.waitFor('log', 'bridge: refused a message from http://stranger.sim.localhost', {
-        since,
-      });
+      const refused = await device.log.waitFor(
+        'log',
+        'bridge: refused a message from http://stranger.sim.localhost',
+        {
+          since,
+        },
+      );
       since = refused.seq;
     }
     // The shop's own page still gets its answers, after the refused ones.
@@ -222,6 +242,8 @@ describe('a page outside the allowed origins', () => {
     expect(simulation.launcher.launches).toHaveLength(launches);
     expect(simulation.clipboard.text).toBe('');
     expect(simulation.geolocation.positionRequests).toBe(0);
-    expect(device.log.linesOf('bridge', mark).filter(line => line.text.includes('←'))).toHaveLength(1);
+    expect(device.log.linesOf('bridge', mark).filter(line => line.text.includes('←'))).toHaveLength(
+      1,
+    );
   });
 });

@@ -26,7 +26,9 @@ describe('location for the page', () => {
   async function located(): Promise<{ answer: unknown; line: string }> {
     const mark = simulation.device.log.mark();
     const answer = await bridgeCall(home, 'VelnorBridge.getNativeLocation()');
-    const line = await simulation.device.log.waitFor('log', 'DIZEDOZUR Location result: ', { since: mark });
+    const line = await simulation.device.log.waitFor('log', 'DIZEDOZUR Location result: ', {
+      since: mark,
+    });
     return { answer, line: line.text };
   }
 
@@ -53,7 +55,12 @@ describe('location for the page', () => {
   });
 
   it('refused for ever answers the error without a prompt', async () => {
-    setLocationPermission(simulation.device, simulation.geolocation, simulation.permissions, 'deniedForever');
+    setLocationPermission(
+      simulation.device,
+      simulation.geolocation,
+      simulation.permissions,
+      'deniedForever',
+    );
     expect((await located()).answer).toEqual(DENIED);
     expect(prompts()).toEqual([]);
     expect(simulation.geolocation.positionRequests).toBe(0);
@@ -75,7 +82,12 @@ describe('location for the page', () => {
   });
 
   it('granted without a fix in 10 seconds answers the fallback position', async () => {
-    setLocationPermission(simulation.device, simulation.geolocation, simulation.permissions, 'whileInUse');
+    setLocationPermission(
+      simulation.device,
+      simulation.geolocation,
+      simulation.permissions,
+      'whileInUse',
+    );
     simulation.geolocation.delayMs = 12_000;
     // The device has a fix, so the fallback can only come from the app's own limit.
     const { answer } = await located();

@@ -29,7 +29,8 @@ function decoded(uri: string): Shown {
   return { width, height, exif: block === null ? null : readIfd0(block) };
 }
 
-async function photos(frame: Frame, call: string): Promise<Shown[] | unknown> {
+// The decoded photos of a photo list; any other answer as it came.
+async function photos(frame: Frame, call: string): Promise<unknown> {
   const answer = await bridgeCall<unknown>(frame, call);
   const list = (answer as { photoList?: unknown }).photoList;
   return Array.isArray(list) ? (list as string[]).map(decoded) : answer;
@@ -121,9 +122,9 @@ describe('photos for the page', () => {
 
   it('a picked file that cannot be read fails the whole answer', async () => {
     simulation.photos.picks = ['screen.png', 'gone.jpg'];
-    expect(await photos(home, 'VelnorBridge.photoPicker(2)')).toEqual({
-      error: expect.stringContaining('ENOENT'),
-    });
+    const answer = await bridgeCall<{ error?: string }>(home, 'VelnorBridge.photoPicker(2)');
+    expect(Object.keys(answer)).toEqual(['error']);
+    expect(answer.error).toContain('ENOENT');
   });
 
   it('the same actions answer in a secondary page', async () => {

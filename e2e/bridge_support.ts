@@ -14,7 +14,9 @@ export async function topWebView(simulation: Simulation, views: number): Promise
     count => document.querySelectorAll('iframe[data-wv]').length === count,
     views,
   );
-  const frame = await (await page.locator('iframe[data-wv]').last().elementHandle())?.contentFrame();
+  const frame = await (
+    await page.locator('iframe[data-wv]').last().elementHandle()
+  )?.contentFrame();
   if (frame === null || frame === undefined) {
     throw new Error('the web view has no frame');
   }
@@ -24,11 +26,15 @@ export async function topWebView(simulation: Simulation, views: number): Promise
 
 // Calls the page client in the page, as the shop's own script would, and gives the answer.
 export function bridgeCall<T = unknown>(frame: Frame, call: string): Promise<T> {
-  return frame.evaluate(call) as Promise<T>;
+  return frame.evaluate<T>(call);
 }
 
 // A secondary web page that the home page opens with "openScheme" (type 1).
-export async function openSecondary(simulation: Simulation, home: Frame, url = SHOP_LAB): Promise<Frame> {
+export async function openSecondary(
+  simulation: Simulation,
+  home: Frame,
+  url = SHOP_LAB,
+): Promise<Frame> {
   const views = await simulation.device.page.locator('iframe[data-wv]').count();
   expect(await bridgeCall(home, `VelnorBridge.openScheme(1, ${JSON.stringify(url)})`)).toEqual({});
   const frame = await topWebView(simulation, views + 1);

@@ -1,7 +1,6 @@
 import type http from 'node:http';
 import { buildPageClient } from '../../page_client/build';
 import { addresses } from '../addresses';
-import { sendHtml } from '../world';
 
 export const PAGE_CLIENT_PATH = '/velnor_bridge.js';
 export const BRIDGE_LAB_PATH = '/mp-monorepo-h5/web/bridge.html';
@@ -16,7 +15,10 @@ export function pageClientScript(): Promise<string> {
 
 export function sendPageClient(response: http.ServerResponse, script: string): void {
   response
-    .writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' })
+    .writeHead(200, {
+      'content-type': 'text/javascript; charset=utf-8',
+      'cache-control': 'no-cache',
+    })
     .end(script);
 }
 
@@ -75,7 +77,11 @@ const ACTIONS: LabAction[] = [
 ];
 
 function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
 }
 
 function section({ action, label, inputs = {}, call }: LabAction): string {

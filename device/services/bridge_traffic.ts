@@ -21,7 +21,9 @@ function cut(text: string, length = ANSWER_PREVIEW): string {
 function requestOf(message: string): { action: string; callbackId: string | null } | null {
   const query = /\?([^#]*)/.exec(message)?.[1];
   for (const pair of query?.split('&') ?? []) {
-    const [key = '', value = ''] = pair.split(/=(.*)/s);
+    const equals = pair.indexOf('=');
+    const key = equals < 0 ? pair : pair.slice(0, equals);
+    const value = equals < 0 ? '' : pair.slice(equals + 1);
     if (key !== 'args') {
       continue;
     }
@@ -29,7 +31,10 @@ function requestOf(message: string): { action: string; callbackId: string | null
       const body = JSON.parse(decodeURIComponent(value.replace(/\+/g, ' '))) as unknown;
       const { action, callbackId } = (body ?? {}) as { action?: unknown; callbackId?: unknown };
       if (typeof action === 'string') {
-        return { action, callbackId: typeof callbackId === 'string' && callbackId !== '' ? callbackId : null };
+        return {
+          action,
+          callbackId: typeof callbackId === 'string' && callbackId !== '' ? callbackId : null,
+        };
       }
     } catch {
       return null;
@@ -60,7 +65,10 @@ export class BridgeTraffic {
       this.log.write('bridge', `${viewId} → ${request.action} (no callbackId: no answer)`);
       return;
     }
-    this.pending.set(`${viewId} ${request.callbackId}`, { action: request.action, since: this.now() });
+    this.pending.set(`${viewId} ${request.callbackId}`, {
+      action: request.action,
+      since: this.now(),
+    });
     if (this.pending.size > MAX_PENDING) {
       const oldest = this.pending.keys().next().value;
       if (oldest !== undefined) {
@@ -86,9 +94,13 @@ export class BridgeTraffic {
     const key = `${viewId} ${callbackId}`;
     const pending = this.pending.get(key);
     this.pending.delete(key);
-    const took = pending === undefined ? 'again' : `in ${Math.round(this.now() - pending.since)} ms`;
+    const took =
+      pending === undefined ? 'again' : `in ${Math.round(this.now() - pending.since)} ms`;
     const params = 'params' in answer ? JSON.stringify(answer.params) : 'no params';
-    this.log.write('bridge', `${viewId} ← ${pending?.action ?? '?'} #${callbackId} ${took}: ${cut(params)}`);
+    this.log.write(
+      'bridge',
+      `${viewId} ← ${pending?.action ?? '?'} #${callbackId} ${took}: ${cut(params)}`,
+    );
   }
 }
 

@@ -43,7 +43,9 @@ export function freshGeolocation(): GeolocationState {
 export function locationPermission(text: string | undefined): LocationPermission {
   const state = LOCATION_PERMISSIONS.find(candidate => candidate === text);
   if (state === undefined) {
-    throw new Error(`no location permission "${String(text)}"; try ${LOCATION_PERMISSIONS.join(', ')}`);
+    throw new Error(
+      `no location permission "${String(text)}"; try ${LOCATION_PERMISSIONS.join(', ')}`,
+    );
   }
   return state;
 }

@@ -5,10 +5,10 @@ import type { SimDevice } from '../device';
 export interface PhotosState {
   // Relative file names are read from here.
   folder: string;
-  // What the user picks in the gallery, in order, or a cancel.
+  // What the user picks in the gallery, in order, or 'cancel'.
   picks: string[] | 'cancel';
-  // The photo the camera takes, or the user leaves the camera.
-  camera: string | 'cancel';
+  // The file the camera takes, or 'cancel': the user leaves the camera.
+  camera: string;
 }
 
 export function freshPhotos(folder = process.cwd()): PhotosState {
@@ -35,13 +35,24 @@ export function installPhotos(device: SimDevice, state: PhotosState): void {
     return { name: path.basename(full), path: full };
   };
   device.handle('imagePicker', 'pickOne', ([source]) => {
-    const file = source === 'camera' ? state.camera : state.picks === 'cancel' ? 'cancel' : (state.picks[0] ?? 'cancel');
-    device.log.write('photos', `${source === 'camera' ? 'camera' : 'gallery'}: ${file === 'cancel' ? 'the user left without a photo' : `picked ${file}`}`);
+    const file =
+      source === 'camera'
+        ? state.camera
+        : state.picks === 'cancel'
+          ? 'cancel'
+          : (state.picks[0] ?? 'cancel');
+    device.log.write(
+      'photos',
+      `${source === 'camera' ? 'camera' : 'gallery'}: ${file === 'cancel' ? 'the user left without a photo' : `picked ${file}`}`,
+    );
     return file === 'cancel' ? null : hand(file);
   });
   device.handle('imagePicker', 'pickMany', ([limit]) => {
     const files = state.picks === 'cancel' ? [] : state.picks.slice(0, Number(limit));
-    device.log.write('photos', `gallery (at most ${String(limit)}): ${files.length === 0 ? 'nothing picked' : `picked ${files.join(' ')}`}`);
+    device.log.write(
+      'photos',
+      `gallery (at most ${String(limit)}): ${files.length === 0 ? 'nothing picked' : `picked ${files.join(' ')}`}`,
+    );
     return files.map(hand);
   });
   device.handle('imagePicker', 'read', async ([file]) => {

@@ -1,9 +1,17 @@
 import { fakeClipboard } from '../platform/clipboard/fake';
+import { RecordingWebViewController } from '../test_support/recording_controller';
+import type { ScreenContext } from '../view/screen_context';
+import { BizBridge } from './biz_bridge';
+import { PageBridge } from './page_bridge';
 import { createImagePicker, fakeImagePicker } from '../platform/image_picker/fake';
 import { fakePermissions } from '../platform/permissions/fake';
 import { clearDeviceServicesForTest, registerDeviceServices } from '../platform/service_registry';
 import { createUrlLauncher, fakeLauncher } from '../platform/url_launcher/fake';
-import { bizBridgeHarness, settleFully, type BizBridgeHarness } from '../test_support/bridge_harness';
+import {
+  bizBridgeHarness,
+  settleFully,
+  type BizBridgeHarness,
+} from '../test_support/bridge_harness';
 import { lookUpCallback } from '../utils/callback_registry';
 import { reportError } from '../utils/report_error';
 import { RirErozoDedod } from '../utils/rir_erozo_dedod';
@@ -11,10 +19,13 @@ import { VadIvoZuzer } from '../utils/vad_ivo_zuzer';
 
 // Started tasks still run, and their failures reach the recorded error log.
 jest.mock('../utils/report_error', () => {
-  const reportError = jest.fn();
+  const recorded = jest.fn<void, [unknown]>();
   return {
-    reportError,
-    startTask: (task: Promise<unknown>) => task.catch((error: unknown) => reportError(error)),
+    reportError: recorded,
+    startTask: (task: Promise<unknown>): Promise<unknown> =>
+      task.catch((error: unknown) => {
+        recorded(error);
+      }),
   };
 });
 const reportedError = jest.mocked(reportError);
@@ -38,6 +49,39 @@ async function expectNoAnswer(): Promise<void> {
   expect(page.replies()).toEqual([]);
   expect(reportedError).toHaveBeenCalled();
 }
+
+const ACTIONS = [
+  'openScheme',
+  'photoPicker',
+  'takePhoto',
+  'copyText',
+  'getCopyText',
+  'getEnv',
+  'scanQRCode',
+  'mobileCall',
+  'getNativeLocation',
+  'notifyUserAcceptPolicyState',
+  'notifyUserLoginState',
+  'getAppInfo',
+];
+
+describe('BizBridge.install', () => {
+  it('registers the twelve actions in order, each matching its own name only', () => {
+    const bridge = new PageBridge();
+    const added = jest.spyOn(bridge, 'addHandler');
+    const context = {} as ScreenContext;
+    new BizBridge(bridge, context, undefined).install();
+    const handlers = added.mock.calls.map(([handler]) => handler);
+    const controller = new RecordingWebViewController();
+    const matrix = handlers.map(handler =>
+      ACTIONS.map(action =>
+        handler.matches({ channel: 'any', action, params: null, callbackId: 'x' }, controller),
+      ),
+    );
+    // One answer per request: exactly one handler serves each name.
+    expect(matrix).toEqual(ACTIONS.map((_, row) => ACTIONS.map((__, column) => row === column)));
+  });
+});
 
 describe('BizBridge params', () => {
   it.each([
@@ -149,7 +193,10 @@ describe('simple actions', () => {
 
 describe('openScheme', () => {
   it.each([
-    [{ type: 1, uri: 'https://pay.example/prepay?id=1' }, ['WebApp', { url: 'https://pay.example/prepay?id=1' }]],
+    [
+      { type: 1, uri: 'https://pay.example/prepay?id=1' },
+      ['WebApp', { url: 'https://pay.example/prepay?id=1' }],
+    ],
     [{ type: 1, uri: 'weixin://anything' }, ['WebApp', { url: 'weixin://anything' }]],
     [{ type: 0, uri: 'access_setting' }, ['AccessSetting']],
   ])('%j pushes a screen on the page navigator and answers at once', async (params, push) => {
@@ -257,7 +304,12 @@ describe('login and consent reports', () => {
     const save = jest
       .spyOn(RirErozoDedod.instance, 'saveUserInfo')
       .mockReturnValue(new Promise(() => undefined));
-    const params = { isLogin: true, userId: 'u1', tags: ['a', 'b'], card: { level: 2, note: null } };
+    const params = {
+      isLogin: true,
+      userId: 'u1',
+      tags: ['a', 'b'],
+      card: { level: 2, note: null },
+    };
     page.send('notifyUserLoginState', params);
     expect(await page.answer()).toBe(
       'notifyUserLoginState call success{isLogin: true, userId: u1, tags: [a, b], card: {level: 2, note: null}}',

@@ -2,6 +2,7 @@ import { clipboard } from '../platform/clipboard';
 import type { ImagePickerService, PickedFile } from '../platform/image_picker/types';
 import { permissions } from '../platform/permissions';
 import { deviceService } from '../platform/service_registry';
+import type { UrlLauncher } from '../platform/url_launcher/types';
 import { SchemeEnum } from '../page_config';
 import { registerCallback } from '../utils/callback_registry';
 import {
@@ -54,7 +55,7 @@ function parseUri(text: string): string {
   return text;
 }
 
-function launcher() {
+function launcher(): UrlLauncher {
   const service = deviceService('urlLauncher');
   if (service === undefined) {
     throw new Error('the URL launcher is not registered');

@@ -8,7 +8,9 @@ export type JsonObject = { [key: string]: JsonValue };
 export function paramsObject(request: BridgeRequest): JsonObject {
   const params = request.params;
   if (typeof params !== 'object' || params === null || Array.isArray(params)) {
-    throw new TypeError(`"${request.action}" needs an object as params, got ${JSON.stringify(params)}`);
+    throw new TypeError(
+      `"${request.action}" needs an object as params, got ${JSON.stringify(params)}`,
+    );
   }
   return params;
 }

@@ -13,5 +13,12 @@ export function objectText(value: unknown): string {
     );
     return `{${members.join(', ')}}`;
   }
-  return String(value as string | number | boolean | bigint);
+  if (typeof value === 'string') {
+    return value;
+  }
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  // Decoded JSON holds nothing else.
+  return typeof value;
 }

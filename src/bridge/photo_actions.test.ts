@@ -3,7 +3,11 @@ import UPNG from 'upng-js';
 import { encodeJpeg } from '../image_codec/jpeg_encoder';
 import { noisyGradient } from '../image_codec/test_images';
 import { createImagePicker, fakeImagePicker, type FakeFile } from '../platform/image_picker/fake';
-import { bizBridgeHarness, settleFully, type BizBridgeHarness } from '../test_support/bridge_harness';
+import {
+  bizBridgeHarness,
+  settleFully,
+  type BizBridgeHarness,
+} from '../test_support/bridge_harness';
 
 jest.mock('../utils/report_error');
 

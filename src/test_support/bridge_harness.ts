@@ -20,9 +20,9 @@ function recordingNavigator(): RecordingNavigator {
     pushes,
     canGoBack: () => false,
     goBack: () => undefined,
-    push: ((...args: Push) => {
+    push: (...args: Push) => {
       pushes.push(args);
-    }) as PageNavigator['push'],
+    },
   };
 }
 

@@ -1,7 +1,11 @@
 import { createGeolocationService, fakeGeolocation } from '../platform/geolocation/fake';
 import type { LocationPermission } from '../platform/geolocation/types';
 import { clearDeviceServicesForTest, registerDeviceServices } from '../platform/service_registry';
-import { bizBridgeHarness, settleFully, type BizBridgeHarness } from '../test_support/bridge_harness';
+import {
+  bizBridgeHarness,
+  settleFully,
+  type BizBridgeHarness,
+} from '../test_support/bridge_harness';
 import { setLogSink, type LogSink } from './logger';
 import { reportError } from './report_error';
 
@@ -68,13 +72,16 @@ describe('getNativeLocation', () => {
     ['whileInUse', null, 0],
     ['always', null, 0],
     ['unableToDetermine', null, 0],
-  ])('permission %s (prompt answer %s) counts as permitted', async (permission, answer, prompts) => {
-    fakeGeolocation.permission = permission;
-    fakeGeolocation.promptAnswer = answer;
-    page.send('getNativeLocation');
-    expect(await page.answer()).toEqual(FIX);
-    expect(fakeGeolocation.requests).toBe(prompts);
-  });
+  ])(
+    'permission %s (prompt answer %s) counts as permitted',
+    async (permission, answer, prompts) => {
+      fakeGeolocation.permission = permission;
+      fakeGeolocation.promptAnswer = answer;
+      page.send('getNativeLocation');
+      expect(await page.answer()).toEqual(FIX);
+      expect(fakeGeolocation.requests).toBe(prompts);
+    },
+  );
 
   it('answers the fallback position when the request fails', async () => {
     fakeGeolocation.fix = new Error('no provider');

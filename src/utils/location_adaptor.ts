@@ -49,18 +49,17 @@ export async function dizuzoDAZAduravaZidaduravi(): Promise<boolean> {
 export const TIMED_OUT = Symbol('timed out');
 
 // The request is not cancelled at the limit: a position that comes later is dropped.
-export function withinTimeLimit<T>(task: Promise<T>, limitMs: number): Promise<T | typeof TIMED_OUT> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(TIMED_OUT), limitMs);
-    task.then(
-      value => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
+export async function withinTimeLimit<T>(
+  task: Promise<T>,
+  limitMs: number,
+): Promise<T | typeof TIMED_OUT> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<typeof TIMED_OUT>(resolve => {
+    timer = setTimeout(() => resolve(TIMED_OUT), limitMs);
   });
+  try {
+    return await Promise.race([task, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -1,9 +1,4 @@
-import type {
-  GeolocationService,
-  LocationPermission,
-  Position,
-  PositionRequest,
-} from './types';
+import type { GeolocationService, LocationPermission, Position, PositionRequest } from './types';
 
 interface Waiting {
   request: PositionRequest;

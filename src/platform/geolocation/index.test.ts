@@ -4,7 +4,10 @@ import { createGeolocationService, permissionOf } from './index';
 
 jest.mock(
   '@react-native-community/geolocation',
-  () => ({ __esModule: true, default: { setRNConfiguration: jest.fn(), getCurrentPosition: jest.fn() } }),
+  () => ({
+    __esModule: true,
+    default: { setRNConfiguration: jest.fn(), getCurrentPosition: jest.fn() },
+  }),
   { virtual: true },
 );
 jest.mock('react-native-permissions', () =>
@@ -23,15 +26,25 @@ describe('geolocation on Android', () => {
     [DENIED, BLOCKED, DENIED, 'denied'],
     [BLOCKED, BLOCKED, DENIED, 'deniedForever'],
     [UNAVAILABLE, UNAVAILABLE, UNAVAILABLE, 'unableToDetermine'],
-  ] as const)('precise %s, approximate %s, background %s is %s', (fine, coarse, background, state) => {
-    expect(permissionOf(fine, coarse, background)).toBe(state);
-  });
+  ] as const)(
+    'precise %s, approximate %s, background %s is %s',
+    (fine, coarse, background, state) => {
+      expect(permissionOf(fine, coarse, background)).toBe(state);
+    },
+  );
 
   it('asks for one position at low accuracy without a limit of its own', async () => {
     const getCurrentPosition = jest.mocked(Geolocation.getCurrentPosition);
     getCurrentPosition.mockImplementation(success =>
       success({
-        coords: { latitude: 22.28, longitude: 114.15, accuracy: 40, altitude: null, heading: null, speed: null },
+        coords: {
+          latitude: 22.28,
+          longitude: 114.15,
+          accuracy: 40,
+          altitude: null,
+          heading: null,
+          speed: null,
+        },
         timestamp: 1,
       }),
     );
@@ -39,7 +52,10 @@ describe('geolocation on Android', () => {
     await expect(
       service.getCurrentPosition({ accuracy: 'low', distanceFilter: 100 }),
     ).resolves.toEqual({ latitude: 22.28, longitude: 114.15 });
-    expect(getCurrentPosition.mock.calls[0]?.[2]).toEqual({ enableHighAccuracy: false, maximumAge: 0 });
+    expect(getCurrentPosition.mock.calls[0]?.[2]).toEqual({
+      enableHighAccuracy: false,
+      maximumAge: 0,
+    });
     expect(Geolocation.setRNConfiguration).toHaveBeenCalledWith(
       expect.objectContaining({ skipPermissionRequests: true }),
     );
@@ -48,7 +64,9 @@ describe('geolocation on Android', () => {
   it('rejects with the library error', async () => {
     jest
       .mocked(Geolocation.getCurrentPosition)
-      .mockImplementation((_, error) => error?.({ code: 2, message: 'No location provider available' }));
+      .mockImplementation((_, error) =>
+        error?.({ code: 2, message: 'No location provider available' }),
+      );
     await expect(
       createGeolocationService().getCurrentPosition({ accuracy: 'low', distanceFilter: 100 }),
     ).rejects.toThrow('No location provider available (code 2)');

@@ -1,4 +1,8 @@
-import { launchCamera, launchImageLibrary, type ImagePickerResponse } from 'react-native-image-picker';
+import {
+  launchCamera,
+  launchImageLibrary,
+  type ImagePickerResponse,
+} from 'react-native-image-picker';
 import { createImagePicker } from './index';
 
 jest.mock('react-native-image-picker', () => ({
@@ -10,7 +14,10 @@ const picker = createImagePicker();
 const camera = jest.mocked(launchCamera);
 const library = jest.mocked(launchImageLibrary);
 
-function answer(mock: jest.MockedFunction<typeof launchCamera>, response: ImagePickerResponse): void {
+function answer(
+  mock: jest.MockedFunction<typeof launchCamera>,
+  response: ImagePickerResponse,
+): void {
   mock.mockResolvedValue(response);
 }
 
@@ -35,7 +42,11 @@ describe('image picker on Android', () => {
     const file = await picker.pickImage('gallery');
     expect(await file?.readBytes()).toEqual(new Uint8Array([1, 2, 3]));
     expect(fetched).toHaveBeenCalledWith('content://media/1');
-    expect(library).toHaveBeenCalledWith({ mediaType: 'photo', includeExtra: true, selectionLimit: 1 });
+    expect(library).toHaveBeenCalledWith({
+      mediaType: 'photo',
+      includeExtra: true,
+      selectionLimit: 1,
+    });
   });
 
   it.each<[string, ImagePickerResponse]>([
@@ -51,7 +62,11 @@ describe('image picker on Android', () => {
   it('asks the library for at most the limit', async () => {
     answer(library, { assets: [{ uri: 'content://1' }, { uri: 'content://2' }] });
     expect(await picker.pickMultiImage(3)).toHaveLength(2);
-    expect(library).toHaveBeenCalledWith({ mediaType: 'photo', includeExtra: true, selectionLimit: 3 });
+    expect(library).toHaveBeenCalledWith({
+      mediaType: 'photo',
+      includeExtra: true,
+      selectionLimit: 3,
+    });
   });
 
   it.each([1, 0])('refuses a multiple pick with limit %d', async limit => {

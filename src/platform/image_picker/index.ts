@@ -28,9 +28,7 @@ function filesOf(response: ImagePickerResponse): PickedFile[] {
   if (response.errorCode !== undefined) {
     throw new Error(response.errorMessage ?? response.errorCode);
   }
-  return (response.assets ?? [])
-    .map(fileOf)
-    .filter((file): file is PickedFile => file !== null);
+  return (response.assets ?? []).map(fileOf).filter((file): file is PickedFile => file !== null);
 }
 
 export function createImagePicker(): ImagePickerService {
