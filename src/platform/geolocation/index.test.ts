@@ -42,6 +42,7 @@ describe('geolocation on Android', () => {
           longitude: 114.15,
           accuracy: 40,
           altitude: null,
+          altitudeAccuracy: null,
           heading: null,
           speed: null,
         },
@@ -62,11 +63,15 @@ describe('geolocation on Android', () => {
   });
 
   it('rejects with the library error', async () => {
-    jest
-      .mocked(Geolocation.getCurrentPosition)
-      .mockImplementation((_, error) =>
-        error?.({ code: 2, message: 'No location provider available' }),
-      );
+    jest.mocked(Geolocation.getCurrentPosition).mockImplementation((_, error) =>
+      error?.({
+        code: 2,
+        message: 'No location provider available',
+        PERMISSION_DENIED: 1,
+        POSITION_UNAVAILABLE: 2,
+        TIMEOUT: 3,
+      }),
+    );
     await expect(
       createGeolocationService().getCurrentPosition({ accuracy: 'low', distanceFilter: 100 }),
     ).rejects.toThrow('No location provider available (code 2)');
