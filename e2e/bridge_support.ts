@@ -2,24 +2,14 @@ import type { Frame } from 'playwright-core';
 import { addresses } from '../demo/addresses';
 import { BRIDGE_LAB_PATH } from '../demo/sites/bridge_lab';
 import type { Simulation } from '../device/simulation';
-import { byTestId } from './harness';
+import { byTestId, topFrame } from './harness';
 
 export const SHOP_LAB = `${addresses.shop.origin}${BRIDGE_LAB_PATH}`;
 export const STRANGER_LAB = `${addresses.stranger.origin}${BRIDGE_LAB_PATH}`;
 
 // The web view of the screen on top once `views` web views exist, its page client loaded.
 export async function topWebView(simulation: Simulation, views: number): Promise<Frame> {
-  const page = simulation.device.page;
-  await page.waitForFunction(
-    count => document.querySelectorAll('iframe[data-wv]').length === count,
-    views,
-  );
-  const frame = await (
-    await page.locator('iframe[data-wv]').last().elementHandle()
-  )?.contentFrame();
-  if (frame === null || frame === undefined) {
-    throw new Error('the web view has no frame');
-  }
+  const frame = await topFrame(simulation, views);
   await frame.waitForFunction('window.VelnorBridge !== undefined && window.VelnorBridge.available');
   return frame;
 }

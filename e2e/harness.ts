@@ -65,3 +65,19 @@ export async function homeFrame(simulation: Simulation): Promise<Frame> {
   }
   return frame;
 }
+
+// The web view of the screen on top, once `views` web views exist.
+export async function topFrame(simulation: Simulation, views: number): Promise<Frame> {
+  const page = simulation.device.page;
+  await page.waitForFunction(
+    count => document.querySelectorAll('iframe[data-wv]').length === count,
+    views,
+  );
+  const frame = await (
+    await page.locator('iframe[data-wv]').last().elementHandle()
+  )?.contentFrame();
+  if (frame === null || frame === undefined) {
+    throw new Error('the web view has no frame');
+  }
+  return frame;
+}

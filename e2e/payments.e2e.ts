@@ -4,27 +4,11 @@ import { LINKS_PATH, PAY_LINKS, PREPAY_PATH } from '../demo/sites/payment';
 import { pushScreen } from '../device/services/screens';
 import { pressBack } from '../device/services/system';
 import type { Simulation } from '../device/simulation';
-import { byTestId, startSimulation, tapIn } from './harness';
+import { byTestId, startSimulation, tapIn, topFrame } from './harness';
 
 const SHOP_PAY = addresses.shopPay.origin;
 const PREPAY = `${SHOP_PAY}${PREPAY_PATH}?order=42`;
 const UNIONPAY_DOWNLOAD = `${addresses.unionPay.origin}/hybrid_v4/html/help/download.html`;
-
-// The web view of the screen on top: the newest iframe.
-async function topFrame(simulation: Simulation, views: number): Promise<Frame> {
-  const page = simulation.device.page;
-  await page.waitForFunction(
-    count => document.querySelectorAll('iframe[data-wv]').length === count,
-    views,
-  );
-  const frame = await (
-    await page.locator('iframe[data-wv]').last().elementHandle()
-  )?.contentFrame();
-  if (frame === null || frame === undefined) {
-    throw new Error('the web view has no frame');
-  }
-  return frame;
-}
 
 // A secondary web page over the home page, its first page loaded.
 async function openWebApp(simulation: Simulation, url = PREPAY): Promise<Frame> {
