@@ -119,9 +119,6 @@ export class SimDevice {
       }
     });
     page.on('pageerror', error => this.log.write('error', error.message));
-    for (const setup of this.pageSetups) {
-      await setup(page);
-    }
   }
 
   async launch(): Promise<void> {

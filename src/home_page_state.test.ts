@@ -2,14 +2,10 @@ import { MAP_DOWNLOAD_HOST, MAP_WEB_ORIGIN } from './config';
 import { EXIT_NOTICE, _HomePageState } from './home_page_state';
 import { fakeConnectivity } from './platform/connectivity/fake';
 import { fakeHost } from './platform/host_channel/fake';
-import { clearDeviceServicesForTest, registerDeviceServices } from './platform/service_registry';
 import { currentShortNotice } from './platform/short_notice';
-import { createUrlLauncher, fakeLauncher } from './platform/url_launcher/fake';
-import {
-  createWebViewService,
-  fakeWebViews,
-  type FakeWebViewController,
-} from './platform/web_view/fake';
+import { fakeLauncher } from './platform/url_launcher/fake';
+import { fakeWebViews, type FakeWebViewController } from './platform/web_view/fake';
+import { resetWebContainerFakes } from './test_support/web_container_fakes';
 
 async function settle(): Promise<void> {
   for (let round = 0; round < 5; round++) {
@@ -40,15 +36,7 @@ describe('home screen', () => {
 
   beforeEach(() => {
     versionChecks = jest.spyOn(_HomePageState.prototype, '_checkVersion').mockResolvedValue();
-    fakeWebViews.reset();
-    fakeLauncher.reset();
-    fakeConnectivity.reset();
-    fakeHost.reset();
-    clearDeviceServicesForTest();
-    registerDeviceServices([
-      ['urlLauncher', createUrlLauncher],
-      ['webView', createWebViewService],
-    ]);
+    resetWebContainerFakes();
   });
 
   it('opens the store page of entry 2', () => {

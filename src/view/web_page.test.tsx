@@ -5,13 +5,8 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeConnectivity } from '../platform/connectivity/fake';
 import { fakeHost } from '../platform/host_channel/fake';
-import { clearDeviceServicesForTest, registerDeviceServices } from '../platform/service_registry';
-import { createUrlLauncher, fakeLauncher } from '../platform/url_launcher/fake';
-import {
-  createWebViewService,
-  fakeWebViews,
-  type FakeWebViewController,
-} from '../platform/web_view/fake';
+import { fakeWebViews, type FakeWebViewController } from '../platform/web_view/fake';
+import { resetWebContainerFakes } from '../test_support/web_container_fakes';
 import { NotificationScope } from '../utils/notification_provider';
 import { PayUtil } from '../utils/pay_util';
 import { SELECTION_BLOCKING_SCRIPTS } from './web_page_state';
@@ -51,15 +46,7 @@ async function show(webPage: WebPage): Promise<FakeWebViewController> {
 
 describe('WebPage', () => {
   beforeEach(() => {
-    fakeWebViews.reset();
-    fakeLauncher.reset();
-    fakeConnectivity.reset();
-    fakeHost.reset();
-    clearDeviceServicesForTest();
-    registerDeviceServices([
-      ['urlLauncher', createUrlLauncher],
-      ['webView', createWebViewService],
-    ]);
+    resetWebContainerFakes();
   });
 
   it('sets up the view: scripts on, the bridge channel, then the start address', async () => {
