@@ -1,5 +1,49 @@
+import { existsSync, readFileSync } from 'node:fs';
 import rnConfig from '@react-native/eslint-config/flat';
 import tseslint from 'typescript-eslint';
+
+// A native library is a dependency that ships Android code. The navigator's own native
+// parts and the safe-area insets are the screen frame, not device services.
+const SCREEN_FRAME = new Set([
+  'react-native',
+  'react-native-gesture-handler',
+  'react-native-safe-area-context',
+  'react-native-screens',
+]);
+const { dependencies } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url)));
+const NATIVE_LIBRARIES = Object.keys(dependencies).filter(
+  name =>
+    !SCREEN_FRAME.has(name) &&
+    existsSync(new URL(`./node_modules/${name}/android`, import.meta.url)),
+);
+
+const nativeLibrariesOnlyInPlatform = {
+  group: NATIVE_LIBRARIES.flatMap(name => [name, `${name}/*`]),
+  allowTypeImports: true,
+  message: 'Native libraries are reached only through src/platform/: import its service instead.',
+};
+const nothingFromOutsideTheApp = {
+  regex: '^(\\.\\./)+(device|demo|e2e|bench|scripts|android|web)(/|$)',
+  message:
+    'The app does not depend on the simulated device, the demo world or the tests: move what both need into a module the app owns.',
+};
+const noScreensInPlatform = {
+  regex: '^(\\.\\./)+(view(/|$)|[a-z_]*_page(_state)?$|(main|app_host|routes|navigation_ref)$)',
+  message: 'src/platform/ is the innermost ring: device services never import screens or views.',
+};
+
+// House rules for the app's own code (tests excepted).
+const APP_HOUSE_RULES = [
+  {
+    selector: "MemberExpression[object.name='process'][property.name='env']",
+    message: 'Build settings are read once, in src/config.ts: import them from there.',
+  },
+  {
+    selector: "MemberExpression[object.name='console']",
+    message:
+      'Log through utils/logger (debug lines) or utils/report_error (failures), which keep release builds quiet.',
+  },
+];
 
 export default [
   {
@@ -44,6 +88,35 @@ export default [
       ],
       '@typescript-eslint/require-await': 'off',
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [nativeLibrariesOnlyInPlatform, nothingFromOutsideTheApp] },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [nothingFromOutsideTheApp, noScreensInPlatform] },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'],
+    rules: { 'no-restricted-syntax': ['error', ...APP_HOUSE_RULES] },
+  },
+  {
+    // The homes of the facts the house rules point at.
+    files: ['src/config.ts', 'src/utils/logger.ts', 'src/utils/report_error.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'src/test_support/**', '**/fake.ts'],
