@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { bundleStep, bytecodeStep } from './android_bundle';
 
 // Every check of the project in one run, closing with one "N passed, N failed" line.
 interface Outcome {
@@ -69,6 +70,14 @@ async function main(): Promise<void> {
   outcomes.push(await check('ESLint', bin('eslint'), ['.', '--max-warnings=0']));
   outcomes.push(await check('Prettier', bin('prettier'), ['--check', '.', '--log-level=warn']));
   outcomes.push(await jest('unit and component tests', ['--ci']));
+  const android = path.join(scratch, 'android');
+  const bundle = bundleStep(android);
+  const bundled = await check('Android bundle (Metro)', bundle.command, bundle.args);
+  outcomes.push(bundled);
+  if (bundled.failed === 0) {
+    const bytecode = bytecodeStep(android);
+    outcomes.push(await check('Android bytecode (Hermes)', bytecode.command, bytecode.args));
+  }
   const built = await check('web build', bin('vite'), ['build', '--logLevel', 'warn']);
   outcomes.push(built);
   if (built.failed === 0) {
