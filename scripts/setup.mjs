@@ -1,5 +1,5 @@
 // Brings a fresh machine to what the app and its tests need: the npm packages of the
-// lock file and Debian's Chromium. Plain Node, since it runs before node_modules exists.
+// lock file, Debian's Chromium, and a JDK with JUnit 5 for the tests of the Java cores. Plain Node, since it runs before node_modules exists.
 import { createHash } from 'node:crypto';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -55,6 +55,18 @@ function cjkFontPresent() {
   }
 }
 
+// The Java cores of android/ are compiled and tested on this machine's JVM.
+function javacPresent() {
+  const home = process.env.JAVA_HOME;
+  return home ? existsSync(path.join(home, 'bin', 'javac')) : onPath('javac');
+}
+
+function junitPresent() {
+  const jar =
+    process.env.JUNIT_CONSOLE_JAR ?? '/usr/share/java/junit-platform-console-standalone.jar';
+  return existsSync(jar);
+}
+
 function ensureDebianPackages() {
   const missing = [];
   if (!chromiumPresent()) {
@@ -62,6 +74,12 @@ function ensureDebianPackages() {
   }
   if (!cjkFontPresent()) {
     missing.push('fonts-wqy-microhei');
+  }
+  if (!javacPresent()) {
+    missing.push('default-jdk-headless');
+  }
+  if (!junitPresent()) {
+    missing.push('junit5');
   }
   if (extraPackages.includes('libjpeg-turbo-progs') && !onPath('cjpeg')) {
     missing.push('libjpeg-turbo-progs');
@@ -73,7 +91,7 @@ function ensureDebianPackages() {
     console.error(
       `setup: missing ${missing.join(', ')}; run: sudo apt-get install -y ${missing.join(' ')}`,
     );
-    // Only the browser is needed to run; the rest makes it look right or measures it.
+    // Only the browser is needed to run; the rest makes it look right, tests or measures it.
     if (missing.includes('chromium')) {
       process.exit(1);
     }

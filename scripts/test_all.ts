@@ -62,6 +62,21 @@ async function jest(label: string, args: string[]): Promise<Outcome> {
   }
 }
 
+// The Java cores' tests, counted one by one like Jest's.
+async function jvmTests(label: string): Promise<Outcome> {
+  const summary = path.join(scratch, 'jvm.json');
+  const ok = await run(label, bin('tsx'), ['scripts/jvm_test.ts', '--summary', summary]);
+  try {
+    const outcome = JSON.parse(readFileSync(summary, 'utf8')) as Outcome;
+    const failed = outcome.failed + (ok || outcome.failed > 0 ? 0 : 1);
+    console.log(`${failed === 0 ? 'ok' : 'FAILED'}: ${label}`);
+    return { passed: outcome.passed, failed };
+  } catch {
+    console.log(`FAILED: ${label}`);
+    return { passed: 0, failed: 1 };
+  }
+}
+
 async function main(): Promise<void> {
   const outcomes: Outcome[] = [];
   outcomes.push(await check('types (Android)', bin('tsc'), ['-p', 'tsconfig.json']));
@@ -70,6 +85,7 @@ async function main(): Promise<void> {
   outcomes.push(await check('ESLint', bin('eslint'), ['.', '--max-warnings=0']));
   outcomes.push(await check('Prettier', bin('prettier'), ['--check', '.', '--log-level=warn']));
   outcomes.push(await jest('unit and component tests', ['--ci']));
+  outcomes.push(await jvmTests('JVM tests of the Java cores'));
   const android = path.join(scratch, 'android');
   const bundle = bundleStep(android);
   const bundled = await check('Android bundle (Metro)', bundle.command, bundle.args);
