@@ -1,0 +1,72 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+import SETTING_NAMES from '../setting_names.json';
+
+// The builds inline only the names in setting_names.json, and only where config.ts reads
+// `process.env.NAME` literally; anything else keeps the demo address in a production build.
+const ROOT = join(__dirname, '..');
+const configSource = readFileSync(join(ROOT, 'src/config.ts'), 'utf8');
+const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
+
+const namesRead = [...configSource.matchAll(/process\.env\.([A-Za-z_]\w*)/g)].map(m => m[1]!);
+
+function readmeSettings(): Map<string, string> {
+  const section = readme.split(/^## /m).find(part => part.startsWith('Settings\n'));
+  if (section === undefined) {
+    throw new Error('README has no "Settings" section');
+  }
+  const rows = new Map<string, string>();
+  for (const [, name, cell] of section.matchAll(/^\| `([A-Z][A-Z0-9_]*)` \| (.*) \|$/gm)) {
+    rows.set(name!, cell!);
+  }
+  return rows;
+}
+
+function configWithoutEnvironment(): Record<string, unknown> {
+  // The app's view of process.env is read-only; the test moves it aside.
+  const env = process.env as Record<string, string | undefined>;
+  const saved = SETTING_NAMES.map(name => [name, env[name]] as const);
+  SETTING_NAMES.forEach(name => delete env[name]);
+  try {
+    let config: Record<string, unknown> = {};
+    jest.isolateModules(() => {
+      config = jest.requireActual<Record<string, unknown>>('./config');
+    });
+    return config;
+  } finally {
+    saved.forEach(([name, value]) => {
+      if (value !== undefined) {
+        env[name] = value;
+      }
+    });
+  }
+}
+
+describe('build settings', () => {
+  it('are read in config.ts only as process.env.NAME, each once', () => {
+    expect(configSource.match(/process\.env\b/g)).toHaveLength(namesRead.length);
+    expect(new Set(namesRead).size).toBe(namesRead.length);
+  });
+
+  it('are all listed in setting_names.json, which lists nothing else', () => {
+    expect(new Set(SETTING_NAMES).size).toBe(SETTING_NAMES.length);
+    expect([...SETTING_NAMES].sort()).toEqual([...namesRead].sort());
+  });
+
+  it('are each exported under their own name', () => {
+    const config = configWithoutEnvironment();
+    expect(namesRead.filter(name => typeof config[name] !== 'string')).toEqual([]);
+  });
+
+  it("are all in the README's table, with the defaults config.ts has", () => {
+    const rows = readmeSettings();
+    expect([...rows.keys()].sort()).toEqual([...namesRead].sort());
+    const config = configWithoutEnvironment();
+    for (const [name, cell] of rows) {
+      const literal = /^`([^`]*)`$/.exec(cell);
+      if (literal !== null) {
+        expect({ name, value: config[name] }).toEqual({ name, value: literal[1] });
+      }
+    }
+  });
+});
