@@ -9,6 +9,7 @@ import {
   dizuzoDAZAduravaZidaduravi,
   geolocationService,
   LOCATION_TIME_LIMIT_MS,
+  LocationFailure,
   RORAZOZAZAdizezozUveraVuzi,
   TIMED_OUT,
   withinTimeLimit,
@@ -200,7 +201,7 @@ export class BizBridge {
 
   async _getNativeLocation(): Promise<LocationAnswer> {
     if (!(await dizuzoDAZAduravaZidaduravi())) {
-      return RORAZOZAZAdizezozUveraVuzi.getResponse(0);
+      return RORAZOZAZAdizezozUveraVuzi.getResponse(LocationFailure.notPermitted);
     }
     try {
       const position = await withinTimeLimit(
@@ -208,11 +209,11 @@ export class BizBridge {
         LOCATION_TIME_LIMIT_MS,
       );
       if (position === TIMED_OUT) {
-        return RORAZOZAZAdizezozUveraVuzi.getResponse(1);
+        return RORAZOZAZAdizezozUveraVuzi.getResponse(LocationFailure.noFixInTime);
       }
       return { latitude: position.latitude, longitude: position.longitude };
     } catch {
-      return RORAZOZAZAdizezozUveraVuzi.getResponse(2);
+      return RORAZOZAZAdizezozUveraVuzi.getResponse(LocationFailure.requestFailed);
     }
   }
 

@@ -11,10 +11,19 @@ export interface LocationError {
 }
 export type LocationAnswer = Position | LocationError;
 
-// Failure codes of a location request: 0 not permitted, 1 no fix in time, 2 the request failed.
+// Failure codes of a location request. Only notPermitted reaches the page as an error;
+// the others answer the fallback position.
+export const LocationFailure = {
+  notPermitted: 0,
+  noFixInTime: 1,
+  requestFailed: 2,
+} as const;
+export type LocationFailureCode = (typeof LocationFailure)[keyof typeof LocationFailure];
+
+// The answer the page gets for each failure code.
 export class RORAZOZAZAdizezozUveraVuzi {
-  static getResponse(code: number): LocationAnswer {
-    if (code === 0) {
+  static getResponse(code: LocationFailureCode): LocationAnswer {
+    if (code === LocationFailure.notPermitted) {
       return { error: { errorCode: code, errorMessage: LOCATION_DENIED_MESSAGE } };
     }
     return { latitude: FALLBACK_POSITION.latitude, longitude: FALLBACK_POSITION.longitude };
