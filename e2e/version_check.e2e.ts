@@ -218,4 +218,38 @@ describe('version check and upgrade prompt', () => {
     await sim.demo.version.waitForRequests(2);
     await byTestId(sim, ALERT).waitFor();
   });
+
+  // The browser, like the phone's HTTP stack, keeps a handful of connections per host; a
+  // server that never answers used to hold them all, and later checks queued for ever.
+  it('reaches a server that hung for six checks once it answers again', async () => {
+    const sim = await launchAnswering('hang');
+    await sim.demo.version.waitForRequests(1);
+    for (let reports = 2; reports <= 6; reports++) {
+      await reconnect(sim);
+      await sim.demo.version.waitForRequests(reports);
+    }
+    expect(sim.demo.version.hanging).toBe(6);
+    // The seventh check has no connection left until the client gives one up.
+    await reconnect(sim);
+    sim.demo.version.answer = 'optional';
+    await byTestId(sim, ALERT).waitFor({ timeout: 40_000 });
+    expect(gets(sim)).toBeGreaterThanOrEqual(7);
+  }, 60_000);
+
+  it('keeps a closed prompt closed when an overlapping check answers later', async () => {
+    const sim = await launchAnswering('slow', next => {
+      next.demo.version.slowMs = 1500;
+    });
+    await sim.demo.version.waitForRequests(1);
+    // The second answer comes well after the first, so the prompt is closed in between.
+    sim.demo.version.slowMs = 5000;
+    await reconnect(sim);
+    await sim.demo.version.waitForRequests(2);
+    const alert = byTestId(sim, ALERT);
+    await alert.getByText('稍後提醒我').click();
+    await alert.waitFor({ state: 'detached' });
+    await checksFinished(2);
+    await rendered(sim.device.page);
+    expect(await alert.count()).toBe(0);
+  });
 });

@@ -16,6 +16,7 @@ export const VERSION_ANSWERS = [
   'error500',
   'notJson',
   'slow',
+  'hang',
 ] as const;
 export type VersionAnswer = (typeof VERSION_ANSWERS)[number];
 
@@ -32,6 +33,8 @@ export interface VersionServerState {
   // How long the slow answer takes; it then answers as "optional".
   slowMs: number;
   readonly requests: VersionRequest[];
+  // Requests taken in "hang" mode that are still open: accepted, never answered.
+  readonly hanging: number;
   // Resolves once `count` GET requests have arrived.
   waitForRequests(count: number, timeoutMs?: number): Promise<void>;
 }
@@ -58,6 +61,7 @@ function answerBody(
   switch (answer) {
     case 'optional':
     case 'slow':
+    case 'hang':
       return json({ code: 0, msg: 'success', data: data('0') });
     case 'compulsory':
       return json({ code: 0, msg: 'success', data: data('1') });
@@ -89,6 +93,9 @@ export function versionServer(): { site: Site; state: VersionServerState } {
     tips: '新版本已上線，請更新後繼續使用。',
     slowMs: 3000,
     requests: [],
+    get hanging() {
+      return hung.size;
+    },
     waitForRequests(count, timeoutMs) {
       return waiters.until(
         () => gets() >= count,
@@ -97,6 +104,8 @@ export function versionServer(): { site: Site; state: VersionServerState } {
       );
     },
   };
+  // Closed by the client giving up, or with every connection when the world stops.
+  const hung = new Set<http.ServerResponse>();
   const gets = (): number => state.requests.filter(request => request.method === 'GET').length;
   const cors = corsHeaders(ALLOWED_HEADERS, 'GET, OPTIONS');
 
@@ -120,6 +129,14 @@ export function versionServer(): { site: Site; state: VersionServerState } {
       const answer = state.answer;
       state.requests.push({ method, headers: { ...request.headers } });
       waiters.changed();
+      if (answer === 'hang') {
+        hung.add(response);
+        response.on('close', () => {
+          hung.delete(response);
+          waiters.changed();
+        });
+        return;
+      }
       if (answer === 'slow') {
         await new Promise(resolve => setTimeout(resolve, state.slowMs));
       }

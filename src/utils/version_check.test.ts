@@ -70,6 +70,7 @@ describe('createVersionHttpClient', () => {
     expect(fetchFn).toHaveBeenCalledWith('http://api.sim.localhost/c/app/basic/version/info', {
       method: 'GET',
       headers: { packagename: 'com.velnor.application.zh', version: '2.4.0', system: 'Android' },
+      signal: expect.any(AbortSignal) as AbortSignal,
     });
   });
 
@@ -155,28 +156,73 @@ describe('checkVersion', () => {
     },
   );
 
-  it('lets checks overlap and handles each answer in arrival order', async () => {
+  function jsonResponse(value: unknown): Response {
+    return new Response(JSON.stringify(value), {
+      headers: { 'content-type': 'application/json' },
+    });
+  }
+
+  const compulsory = { code: 0, data: { isUpdate: '1', isForce: '1', tips: 'must' } };
+
+  // The first check is held; a second one starts and is answered; then the first answers.
+  async function overlapping(
+    early: unknown,
+    late: unknown,
+    between?: (host: Host) => void,
+  ): Promise<Host> {
     let releaseFirst: (response: Response) => void = () => undefined;
     const fetchFn = jest
       .fn<Promise<Response>, Parameters<FetchFn>>()
       .mockReturnValueOnce(new Promise(resolve => (releaseFirst = resolve)))
-      .mockResolvedValueOnce(
-        new Response(JSON.stringify({ code: 0, data: { isUpdate: '0' } }), {
-          headers: { 'content-type': 'application/json' },
-        }),
-      );
+      .mockResolvedValueOnce(jsonResponse(early));
     const host = new Host(createVersionHttpClient(fetchFn));
     const first = checkVersion(host);
     await checkVersion(host);
-    releaseFirst(
-      new Response(JSON.stringify({ ...optional, msg: 'late' }), {
-        headers: { 'content-type': 'application/json' },
-      }),
-    );
+    between?.(host);
+    releaseFirst(jsonResponse(late));
     await first;
     expect(fetchFn).toHaveBeenCalledTimes(2);
-    expect(host.shown).toEqual([false, true]);
-    expect(host._versionModel?.msg).toBe('late');
+    return host;
+  }
+
+  it.each<[string, unknown]>([
+    ['a code-1 answer', { code: 1, data: { isUpdate: '1', isForce: '0' } }],
+    ['an answer without an update', { code: 0, data: { isUpdate: '0' } }],
+    ['an optional update', { ...optional, msg: 'late' }],
+    ['an answer without a code', { data: { isUpdate: '1', isForce: '0' } }],
+  ])('keeps a compulsory prompt as it is when %s comes late', async (_name, late) => {
+    const host = await overlapping(compulsory, late);
+    expect(host.shown).toEqual([true]);
+    expect(host._versionModel?.data?.isForce).toBe(true);
+    expect(host._versionModel?.data?.tips).toBe('must');
+  });
+
+  it('never shows a closed prompt again when a late answer has an update', async () => {
+    const host = await overlapping(optional, { ...optional, msg: 'late' }, closed => {
+      closed.setVersionAlertShow(false);
+    });
+    expect(host.shown).toEqual([true, false]);
+    expect(host._versionModel?.msg).toBeUndefined();
+  });
+
+  it('drops a late answer of the wrong shape without a loud failure', async () => {
+    const host = await overlapping(optional, { code: '0' });
+    expect(host.shown).toEqual([true]);
+  });
+
+  it('lets a check that fails overlap with one that succeeds', async () => {
+    let failFirst: (error: Error) => void = () => undefined;
+    const fetchFn = jest
+      .fn<Promise<Response>, Parameters<FetchFn>>()
+      .mockReturnValueOnce(new Promise((_resolve, reject) => (failFirst = reject)))
+      .mockResolvedValueOnce(jsonResponse(optional));
+    const host = new Host(createVersionHttpClient(fetchFn));
+    const first = checkVersion(host);
+    await checkVersion(host);
+    failFirst(new TypeError('Failed to fetch'));
+    await first;
+    expect(host.shown).toEqual([true]);
+    expect(host._versionFetched).toBe(true);
   });
 
   it('drops an answer that arrives after the screen went away', async () => {
@@ -185,5 +231,68 @@ describe('checkVersion', () => {
     await checkVersion(host);
     expect(host._versionModel).toBeUndefined();
     expect(host.shown).toEqual([]);
+  });
+});
+
+describe('limits of one check', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('gives up on a server that accepts and never answers after 15 s, and asks again later', async () => {
+    jest.useFakeTimers();
+    const signals: (AbortSignal | null | undefined)[] = [];
+    const fetchFn = jest
+      .fn<Promise<Response>, Parameters<FetchFn>>()
+      .mockImplementationOnce((_url, init) => {
+        signals.push(init?.signal);
+        return new Promise(() => undefined);
+      })
+      .mockResolvedValueOnce(
+        new Response(JSON.stringify(optional), { headers: { 'content-type': 'application/json' } }),
+      );
+    const host = new Host(createVersionHttpClient(fetchFn));
+    let settled = false;
+    const hung = checkVersion(host).then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await hung;
+    // The request is aborted, so the connection it held is free for the next check.
+    expect(signals[0]?.aborted).toBe(true);
+    expect(host._versionFetched).toBe(false);
+    expect(logLines).toEqual([expect.stringMatching(/^Version check failed: no complete answer/)]);
+
+    await checkVersion(host);
+    expect(host.shown).toEqual([true]);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a declared length', { 'content-length': String(1024 * 1024 + 1) }],
+    ['no declared length', {}],
+  ])('fails quietly on an answer over 1 MB with %s', async (_name, headers) => {
+    const body = JSON.stringify({ ...optional, msg: 'x'.repeat(1024 * 1024) });
+    const fetchFn = jest
+      .fn<Promise<Response>, Parameters<FetchFn>>()
+      .mockResolvedValue(
+        new Response(body, { headers: { 'content-type': 'application/json', ...headers } }),
+      );
+    const host = new Host(createVersionHttpClient(fetchFn));
+    await expect(checkVersion(host)).resolves.toBeUndefined();
+    expect(host._versionModel).toBeUndefined();
+    expect(logLines).toEqual([
+      expect.stringMatching(/^Version check failed: the answer .* larger/),
+    ]);
+  });
+
+  it('reads an answer of just under 1 MB', async () => {
+    const base = JSON.stringify({ ...optional, msg: '' });
+    const body = JSON.stringify({ ...optional, msg: 'x'.repeat(1024 * 1024 - base.length) });
+    expect(body.length).toBe(1024 * 1024);
+    const host = new Host(
+      createVersionHttpClient(() =>
+        Promise.resolve(new Response(body, { headers: { 'content-type': 'application/json' } })),
+      ),
+    );
+    await checkVersion(host);
+    expect(host.shown).toEqual([true]);
   });
 });

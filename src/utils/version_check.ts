@@ -1,11 +1,23 @@
 import { VERSION_CHECK_BASE_URL } from '../config';
 import { CheckVersionModel, FormatException, isJsonMap } from '../model/check_version_model';
-import { createHttpClient, HttpStatusError, type FetchFn, type HttpClient } from './http_client';
+import {
+  AnswerTooLargeError,
+  createHttpClient,
+  HttpStatusError,
+  RequestTimeoutError,
+  type FetchFn,
+  type HttpClient,
+  type RequestLimits,
+} from './http_client';
 import { debugLog } from './logger';
 import { VadIvoZuzer } from './vad_ivo_zuzer';
 
 export const VERSION_INFO_PATH = '/c/app/basic/version/info';
 export const APPLICATION_ID = 'com.velnor.application.zh';
+// A server that accepts and never answers would otherwise hold a connection for the run;
+// the phone and the browser allow only a few per host, and later checks would queue
+// behind the hung ones for ever.
+export const VERSION_CHECK_LIMITS: RequestLimits = { timeoutMs: 15_000, maxBytes: 1024 * 1024 };
 
 // What the check needs of the home screen's state.
 export interface VersionCheckHost {
@@ -24,12 +36,22 @@ export function createVersionHttpClient(fetchFn?: FetchFn): HttpClient {
     headers.version = packageInfo.version;
   }
   headers.system = 'Android';
-  return createHttpClient(VERSION_CHECK_BASE_URL, headers, fetchFn);
+  return createHttpClient(VERSION_CHECK_BASE_URL, headers, fetchFn, VERSION_CHECK_LIMITS);
 }
 
-// One check. No network or a server error is expected and retried at the next connection;
-// an answer of the wrong shape is the server's bug and is thrown to the error log.
-// Checks may overlap: each answer is handled by itself, in arrival order.
+function isExpectedFailure(error: unknown): boolean {
+  return (
+    error instanceof HttpStatusError ||
+    error instanceof RequestTimeoutError ||
+    error instanceof AnswerTooLargeError
+  );
+}
+
+// One check. No network, a server error, a hung or oversized answer is expected and retried
+// at the next connection; an answer of the wrong shape is the server's bug and is thrown to
+// the error log. Checks may overlap, but only answers that come while no check has
+// succeeded count: a prompt on screen is never rewritten, a closed one never comes back,
+// and a late answer cannot turn a compulsory update optional or hide it.
 export async function checkVersion(host: VersionCheckHost): Promise<void> {
   if (host._versionFetched) {
     return;
@@ -42,8 +64,11 @@ export async function checkVersion(host: VersionCheckHost): Promise<void> {
       throw new FormatException(`version answer is not JSON: ${error.message}`);
     }
     debugLog(
-      `Version check failed: ${error instanceof HttpStatusError ? error.message : String(error)}`,
+      `Version check failed: ${isExpectedFailure(error) ? (error as Error).message : String(error)}`,
     );
+    return;
+  }
+  if (!host.isMounted() || host._versionFetched) {
     return;
   }
   if (!isJsonMap(body)) {
@@ -52,9 +77,6 @@ export async function checkVersion(host: VersionCheckHost): Promise<void> {
     );
   }
   const model = CheckVersionModel.fromJson(body);
-  if (!host.isMounted()) {
-    return;
-  }
   host._versionModel = model;
   if (model.code === 0) {
     host._versionFetched = true;
