@@ -4,6 +4,7 @@ import UPNG from 'upng-js';
 import { convertToJpegDataUriSync, convertToJpegDataUris, JPEG_DATA_URI_PREFIX } from './convert';
 import { findExifBlock, readOrientation } from './exif';
 import { encodeJpeg } from './jpeg_encoder';
+import { headerSegments } from './jpeg_segments';
 import {
   exifBlock,
   insertSegment,
@@ -79,6 +80,31 @@ describe('convertToJpegDataUris', () => {
         [0x0132, '2024:05:01 10:20:30'],
       ]),
     );
+  });
+
+  it('carries the XMP packets and the ICC profile chunks over in order, and drops other segments', async () => {
+    const text = (value: string): Uint8Array => new TextEncoder().encode(value);
+    const xmp = text('http://ns.adobe.com/xap/1.0/\0<x:xmpmeta/>');
+    const iccChunks = [1, 2].map(n => new Uint8Array([...text('ICC_PROFILE\0'), n, 2, 7, 7, 7]));
+    // insertSegment puts each new segment first, so these go in backwards.
+    let jpeg = portraitJpeg();
+    jpeg = insertSegment(jpeg, 0xe2, iccChunks[1]!);
+    jpeg = insertSegment(jpeg, 0xe2, iccChunks[0]!);
+    jpeg = insertSegment(jpeg, 0xed, text('Photoshop 3.0\0'));
+    jpeg = insertSegment(jpeg, 0xe1, xmp);
+    const [uri] = await convertToJpegDataUris([jpeg], noTurns);
+    const written = decodeUri(uri!).jpeg;
+    const segments = headerSegments(written)
+      .filter(({ marker }) => marker >= 0xffe1 && marker <= 0xffef)
+      .map(({ marker, start, end }) => [marker, [...written.subarray(start, end)]]);
+    const exif = findExifBlock(written)!;
+    expect(segments).toEqual([
+      [0xffe1, [...xmp]],
+      [0xffe2, [...iccChunks[0]!]],
+      [0xffe2, [...iccChunks[1]!]],
+      [0xffe1, [...exif]],
+    ]);
+    expect(readOrientation(exif)).toBe(1);
   });
 
   it('lays see-through pixels over white', async () => {

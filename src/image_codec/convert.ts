@@ -2,9 +2,9 @@ import { encodeBase64 } from './base64';
 import { composeOverWhite } from './compose';
 import { decodeImage } from './decoders';
 import { detectFormat } from './detect';
-import { findExifBlock, readOrientation, removeOrientation } from './exif';
 import { JpegDecoder } from './jpeg_decoder';
 import { JpegStripEncoder } from './jpeg_encoder';
+import { carriedMetadata, type MetadataSegment } from './metadata';
 import type { ImageFormat, RgbaImage } from './types';
 
 export const JPEG_DATA_URI_PREFIX = 'data:image/jpg;base64,';
@@ -30,22 +30,22 @@ function nextMacrotask(): Promise<void> {
 
 interface Decoded {
   image: RgbaImage;
-  // EXIF block to carry into the new file.
-  exif: Uint8Array | undefined;
+  // Metadata to carry into the new file.
+  segments: MetadataSegment[];
 }
 
 // A JPEG is decoded upright (the decoder applies the EXIF orientation while
-// it converts colours), and its EXIF block loses the orientation entry.
+// it converts colours); its EXIF block loses the orientation entry, and the XMP
+// and ICC profile go along as they are.
 function* decode(
   format: ImageFormat,
   bytes: Uint8Array,
   pixelsPerStrip: number,
 ): Generator<void, Decoded, void> {
   if (format !== 'jpeg') {
-    return { image: composeOverWhite(decodeImage(format, bytes)), exif: undefined };
+    return { image: composeOverWhite(decodeImage(format, bytes)), segments: [] };
   }
-  const block = findExifBlock(bytes);
-  const orientation = block === null ? 1 : readOrientation(block);
+  const { orientation, segments } = carriedMetadata(bytes);
   const decoder = new JpegDecoder(bytes, { orientation });
   // Headers first, then strips of MCU rows.
   decoder.step(1);
@@ -53,7 +53,7 @@ function* decode(
   while (!decoder.step(rows)) {
     yield;
   }
-  return { image: decoder.result(), exif: block === null ? undefined : removeOrientation(block) };
+  return { image: decoder.result(), segments };
 }
 
 function* convert(bytes: Uint8Array, pixelsPerStrip: number): Generator<void, string | null, void> {
@@ -61,9 +61,9 @@ function* convert(bytes: Uint8Array, pixelsPerStrip: number): Generator<void, st
   if (format === null) {
     return null;
   }
-  const { image, exif } = yield* decode(format, bytes, pixelsPerStrip);
+  const { image, segments } = yield* decode(format, bytes, pixelsPerStrip);
   yield;
-  const encoder = new JpegStripEncoder(image, { quality: QUALITY, exif });
+  const encoder = new JpegStripEncoder(image, { quality: QUALITY, segments });
   const rows = Math.max(1, Math.floor(pixelsPerStrip / (image.width * 8)));
   while (!encoder.done) {
     encoder.encodeMcuRows(rows);

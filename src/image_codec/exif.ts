@@ -1,47 +1,23 @@
+import { headerSegments, startsWith } from './jpeg_segments';
+
 // The EXIF block of a JPEG (APP1 "Exif\0\0" + TIFF structure) and its
 // orientation entry. Offsets inside TIFF count from the byte after "Exif\0\0".
 
 const TIFF_START = 6;
 const ORIENTATION_TAG = 0x0112;
 
+export const EXIF_HEADER = 'Exif\0\0';
+
 // Payload of the first EXIF APP1 segment before the image data, copied.
 export function findExifBlock(jpeg: Uint8Array): Uint8Array | null {
-  if (jpeg.length < 4 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8) {
-    return null;
-  }
-  let pos = 2;
-  while (pos + 4 <= jpeg.length) {
-    if (jpeg[pos] !== 0xff) {
-      return null;
-    }
-    const marker = jpeg[pos + 1]!;
-    if (marker === 0xff) {
-      pos++;
-      continue;
-    }
-    // Image data begins: no metadata segments after this point.
-    if (marker === 0xda || marker === 0xd9) {
-      return null;
-    }
-    const length = (jpeg[pos + 2]! << 8) | jpeg[pos + 3]!;
-    const start = pos + 4;
-    const end = pos + 2 + length;
-    if (length < 2 || end > jpeg.length) {
-      return null;
-    }
+  for (const { marker, start, end } of headerSegments(jpeg)) {
     if (
-      marker === 0xe1 &&
-      length >= 2 + TIFF_START + 8 &&
-      jpeg[start] === 0x45 &&
-      jpeg[start + 1] === 0x78 &&
-      jpeg[start + 2] === 0x69 &&
-      jpeg[start + 3] === 0x66 &&
-      jpeg[start + 4] === 0 &&
-      jpeg[start + 5] === 0
+      marker === 0xffe1 &&
+      end - start >= TIFF_START + 8 &&
+      startsWith(jpeg, start, end, EXIF_HEADER)
     ) {
       return jpeg.slice(start, end);
     }
-    pos = end;
   }
   return null;
 }

@@ -22,7 +22,7 @@ describe('encodeJpeg', () => {
     const image = noisyGradient(20, 12);
     const exif = exifBlock([{ tag: 0x010f, type: 2, value: 'Camera maker' }], true);
     const reference = jpegJs.encode({ ...image, exifBuffer: exif } as typeof image, 80).data;
-    const ours = encodeJpeg(image, { exif });
+    const ours = encodeJpeg(image, { segments: [{ marker: 0xffe1, payload: exif }] });
     expect(Buffer.from(ours).equals(reference)).toBe(true);
     expect([...ours.subarray(20, 24)]).toEqual([0xff, 0xe1, 0, exif.length + 2]);
   });

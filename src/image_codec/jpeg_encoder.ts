@@ -8,6 +8,7 @@ import {
   STD_LUMINANCE_QUANT,
   type HuffmanSpec,
 } from './jpeg_tables';
+import type { MetadataSegment } from './metadata';
 import type { RgbaImage } from './types';
 
 // Baseline JPEG writer: JFIF 1.01, three components without subsampling,
@@ -16,8 +17,8 @@ import type { RgbaImage } from './types';
 
 export interface JpegEncodeOptions {
   quality?: number;
-  // APP1 payload, starting with "Exif\0\0".
-  exif?: Uint8Array;
+  // Written after the JFIF segment, in this order (EXIF, XMP, ICC profile).
+  segments?: readonly MetadataSegment[];
 }
 
 // Local copy: transpiled imports can turn every access into a getter call.
@@ -150,7 +151,7 @@ export class JpegStripEncoder {
     this.tables = quantTablesFor(options.quality ?? 80);
     this.mcuRows = Math.ceil(height / 8);
     this.out = new Uint8Array(Math.max(4096, (width * height) >> 1));
-    this.writeHeaders(options.exif);
+    this.writeHeaders(options.segments ?? []);
   }
 
   get done(): boolean {
@@ -482,21 +483,25 @@ export class JpegStripEncoder {
     this.writeBytes(spec.symbols);
   }
 
-  private writeHeaders(exif: Uint8Array | undefined): void {
-    this.ensureRoom(1024 + (exif?.length ?? 0));
+  private writeHeaders(segments: readonly MetadataSegment[]): void {
+    let metadataBytes = 0;
+    for (const { payload } of segments) {
+      if (payload.length + 2 > 0xffff) {
+        throw new Error('Metadata segment is too large');
+      }
+      metadataBytes += payload.length + 4;
+    }
+    this.ensureRoom(1024 + metadataBytes);
     this.writeWord(0xffd8);
     // JFIF 1.01, no units, 1:1 density, no thumbnail.
     this.writeWord(0xffe0);
     this.writeWord(16);
     this.writeBytes([0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
-    if (exif !== undefined) {
-      if (exif.length + 2 > 0xffff) {
-        throw new Error('EXIF block is too large');
-      }
-      this.writeWord(0xffe1);
-      this.writeWord(exif.length + 2);
-      this.out.set(exif, this.pos);
-      this.pos += exif.length;
+    for (const { marker, payload } of segments) {
+      this.writeWord(marker);
+      this.writeWord(payload.length + 2);
+      this.out.set(payload, this.pos);
+      this.pos += payload.length;
     }
     this.writeWord(0xffdb);
     this.writeWord(132);
