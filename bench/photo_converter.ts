@@ -103,7 +103,10 @@ const ratio = (ours: number, theirs: number): string => `${(theirs / ours).toFix
 export async function benchPhotoConverter(): Promise<string[]> {
   const lines: string[] = [];
   const pixels = photoLikePixels();
-  const jpeg = encodeJpeg(pixels, { quality: 90, exif: exifWithOrientation6() });
+  const jpeg = encodeJpeg(pixels, {
+    quality: 90,
+    segments: [{ marker: 0xffe1, payload: exifWithOrientation6() }],
+  });
   const png = new Uint8Array(UPNG.encode([pixels.data.slice().buffer], WIDTH, HEIGHT, 0));
   const dir = mkdtempSync(join(tmpdir(), 'photo-bench-'));
   try {

@@ -1,30 +1,135 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { convertToJpegDataUriSync } from '../../src/image_codec/convert';
+import { detectFormat } from '../../src/image_codec/detect';
+import { decodeImage } from '../../src/image_codec/decoders';
+import { decodeJpeg } from '../../src/image_codec/jpeg_decoder';
 import { encodeJpeg } from '../../src/image_codec/jpeg_encoder';
-import { noisyGradient } from '../../src/image_codec/test_images';
+import {
+  bmpFile,
+  exifBlock,
+  exrFile,
+  icoFile,
+  iconBitmap,
+  insertSegment,
+  noisyGradient,
+  pvrFile,
+  tgaFile,
+} from '../../src/image_codec/test_images';
 import type { RgbaImage } from '../../src/image_codec/types';
 
-// Pixels and what the TypeScript encoder writes for them, for the Java encoder's tests.
-// Each case is NAME.rgba (width and height as 32-bit big-endian, then RGBA) and NAME.jpg.
+// What the TypeScript converter answers, for the Java core's tests. Each conversion case is
+// NAME.src (the picked file), NAME.rgba (its stored pixels as a platform decoder hands them:
+// width and height as 32-bit big-endian, then straight RGBA, not yet turned upright) and
+// NAME.txt (the data URI). Each detection case is NAME.bin and NAME.format.
 
-interface Case {
-  name: string;
-  image: RgbaImage;
+const text = (value: string): Uint8Array => new TextEncoder().encode(value);
+
+const SIZES: [number, number][] = [
+  [1, 1],
+  [7, 5],
+  [16, 16],
+  [33, 16],
+  [19, 41],
+];
+
+type Metadata = 'none' | 'exif' | 'all' | 'icc';
+
+function iccChunks(): Uint8Array[] {
+  return [1, 2].map(n => new Uint8Array([...text('ICC_PROFILE\0'), n, 2, 0, 0, 2, 0x30, n * 7]));
 }
 
-function cases(): Case[] {
-  const sizes: [number, number][] = [
-    [1, 1],
-    [8, 8],
-    [17, 9],
-    [33, 16],
-    [64, 48],
+// A camera-like file: our encoder's JPEG at quality 95 with metadata segments in front.
+function sourceJpeg(image: RgbaImage, metadata: Metadata, orientation: number): Uint8Array {
+  let jpeg = encodeJpeg(image, { quality: 95 });
+  if (metadata === 'all' || metadata === 'icc') {
+    const [first, second] = iccChunks();
+    jpeg = insertSegment(jpeg, 0xe2, second!);
+    jpeg = insertSegment(jpeg, 0xe2, first!);
+    jpeg = insertSegment(jpeg, 0xed, text('Photoshop 3.0\0dropped'));
+  }
+  if (metadata === 'all') {
+    jpeg = insertSegment(jpeg, 0xe1, text('http://ns.adobe.com/xap/1.0/\0<x:xmpmeta/>'));
+  }
+  if (metadata === 'exif' || metadata === 'all') {
+    const exif = exifBlock(
+      [
+        { tag: 0x010f, type: 2, value: 'Velnor Optics' },
+        { tag: 0x0112, type: 3, value: orientation },
+        { tag: 0x011a, type: 5, value: [72, 1] },
+      ],
+      orientation % 2 === 0,
+    );
+    jpeg = insertSegment(jpeg, 0xe1, exif);
+  }
+  return jpeg;
+}
+
+interface Conversion {
+  name: string;
+  source: Uint8Array;
+  stored: RgbaImage;
+}
+
+function conversions(): Conversion[] {
+  const cases: Conversion[] = [];
+  SIZES.forEach(([width, height], i) => {
+    const image = noisyGradient(width, height, i + 1);
+    for (const metadata of ['none', 'icc'] as const) {
+      const source = sourceJpeg(image, metadata, 1);
+      cases.push({ name: `${metadata}_${width}x${height}`, source, stored: decodeJpeg(source) });
+    }
+    for (let orientation = 1; orientation <= 8; orientation++) {
+      for (const metadata of ['exif', 'all'] as const) {
+        const source = sourceJpeg(image, metadata, orientation);
+        cases.push({
+          name: `${metadata}_o${orientation}_${width}x${height}`,
+          source,
+          stored: decodeJpeg(source),
+        });
+      }
+    }
+  });
+  // See-through pixels, laid over white by both.
+  const translucent = noisyGradient(9, 7, 99);
+  for (let p = 0; p < 63; p++) {
+    translucent.data[p * 4 + 3] = (p * 37) % 256;
+  }
+  const mask = Array.from({ length: translucent.height }, () =>
+    new Array<number>(translucent.width).fill(0),
+  );
+  const icon = icoFile([{ width: 9, height: 7, bits: 32, data: iconBitmap(translucent, mask) }]);
+  cases.push({ name: 'ico_alpha_9x7', source: icon, stored: decodeImage('ico', icon) });
+  return cases;
+}
+
+function detections(): [string, Uint8Array][] {
+  const ascii = (value: string): number[] => [...value].map(c => c.charCodeAt(0));
+  const bytes = (...parts: (number[] | Uint8Array)[]): Uint8Array =>
+    new Uint8Array(parts.flatMap(part => [...part]));
+  return [
+    ['jpeg', encodeJpeg(noisyGradient(3, 2))],
+    ['png', bytes([0x89, ...ascii('PNG\r\n\x1a\n'), 0, 0, 0, 13, ...ascii('IHDR')])],
+    ['gif', bytes(ascii('GIF89a'), [3, 0, 2, 0, 0, 0, 0])],
+    ['webp', bytes(ascii('RIFF'), [4, 0, 0, 0], ascii('WEBPVP8L'))],
+    ['tiff_le', bytes(ascii('II*\0'), [8, 0, 0, 0])],
+    ['tiff_be', bytes(ascii('MM\0*'), [0, 0, 0, 8])],
+    ['psd', bytes(ascii('8BPS'), [0, 1, 0, 0, 0, 0, 0, 0])],
+    ['exr', exrFile(1, 1, [0, 0, 0, 1])],
+    ['bmp', bmpFile(24, false)],
+    ['tga', tgaFile()],
+    ['tga_truncated', tgaFile().subarray(0, 30)],
+    ['ico', icoFile([{ width: 1, height: 1, bits: 32, data: new Uint8Array(8) }])],
+    ['pvr', pvrFile('rgba', [1, 2, 3, 4], 1, 1)],
+    ['pnm', bytes(ascii('P6\n1 1\n255\n'), [1, 2, 3])],
+    ['heic', bytes([0, 0, 0, 24], ascii('ftypheic'), new Uint8Array(16))],
+    ['avif', bytes([0, 0, 0, 28], ascii('ftypavif'), new Uint8Array(20))],
+    ['mp4', bytes([0, 0, 0, 24], ascii('ftypisom'), new Uint8Array(16))],
+    ['text', bytes(ascii('hello, this is not a picture at all'))],
+    ['empty', new Uint8Array(0)],
+    ['bm_without_header', bytes(ascii('BM'), new Uint8Array(40))],
   ];
-  return sizes.map(([width, height], i) => ({
-    name: `gradient_${width}x${height}`,
-    image: noisyGradient(width, height, i + 1),
-  }));
 }
 
 function rgbaFile(image: RgbaImage): Uint8Array {
@@ -37,8 +142,17 @@ function rgbaFile(image: RgbaImage): Uint8Array {
 }
 
 export function writeFixtures(dir: string): void {
-  for (const { name, image } of cases()) {
-    writeFileSync(path.join(dir, `${name}.rgba`), rgbaFile(image));
-    writeFileSync(path.join(dir, `${name}.jpg`), encodeJpeg(image, { quality: 80 }));
+  for (const { name, source, stored } of conversions()) {
+    const uri = convertToJpegDataUriSync(source);
+    if (uri === null) {
+      throw new Error(`${name}: the TypeScript converter recognised nothing`);
+    }
+    writeFileSync(path.join(dir, `${name}.src`), source);
+    writeFileSync(path.join(dir, `${name}.rgba`), rgbaFile(stored));
+    writeFileSync(path.join(dir, `${name}.txt`), uri);
+  }
+  for (const [name, content] of detections()) {
+    writeFileSync(path.join(dir, `${name}.bin`), content);
+    writeFileSync(path.join(dir, `${name}.format`), detectFormat(content) ?? 'none');
   }
 }

@@ -30,6 +30,9 @@ describe('detectFormat', () => {
     ['pvr', pvrFile('rgba', [1, 2, 3, 4], 1, 1)],
     ['pnm', bytes(ascii('P6\n1 1\n255\n'), [1, 2, 3])],
     ['pnm', bytes(ascii('P1 # bitmap\n1 1\n1'))],
+    ['heif', bytes([0, 0, 0, 24], ascii('ftypheic'), new Uint8Array(16))],
+    ['heif', bytes([0, 0, 0, 28], ascii('ftypavif'), new Uint8Array(16))],
+    ['heif', bytes([0, 0, 0, 24], ascii('ftypmsf1'), [0, 0, 0, 0], ascii('heic'), [0, 0, 0, 0])],
   ])('recognises %s', (format, content) => {
     expect(detectFormat(content)).toBe(format);
   });
@@ -37,8 +40,7 @@ describe('detectFormat', () => {
   it.each<[string, Uint8Array]>([
     ['empty', new Uint8Array(0)],
     ['text', bytes(ascii('hello, this is not a picture at all'))],
-    ['HEIC', bytes([0, 0, 0, 24], ascii('ftypheic'), new Uint8Array(16))],
-    ['AVIF', bytes([0, 0, 0, 28], ascii('ftypavif'), new Uint8Array(16))],
+    ['an ftyp box of a video', bytes([0, 0, 0, 24], ascii('ftypisom'), new Uint8Array(16))],
     ['PDF', bytes(ascii('%PDF-1.7\n'))],
     ['BM without a bitmap header', bytes(ascii('BM'), new Uint8Array(40))],
   ])('recognises nothing in %s', (_name, content) => {

@@ -140,6 +140,46 @@ function isPnm(b: Uint8Array): boolean {
   return next === 0x20 || next === 0x09 || next === 0x0a || next === 0x0d || next === 0x23;
 }
 
+// Image brands of an ISO base media file (HEIC, AVIF and their sequences).
+const HEIF_BRANDS = new Set([
+  'heic',
+  'heix',
+  'hevc',
+  'hevx',
+  'heim',
+  'heis',
+  'hevm',
+  'hevs',
+  'mif1',
+  'msf1',
+  'avif',
+  'avis',
+]);
+
+function brandAt(b: Uint8Array, at: number): string {
+  return String.fromCharCode(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!);
+}
+
+// An "ftyp" box first, naming an image brand as its major or a compatible brand.
+function isHeif(b: Uint8Array): boolean {
+  if (b.length < 16 || !startsWith(b, [0x66, 0x74, 0x79, 0x70], 4)) {
+    return false;
+  }
+  const boxSize = ((b[0]! << 24) | (b[1]! << 16) | (b[2]! << 8) | b[3]!) >>> 0;
+  if (boxSize < 16 || boxSize > b.length || boxSize > 4096) {
+    return false;
+  }
+  if (HEIF_BRANDS.has(brandAt(b, 8))) {
+    return true;
+  }
+  for (let at = 16; at + 4 <= boxSize; at += 4) {
+    if (HEIF_BRANDS.has(brandAt(b, at))) {
+      return true;
+    }
+  }
+  return false;
+}
+
 const DETECTORS: readonly [ImageFormat, (bytes: Uint8Array) => boolean][] = [
   ['jpeg', isJpeg],
   ['png', isPng],
@@ -153,6 +193,8 @@ const DETECTORS: readonly [ImageFormat, (bytes: Uint8Array) => boolean][] = [
   ['ico', isIco],
   ['pvr', isPvr],
   ['pnm', isPnm],
+  // Last, so that it changes nothing for the formats before it.
+  ['heif', isHeif],
 ];
 
 export function detectFormat(bytes: Uint8Array): ImageFormat | null {

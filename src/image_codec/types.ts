@@ -6,4 +6,16 @@ export interface RgbaImage {
 }
 
 export type ImageFormat =
-  'jpeg' | 'png' | 'gif' | 'webp' | 'tiff' | 'psd' | 'exr' | 'bmp' | 'tga' | 'ico' | 'pvr' | 'pnm';
+  | 'jpeg'
+  | 'png'
+  | 'gif'
+  | 'webp'
+  | 'tiff'
+  | 'psd'
+  | 'exr'
+  | 'bmp'
+  | 'tga'
+  | 'ico'
+  | 'pvr'
+  | 'pnm'
+  | 'heif';

@@ -16,6 +16,11 @@ function decodeWebp(): RgbaImage {
   throw new Error('WebP is not supported');
 }
 
+function decodeHeif(): RgbaImage {
+  // Only the platform's decoders read it (the phone's, or the browser's for AVIF).
+  throw new Error('HEIF is not supported');
+}
+
 const DECODERS: Record<ImageFormat, (bytes: Uint8Array) => RgbaImage> = {
   jpeg: decodeJpeg,
   png: decodePng,
@@ -29,6 +34,7 @@ const DECODERS: Record<ImageFormat, (bytes: Uint8Array) => RgbaImage> = {
   ico: decodeIco,
   pvr: decodePvr,
   pnm: decodePnm,
+  heif: decodeHeif,
 };
 
 export function decodeImage(format: ImageFormat, bytes: Uint8Array): RgbaImage {

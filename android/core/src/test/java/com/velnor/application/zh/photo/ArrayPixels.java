@@ -3,7 +3,7 @@ package com.velnor.application.zh.photo;
 import java.nio.ByteBuffer;
 
 /** Pixels held in one array, for tests. */
-final class ArrayPixels implements PixelRows {
+final class ArrayPixels implements PixelRows, PixelRect {
   private final int width;
   private final int height;
   private final int[] argb;
@@ -30,6 +30,10 @@ final class ArrayPixels implements PixelRows {
     return new ArrayPixels(width, height, argb);
   }
 
+  int pixel(int x, int y) {
+    return argb[y * width + x];
+  }
+
   @Override
   public int width() {
     return width;
@@ -43,5 +47,15 @@ final class ArrayPixels implements PixelRows {
   @Override
   public void read(int y, int count, int[] target) {
     System.arraycopy(argb, y * width, target, 0, count * width);
+  }
+
+  @Override
+  public void read(int x, int y, int w, int h, int[] target) {
+    if (x < 0 || y < 0 || x + w > width || y + h > height) {
+      throw new IndexOutOfBoundsException("rectangle outside the image");
+    }
+    for (int row = 0; row < h; row++) {
+      System.arraycopy(argb, (y + row) * width + x, target, row * w, w);
+    }
   }
 }

@@ -1,60 +1,55 @@
 package com.velnor.application.zh.photo;
 
-import static org.junit.jupiter.api.Assertions.assertArrayEquals;
 import static org.junit.jupiter.api.Assertions.assertEquals;
-import static org.junit.jupiter.api.Assertions.assertTrue;
+import static org.junit.jupiter.api.Assertions.assertThrows;
 
-import com.velnor.application.zh.testing.Fixtures;
-import java.io.IOException;
 import java.nio.ByteBuffer;
-import java.nio.file.Files;
-import java.nio.file.Path;
+import java.util.Arrays;
 import java.util.Collections;
-import java.util.stream.Stream;
 import org.junit.jupiter.params.ParameterizedTest;
-import org.junit.jupiter.params.provider.MethodSource;
+import org.junit.jupiter.params.provider.CsvSource;
+import org.junit.jupiter.api.Test;
 
 class JpegEncoderTest {
-  static Stream<String> fixtureNames() throws IOException {
-    Path dir = Fixtures.dir("photo");
-    try (Stream<Path> files = Files.list(dir)) {
-      String[] names =
-          files
-              .map(file -> file.getFileName().toString())
-              .filter(name -> name.endsWith(".rgba"))
-              .map(name -> name.substring(0, name.length() - ".rgba".length()))
-              .sorted()
-              .toArray(String[]::new);
-      assertTrue(names.length > 0, "no encoder fixtures in " + dir);
-      return Stream.of(names);
-    }
+  private static ArrayPixels grey(int width, int height) {
+    int[] argb = new int[width * height];
+    Arrays.fill(argb, 0xff808080);
+    return new ArrayPixels(width, height, argb);
   }
 
   @ParameterizedTest
-  @MethodSource("fixtureNames")
-  void writesTheBytesOfTheTypeScriptEncoder(String name) throws IOException {
-    Path dir = Fixtures.dir("photo");
-    PixelRows pixels = ArrayPixels.fromRgbaFile(Files.readAllBytes(dir.resolve(name + ".rgba")));
-    byte[] expected = Files.readAllBytes(dir.resolve(name + ".jpg"));
-
-    byte[] actual = JpegEncoder.encode(pixels, 80, Collections.emptyList());
-
-    assertEquals(expected.length, actual.length, name + ": length");
-    assertArrayEquals(expected, actual, name);
-  }
-
-  @ParameterizedTest
-  @MethodSource("fixtureNames")
-  void writesTheImageSizeIntoTheFrameHeader(String name) throws IOException {
-    byte[] rgba = Files.readAllBytes(Fixtures.dir("photo").resolve(name + ".rgba"));
-    PixelRows pixels = ArrayPixels.fromRgbaFile(rgba);
-
-    ByteBuffer jpeg = ByteBuffer.wrap(JpegEncoder.encode(pixels, 80, Collections.emptyList()));
-
+  @CsvSource({"1,1", "9,17", "65535,1"})
+  void writesTheImageSizeIntoTheFrameHeader(int width, int height) {
+    ByteBuffer jpeg =
+        ByteBuffer.wrap(JpegEncoder.encode(grey(width, height), 80, Collections.emptyList()));
     // SOI, JFIF (18 bytes), DQT (134 bytes), then SOF0: length, precision, height, width.
     int sof = 2 + 18 + 134;
     assertEquals(0xffc0, jpeg.getShort(sof) & 0xffff);
-    assertEquals(pixels.height(), jpeg.getShort(sof + 5) & 0xffff);
-    assertEquals(pixels.width(), jpeg.getShort(sof + 7) & 0xffff);
+    assertEquals(height, jpeg.getShort(sof + 5) & 0xffff);
+    assertEquals(width, jpeg.getShort(sof + 7) & 0xffff);
+    assertEquals(0xffd9, jpeg.getShort(jpeg.limit() - 2) & 0xffff);
+  }
+
+  @Test
+  void writesMetadataSegmentsAfterJfifInTheirOrder() {
+    Segment xmp = new Segment(0xffe1, new byte[] {1, 2, 3});
+    Segment icc = new Segment(0xffe2, new byte[] {4});
+    ByteBuffer jpeg =
+        ByteBuffer.wrap(JpegEncoder.encode(grey(8, 8), 80, Arrays.asList(xmp, icc)));
+    assertEquals(0xffe1, jpeg.getShort(20) & 0xffff);
+    assertEquals(5, jpeg.getShort(22));
+    assertEquals(3, jpeg.get(26));
+    assertEquals(0xffe2, jpeg.getShort(27) & 0xffff);
+    assertEquals(3, jpeg.getShort(29));
+    assertEquals(0xffdb, jpeg.getShort(32) & 0xffff);
+  }
+
+  @Test
+  void refusesSizesThatJpegCannotHold() {
+    IllegalArgumentException error =
+        assertThrows(
+            IllegalArgumentException.class,
+            () -> JpegEncoder.encode(grey(65536, 1), 80, Collections.emptyList()));
+    assertEquals("Image size 65536x1 cannot be written as JPEG", error.getMessage());
   }
 }

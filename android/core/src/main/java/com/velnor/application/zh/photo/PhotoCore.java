@@ -1,0 +1,17 @@
+package com.velnor.application.zh.photo;
+
+/**
+ * Decoded pixels to the page's data URI: turned upright for the orientation, laid over white,
+ * encoded as a quality-80 baseline JPEG with the carried metadata, then Base64. Byte for byte
+ * what the TypeScript converter gives for the same stored pixels and source file.
+ */
+public final class PhotoCore {
+  public static final int QUALITY = 80;
+
+  private PhotoCore() {}
+
+  public static String toDataUri(PixelRect stored, JpegMetadata metadata) {
+    PixelRows upright = new OrientedPixels(stored, metadata.orientation);
+    return DataUri.jpeg(JpegEncoder.encode(upright, QUALITY, metadata.segments));
+  }
+}
