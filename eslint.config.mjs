@@ -32,18 +32,22 @@ const noScreensInPlatform = {
   message: 'src/platform/ is the innermost ring: device services never import screens or views.',
 };
 
-// House rules for the app's own code (tests excepted).
-const APP_HOUSE_RULES = [
-  {
-    selector: "MemberExpression[object.name='process'][property.name='env']",
-    message: 'Build settings are read once, in src/config.ts: import them from there.',
-  },
-  {
-    selector: "MemberExpression[object.name='console']",
-    message:
-      'Log through utils/logger (debug lines) or utils/report_error (failures), which keep release builds quiet.',
-  },
-];
+// House rules for the app's own code (tests excepted), each with the home it points at.
+const SETTINGS_RULE = {
+  selector: "MemberExpression[object.name='process'][property.name='env']",
+  message: 'Build settings are read once, in src/config.ts: import them from there.',
+};
+const LOGGING_RULE = {
+  selector: "MemberExpression[object.name='console']",
+  message:
+    'Log through utils/logger (debug lines) or utils/report_error (failures), which keep release builds quiet.',
+};
+const COLOUR_RULES = [/^#[0-9A-Fa-f]{3,8}$/, /^rgba?\(/].map(pattern => ({
+  selector: `Literal[value=${pattern}]`,
+  message:
+    'Colours come from the theme: use AppColors of src/uikit/app_theme_data.ts, or name one there.',
+}));
+const APP_HOUSE_RULES = [SETTINGS_RULE, LOGGING_RULE, ...COLOUR_RULES];
 
 export default [
   {
@@ -113,10 +117,18 @@ export default [
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'],
     rules: { 'no-restricted-syntax': ['error', ...APP_HOUSE_RULES] },
   },
+  // The homes of the facts the house rules point at.
   {
-    // The homes of the facts the house rules point at.
-    files: ['src/config.ts', 'src/utils/logger.ts', 'src/utils/report_error.ts'],
-    rules: { 'no-restricted-syntax': 'off' },
+    files: ['src/config.ts'],
+    rules: { 'no-restricted-syntax': ['error', LOGGING_RULE, ...COLOUR_RULES] },
+  },
+  {
+    files: ['src/utils/logger.ts', 'src/utils/report_error.ts'],
+    rules: { 'no-restricted-syntax': ['error', SETTINGS_RULE, ...COLOUR_RULES] },
+  },
+  {
+    files: ['src/uikit/app_theme_data.ts', 'src/utils/core_function_declare.ts'],
+    rules: { 'no-restricted-syntax': ['error', SETTINGS_RULE, LOGGING_RULE] },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'src/test_support/**', '**/fake.ts'],

@@ -8,10 +8,10 @@ import type { PermissionStatus } from './platform/permissions/types';
 import { AppPageScaffold } from './uikit/app_page_scaffold';
 import { AppText } from './uikit/app_text';
 import { Images } from './uikit/images';
-import { ColorWithHexString, type Color } from './utils/core_function_declare';
 import { HostChannel } from './utils/host_channel';
 import { startTask } from './utils/report_error';
 import { useScreenContext } from './view/screen_context';
+import { AppColors } from './uikit/app_theme_data';
 
 function isOn(status: PermissionStatus): boolean {
   return status === 'granted' || status === 'limited';
@@ -140,38 +140,37 @@ function _buildDivider(): React.JSX.Element {
   );
 }
 
-function withOpacity(color: Color, opacity: number): string {
-  return `rgba(${color.red}, ${color.green}, ${color.blue}, ${opacity})`;
-}
-
-const BRAND = ColorWithHexString('#00193A');
-const WHITE = '#FFFFFF';
 const FONT = 'PingFang SC';
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: ColorWithHexString('#F7F7F7').rgba, padding: 12 },
+  body: { flex: 1, backgroundColor: AppColors.settingsBackground, padding: 12 },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 12, backgroundColor: WHITE },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    backgroundColor: AppColors.white,
+  },
   firstRow: { borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   lastRow: { borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },
   left: { flex: 1 },
-  title: { color: BRAND.rgba, fontSize: 14, fontWeight: '500', fontFamily: FONT },
+  title: { color: AppColors.brand, fontSize: 14, fontWeight: '500', fontFamily: FONT },
   subtitle: {
     marginTop: 4,
-    color: withOpacity(BRAND, 0.4),
+    color: AppColors.brandSubtitle,
     fontSize: 12,
     fontWeight: '400',
     fontFamily: FONT,
   },
   right: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   status: {
-    color: withOpacity(BRAND, 0.7),
+    color: AppColors.brandStatus,
     fontSize: 12,
     fontWeight: '400',
     textAlign: 'right',
     fontFamily: FONT,
   },
   more: { marginLeft: 4, width: 12, height: 12 },
-  divider: { height: 1, backgroundColor: WHITE, paddingHorizontal: 12 },
-  dividerLine: { height: 1, backgroundColor: withOpacity(ColorWithHexString('#000000'), 0.06) },
+  divider: { height: 1, backgroundColor: AppColors.white, paddingHorizontal: 12 },
+  dividerLine: { height: 1, backgroundColor: AppColors.settingsDivider },
 });

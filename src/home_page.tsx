@@ -8,6 +8,7 @@ import { scaffoldKey } from './utils/core_function_declare';
 import { useNotificationMessage } from './utils/notification_provider';
 import { UpdateVersionAlert } from './view/update_version_alert';
 import { WebPageView } from './view/web_page';
+import { AppColors } from './uikit/app_theme_data';
 
 // The root's home: the shop's store page below a white status-bar strip.
 export function HomePage(): React.JSX.Element {
@@ -51,7 +52,7 @@ function MainPageArea({ state }: { state: _HomePageState }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#FFFFFF' },
-  statusBar: { backgroundColor: '#FFFFFF' },
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  frame: { flex: 1, backgroundColor: AppColors.white },
+  statusBar: { backgroundColor: AppColors.white },
+  page: { flex: 1, backgroundColor: AppColors.white },
 });

@@ -23,6 +23,7 @@ import { startTask } from './utils/report_error';
 import { VadIvoZuzer } from './utils/vad_ivo_zuzer';
 import { DialogHost } from './view/dialog_host';
 import { WebAppPage } from './web_app_page';
+import { AppColors } from './uikit/app_theme_data';
 
 export const APP_TITLE = 'VELNOR ZEL';
 export const SUPPORTED_LOCALES = [{ languageCode: 'en', countryCode: 'US' }] as const;
@@ -128,10 +129,10 @@ const SCAN_OPTIONS = {
   animation: 'slide_from_bottom',
   gestureDirection: 'vertical',
   headerShown: false,
-  cardStyle: { backgroundColor: '#000000' },
+  cardStyle: { backgroundColor: AppColors.black },
 } as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  card: { backgroundColor: '#FFFFFF' },
+  card: { backgroundColor: AppColors.white },
 });

@@ -10,6 +10,7 @@ import { useScaffoldTopInset } from './utils/core_function_declare';
 import { reportError } from './utils/report_error';
 import { ScanHollowOverlay, SCAN_HOLLOW_SIZE } from './view/scan_hollow_overlay';
 import { useScreenContext } from './view/screen_context';
+import { AppColors } from './uikit/app_theme_data';
 
 export const SCAN_FRAME_SIZE = 250;
 export const SCAN_LINE_WIDTH = 245;
@@ -161,11 +162,11 @@ function _buildScanAnimation(state: _QRViewState): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: AppColors.black },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   frame: { width: SCAN_FRAME_SIZE, height: SCAN_FRAME_SIZE, alignItems: 'center' },
   line: { position: 'absolute', top: 0, width: SCAN_LINE_WIDTH, height: SCAN_LINE_HEIGHT },
   border: { position: 'absolute', top: 0, width: SCAN_BORDER_SIZE, height: SCAN_BORDER_SIZE },
   back: { position: 'absolute', left: 23, width: 26, height: 26 },
-  backIcon: { width: 26, height: 26, tintColor: '#FFFFFF' },
+  backIcon: { width: 26, height: 26, tintColor: AppColors.white },
 });

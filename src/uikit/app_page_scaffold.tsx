@@ -1,10 +1,10 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BRAND_COLOR } from '../utils/core_function_declare';
 import { AppText } from './app_text';
 import { AppThemeData } from './app_theme_data';
 import { Images } from './images';
+import { AppColors } from './app_theme_data';
 
 // What the frame needs of the screen's place in the navigator.
 export interface ScreenContext {
@@ -115,7 +115,7 @@ function BarButton({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: AppColors.white },
   bar: {},
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
   leading: { flexDirection: 'row', zIndex: 1 },
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icon: { width: 24, height: 24, tintColor: BRAND_COLOR },
+  icon: { width: 24, height: 24, tintColor: AppColors.brand },
   titleBox: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -23,6 +23,11 @@ export class Color {
     const a = Math.round((this.alpha / 255) * 1000) / 1000;
     return `rgba(${this.red}, ${this.green}, ${this.blue}, ${a})`;
   }
+
+  // The same colour at another opacity, 0 to 1, in the form styles take.
+  withOpacity(opacity: number): string {
+    return `rgba(${this.red}, ${this.green}, ${this.blue}, ${opacity})`;
+  }
 }
 
 const INTEGER = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
@@ -41,7 +46,8 @@ export function ColorWithHexString(text: string): Color {
   return new Color(Number(BigInt.asUintN(32, value)));
 }
 
-export const BRAND_COLOR = ColorWithHexString('#00193A').rgba;
+export const BRAND = ColorWithHexString('#00193A');
+export const BRAND_COLOR = BRAND.rgba;
 
 // The home frame publishes its safe-area insets here; other screens read its top inset.
 class ScaffoldKey {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { addBackPressHandler } from '../platform/system_back';
 import { AppText } from '../uikit/app_text';
 import { startTask } from '../utils/report_error';
+import { AppColors } from '../uikit/app_theme_data';
 
 export interface DialogAction {
   label: string;
@@ -134,7 +135,7 @@ function AlertDialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Element 
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  barrier: { backgroundColor: AppColors.dialogBarrier },
   centre: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -144,15 +145,15 @@ const styles = StyleSheet.create({
   dialog: {
     alignSelf: 'stretch',
     maxWidth: 560,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderRadius: 4,
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 8,
     elevation: 24,
   },
-  title: { fontSize: 20, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', marginBottom: 16 },
-  content: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', lineHeight: 22 },
+  title: { fontSize: 20, fontWeight: '500', color: AppColors.dialogTitle, marginBottom: 16 },
+  content: { fontSize: 16, color: AppColors.dialogContent, lineHeight: 22 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, marginRight: -16 },
   action: {
     minWidth: 64,
@@ -163,5 +164,5 @@ const styles = StyleSheet.create({
     marginLeft: 8,
   },
   // The theme sets no accent, so text buttons keep the toolkit's default blue.
-  actionLabel: { fontSize: 14, fontWeight: '500', color: '#2196F3' },
+  actionLabel: { fontSize: 14, fontWeight: '500', color: AppColors.dialogAction },
 });

@@ -2,8 +2,8 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { AppText } from '../uikit/app_text';
 import { Images } from '../uikit/images';
-import { BRAND_COLOR } from '../utils/core_function_declare';
 import { ZurOradivoRazovo } from './zur_oradivo_razovo';
+import { AppColors } from '../uikit/app_theme_data';
 
 export interface ErrorPageProps {
   onRefresh: () => void;
@@ -37,9 +37,9 @@ export function ErrorPage({
 }
 
 const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF', justifyContent: 'center' },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.white, justifyContent: 'center' },
   column: { alignItems: 'center', alignSelf: 'stretch' },
   icon: { width: 120, height: 120 },
-  title: { color: BRAND_COLOR, fontSize: 14, fontWeight: '700' },
-  message: { color: BRAND_COLOR, fontSize: 14, fontWeight: '300' },
+  title: { color: AppColors.brand, fontSize: 14, fontWeight: '700' },
+  message: { color: AppColors.brand, fontSize: 14, fontWeight: '300' },
 });

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { AppColors } from '../uikit/app_theme_data';
 
 export interface ClipRect {
   left: number;
@@ -83,5 +84,5 @@ export function ScanHollowOverlay({
 }
 
 const styles = StyleSheet.create({
-  dim: { position: 'absolute', backgroundColor: 'rgba(0, 0, 0, 0.7)' },
+  dim: { position: 'absolute', backgroundColor: AppColors.scanDim },
 });

@@ -5,10 +5,10 @@ import { deviceService } from '../platform/service_registry';
 import { showShortNotice } from '../platform/short_notice';
 import { AppText } from '../uikit/app_text';
 import { Images } from '../uikit/images';
-import { BRAND_COLOR, Color } from '../utils/core_function_declare';
 import { debugLog } from '../utils/logger';
 import { startTask } from '../utils/report_error';
 import { ZurOradivoRazovo } from './zur_oradivo_razovo';
+import { AppColors } from '../uikit/app_theme_data';
 
 export const STORE_UNAVAILABLE_NOTICE = '無法打開應用市場';
 
@@ -119,23 +119,23 @@ const TIPS_SIZE = 14;
 const styles = StyleSheet.create({
   dimmed: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: new Color(0x73000000).rgba,
+    backgroundColor: AppColors.upgradeBarrier,
     justifyContent: 'center',
     paddingBottom: 8,
   },
   card: {
     marginHorizontal: 48,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderRadius: 8,
     alignItems: 'center',
   },
   icon: { width: 32, height: 32 },
-  title: { color: BRAND_COLOR, fontSize: 18, fontWeight: '700' },
+  title: { color: AppColors.brand, fontSize: 18, fontWeight: '700' },
   tips: {
     alignSelf: 'stretch',
     marginHorizontal: 27,
     textAlign: 'center',
-    color: BRAND_COLOR,
+    color: AppColors.brand,
     fontSize: TIPS_SIZE,
     fontWeight: '400',
     lineHeight: TIPS_SIZE * 1.1,

@@ -8,10 +8,10 @@ import type {
   WebViewController,
 } from '../platform/web_view/types';
 import { Images } from '../uikit/images';
-import { ColorWithHexString } from '../utils/core_function_declare';
 import { ErrorPage } from './error_page';
 import { useScreenContext } from './screen_context';
 import { WebPageState, type WebPageHooks } from './web_page_state';
+import { AppColors } from '../uikit/app_theme_data';
 
 // One web address in a web view, with the page bridge, a loading overlay and the error page.
 // The owner keeps the WebPage for the life of its screen and reaches in through it.
@@ -36,8 +36,6 @@ export class WebPage implements WebPageHooks {
     return controller;
   }
 }
-
-const CLOSE_TINT = ColorWithHexString('#00193A').rgba;
 
 export function WebPageView({ webPage }: { webPage: WebPage }): React.JSX.Element {
   const { state } = webPage;
@@ -84,14 +82,14 @@ export function WebPageView({ webPage }: { webPage: WebPage }): React.JSX.Elemen
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   loading: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   loadingImage: { width: 120, height: 120 },
   close: { position: 'absolute', left: 20, top: 20, width: 24, height: 24, padding: 0 },
-  closeImage: { width: 24, height: 24, tintColor: CLOSE_TINT },
+  closeImage: { width: 24, height: 24, tintColor: AppColors.brand },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../uikit/app_text';
-import { BRAND_COLOR } from '../utils/core_function_declare';
+import { AppColors } from '../uikit/app_theme_data';
 
 export interface ZurOradivoRazovoProps {
   title: string;
@@ -16,7 +16,7 @@ export function ZurOradivoRazovo({
   isOutlined,
   onPressed,
 }: ZurOradivoRazovoProps): React.JSX.Element {
-  const background = isOutlined ? '#FFFFFF' : BRAND_COLOR;
+  const background = isOutlined ? AppColors.white : AppColors.brand;
   return (
     <View style={styles.box}>
       <Pressable
@@ -26,7 +26,7 @@ export function ZurOradivoRazovo({
         onPress={onPressed}
         style={[styles.button, { backgroundColor: background }]}
       >
-        <AppText style={[styles.label, { color: isOutlined ? BRAND_COLOR : '#FFFFFF' }]}>
+        <AppText style={[styles.label, { color: isOutlined ? AppColors.brand : AppColors.white }]}>
           {title}
         </AppText>
       </Pressable>
@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     flex: 1,
     borderRadius: 0,
     borderWidth: 1,
-    borderColor: BRAND_COLOR,
+    borderColor: AppColors.brand,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,

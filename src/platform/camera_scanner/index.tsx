@@ -7,6 +7,7 @@ import {
 } from 'react-native-vision-camera-barcode-scanner';
 import { reportError } from '../../utils/report_error';
 import type { CodeScannerViewProps } from './types';
+import { AppColors } from '../../uikit/app_theme_data';
 
 // No format is excluded; a stable array, since a new one rebuilds the output.
 const ALL_FORMATS: TargetBarcodeFormat[] = ['all-formats'];
@@ -61,5 +62,5 @@ export function CodeScannerView({ onReady, onCode }: CodeScannerViewProps): Reac
 }
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  fill: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.black },
 });

@@ -2,6 +2,7 @@ import jsQR from 'jsqr';
 import React, { useEffect, useRef } from 'react';
 import { debugLog } from '../../utils/logger';
 import type { CodeScannerViewProps } from './types';
+import { AppColors } from '../../uikit/app_theme_data';
 
 // About ten decodes a second: enough to feel instant, light on the shell's thread.
 const SCAN_INTERVAL_MS = 100;
@@ -105,7 +106,7 @@ export function CodeScannerView({ onReady, onCode }: CodeScannerViewProps): Reac
       width: '100%',
       height: '100%',
       objectFit: 'cover',
-      backgroundColor: '#000000',
+      backgroundColor: AppColors.black,
     },
   });
 }

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../uikit/app_text';
+import { AppColors } from '../../uikit/app_theme_data';
 
 export interface ShortNoticeStyle {
   // 'bottom': 50 above the bottom inset; 'center': the middle of the screen.
@@ -15,9 +16,9 @@ export interface ShortNoticeStyle {
 
 export const DEFAULT_NOTICE_STYLE: ShortNoticeStyle = {
   position: 'bottom',
-  textColor: '#FFFFFF',
+  textColor: AppColors.white,
   fontSize: 15,
-  backgroundColor: '#000000AA',
+  backgroundColor: AppColors.noticeBackground,
   borderRadius: 20,
   durationMs: 1000,
 };
