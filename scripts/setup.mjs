@@ -2,7 +2,7 @@
 // lock file, Debian's Chromium, and a JDK with JUnit 5 for the tests of the Java cores. Plain Node, since it runs before node_modules exists.
 import { createHash } from 'node:crypto';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -19,7 +19,15 @@ function run(command, args) {
 function ensureNodePackages() {
   const lock = path.join(root, 'package-lock.json');
   const stamp = path.join(root, 'node_modules', '.velnor-lock-hash');
-  const hash = createHash('sha256').update(readFileSync(lock)).digest('hex');
+  // The patches of patches/ are applied by npm's postinstall, so they count as the lock does.
+  const digest = createHash('sha256').update(readFileSync(lock));
+  const patches = path.join(root, 'patches');
+  if (existsSync(patches)) {
+    for (const name of readdirSync(patches).sort()) {
+      digest.update(name).update(readFileSync(path.join(patches, name)));
+    }
+  }
+  const hash = digest.digest('hex');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) {
     return;
   }
