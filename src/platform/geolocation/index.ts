@@ -7,18 +7,26 @@ import {
   RESULTS,
   type PermissionStatus,
 } from 'react-native-permissions';
+import { oneAtATime } from '../permissions/one_prompt';
 import type { GeolocationService, LocationPermission, Position } from './types';
 
 const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION, ACCESS_BACKGROUND_LOCATION } =
   PERMISSIONS.ANDROID;
 
 // The permission is asked for here, through react-native-permissions; the location
-// library must not show prompts of its own.
+// library must not show prompts of its own. Its 'auto' provider is Android's
+// LocationManager, which with approximate permission only ever asks the network
+// provider, so with that off the page always got the fallback. The fused provider serves
+// approximate fixes from any source; without Play services the library keeps the
+// LocationManager.
 let configured = false;
 function configure(): void {
   if (!configured) {
     configured = true;
-    Geolocation.setRNConfiguration({ skipPermissionRequests: true, locationProvider: 'auto' });
+    Geolocation.setRNConfiguration({
+      skipPermissionRequests: true,
+      locationProvider: 'playServices',
+    });
   }
 }
 
@@ -56,7 +64,9 @@ export function createGeolocationService(): GeolocationService {
     checkPermission: currentPermission,
     async requestPermission() {
       // One system prompt for precise and approximate location.
-      const answers = await requestMultiple([ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION]);
+      const answers = await oneAtATime(() =>
+        requestMultiple([ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION]),
+      );
       const background = await check(ACCESS_BACKGROUND_LOCATION);
       return permissionOf(
         answers[ACCESS_FINE_LOCATION],

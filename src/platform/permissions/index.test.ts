@@ -6,11 +6,16 @@ import {
   RESULTS,
   type PermissionStatus as LibraryStatus,
 } from 'react-native-permissions';
+import { createGeolocationService } from '../geolocation';
 import { permissions, statusOf } from './index';
 
 jest.mock('react-native-permissions', () =>
   jest.requireActual<object>('react-native-permissions/mock'),
 );
+jest.mock('@react-native-community/geolocation', () => ({ __esModule: true, default: {} }), {
+  virtual: true,
+});
+jest.mock('react-native-device-info', () => ({ isLocationEnabled: jest.fn() }));
 
 const { CAMERA, ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION, ACCESS_BACKGROUND_LOCATION } =
   PERMISSIONS.ANDROID;
@@ -58,5 +63,48 @@ describe('permissions on Android', () => {
     jest.mocked(request).mockResolvedValue(RESULTS.BLOCKED);
     expect(await permissions.request('camera')).toBe('permanentlyDenied');
     expect(request).toHaveBeenCalledWith(CAMERA);
+  });
+
+  it('shows one prompt at a time, whichever service asks', async () => {
+    const prompts: Array<() => void> = [];
+    let open = 0;
+    let mostAtOnce = 0;
+    const prompt = <T>(result: T): Promise<T> =>
+      new Promise(resolve => {
+        open += 1;
+        mostAtOnce = Math.max(mostAtOnce, open);
+        prompts.push(() => {
+          open -= 1;
+          resolve(result);
+        });
+      });
+    jest.mocked(request).mockImplementation(() => prompt(RESULTS.GRANTED));
+    jest.mocked(requestMultiple).mockImplementation(() =>
+      prompt({
+        [ACCESS_FINE_LOCATION]: RESULTS.GRANTED,
+        [ACCESS_COARSE_LOCATION]: RESULTS.GRANTED,
+      } as Awaited<ReturnType<typeof requestMultiple>>),
+    );
+    const camera = permissions.request('camera');
+    const location = createGeolocationService().requestPermission();
+    const again = permissions.request('location');
+    for (let answered = 0; answered < 3; answered += 1) {
+      await new Promise(setImmediate);
+      expect(prompts).toHaveLength(answered + 1);
+      prompts[answered]?.();
+    }
+    expect(await Promise.all([camera, location, again])).toEqual([
+      'granted',
+      'whileInUse',
+      'granted',
+    ]);
+    expect(mostAtOnce).toBe(1);
+  });
+
+  it('asks again after a prompt failed', async () => {
+    jest.mocked(request).mockRejectedValueOnce(new Error('no activity'));
+    jest.mocked(request).mockResolvedValueOnce(RESULTS.DENIED);
+    await expect(permissions.request('camera')).rejects.toThrow('no activity');
+    expect(await permissions.request('camera')).toBe('denied');
   });
 });

@@ -7,6 +7,7 @@ import {
   type Permission,
   type PermissionStatus as LibraryStatus,
 } from 'react-native-permissions';
+import { oneAtATime } from './one_prompt';
 import type { PermissionName, PermissionService, PermissionStatus } from './types';
 
 const { CAMERA, ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION, ACCESS_BACKGROUND_LOCATION } =
@@ -55,13 +56,15 @@ export const permissions: PermissionService = {
     );
     return statusOf(best(results));
   },
-  async request(name) {
-    const wanted = ANDROID_PERMISSIONS[name];
-    if (wanted.length === 1 && wanted[0] !== undefined) {
-      return statusOf(await request(wanted[0]));
-    }
-    // One system prompt for the precise and the approximate permission together.
-    const answers = await requestMultiple([...wanted]);
-    return statusOf(best(wanted.map(permission => answers[permission])));
+  request(name) {
+    return oneAtATime(async () => {
+      const wanted = ANDROID_PERMISSIONS[name];
+      if (wanted.length === 1 && wanted[0] !== undefined) {
+        return statusOf(await request(wanted[0]));
+      }
+      // One system prompt for the precise and the approximate permission together.
+      const answers = await requestMultiple([...wanted]);
+      return statusOf(best(wanted.map(permission => answers[permission])));
+    });
   },
 };
