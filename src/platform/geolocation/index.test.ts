@@ -57,9 +57,11 @@ describe('geolocation on Android', () => {
       enableHighAccuracy: false,
       maximumAge: 0,
     });
-    expect(Geolocation.setRNConfiguration).toHaveBeenCalledWith(
-      expect.objectContaining({ skipPermissionRequests: true }),
-    );
+    // The fused provider, which serves approximate fixes with the network provider off.
+    expect(Geolocation.setRNConfiguration).toHaveBeenCalledWith({
+      skipPermissionRequests: true,
+      locationProvider: 'playServices',
+    });
   });
 
   it('rejects with the library error', async () => {
