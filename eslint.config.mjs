@@ -137,6 +137,22 @@ export default [
     },
   },
   {
+    files: ['e2e/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "CallExpression[callee.name='setTimeout']",
+          "[callee.property.name='waitForTimeout']",
+        ].map(selector => ({
+          selector,
+          message:
+            'Scenarios wait on events (a device log line, a locator, a page function), never on time.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['device/**', 'demo/**', 'e2e/**', 'scripts/**', 'bench/**', 'page_client/**'],
     rules: {
       'no-console': 'off',

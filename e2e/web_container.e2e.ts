@@ -53,6 +53,7 @@ describe('web container', () => {
     await pressBack(device);
     await byTestId(simulation, 'short-notice').getByText('再按一次將退出VELNOR ZEL！').waitFor();
     // The window is one second long; past it, a press warns again.
+    // eslint-disable-next-line no-restricted-syntax -- the time window itself is under test
     await new Promise(resolve => setTimeout(resolve, 1300));
     const mark = device.log.mark();
     await pressBack(device);
