@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { isVersionAnswer, VERSION_ANSWERS } from '../demo/sites/version_server';
+import { COLLECTOR_MODES } from '../demo/sites/analytics_collector';
 import { setClipboard } from './services/clipboard';
 import {
   describeGeolocation,
@@ -191,10 +192,20 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   analytics: {
-    usage: 'analytics',
-    help: 'prints how many events the collection server has, and the last one',
-    run: async simulation => {
-      const { events } = simulation.demo.analytics;
+    usage: `analytics [${COLLECTOR_MODES.join('|')}]`,
+    help: 'prints how many events the collection server has, and the last one; or sets how it answers uploads',
+    run: async (simulation, [mode]) => {
+      const collector = simulation.demo.analytics;
+      if (mode !== undefined) {
+        const known = COLLECTOR_MODES.find(name => name === mode);
+        if (known === undefined) {
+          throw new Error(`analytics takes one of: ${COLLECTOR_MODES.join(', ')}`);
+        }
+        collector.mode = known;
+        simulation.device.log.write('device', `the collection server: ${known}`);
+        return;
+      }
+      const { events } = collector;
       const last = events.at(-1);
       simulation.device.log.write(
         'device',

@@ -32,6 +32,8 @@ async function reportConsentAndLogin(page: Frame): Promise<void> {
   await reportLogin(page);
 }
 
+const anonymousIdOf = (event: CollectedEvent): string | undefined => event.anonymous_id;
+
 const signedIn = (event: CollectedEvent): boolean =>
   event.login_id === 'u-1001' && event.properties.pub_is_login === true;
 
@@ -83,7 +85,66 @@ describe('analytics', () => {
     const others = events.filter(event => event.event !== 'app_install');
     expect(others.length).toBeGreaterThan(0);
     expect(others.some(event => 'download_channel' in event.properties)).toBe(false);
+
+    // "isLogin" true without an id ends the login: the next user is not booked to u-1001.
+    expect(await bridgeCall(page, 'VelnorBridge.notifyUserLoginState({ isLogin: true })')).toBe(
+      'notifyUserLoginState call success{isLogin: true}',
+    );
+    await simulation.setLifecycle('active');
+    await simulation.setLifecycle('background');
+    const next = await simulation.demo.analytics.waitForEvent(
+      event => event.event === 'app_end' && event !== appEnd,
+    );
+    expect(next).toMatchObject({ login_id: null, distinct_id: anonymousIdOf(appEnd) });
   });
+
+  it('goes on uploading after an upload that never gets an answer', async () => {
+    const collector = simulation.demo.analytics;
+    await reportConsentAndLogin(page);
+    collector.mode = 'hang';
+    await simulation.setLifecycle('background');
+    await collector.waitForAttempts(1);
+    collector.mode = 'answer';
+    // The hung upload is given up after 30 s; the next goes 15 s later.
+    const appEnd = await collector.waitForEvent(event => event.event === 'app_end', 60000);
+    expect(appEnd.login_id).toBe('u-1001');
+    expect(collector.attempts).toBe(2);
+    await simulation.setLifecycle('active');
+    await simulation.setLifecycle('background');
+    await collector.waitForAttempts(3);
+    expect(collector.events.filter(event => event.event === 'app_end')).toHaveLength(2);
+  }, 120000);
+
+  it('sends the events queued before an exit at the next start, each once', async () => {
+    const collector = simulation.demo.analytics;
+    await reportConsentAndLogin(page);
+    // The collector keeps the upload but the answer never arrives: the client still holds it.
+    collector.mode = 'lose';
+    await simulation.setLifecycle('background');
+    await collector.waitForAttempts(1);
+    const kept = collector.events.map(event => event.event_id);
+    expect(kept.length).toBeGreaterThan(0);
+    collector.mode = 'fail';
+    await simulation.setLifecycle('active');
+    await simulation.setLifecycle('background');
+    await collector.waitForAttempts(2, 30000);
+    const beforeExit = collector.events.length;
+
+    await simulation.device.appExited();
+    collector.mode = 'answer';
+    await simulation.setLifecycle('active');
+    await simulation.device.launch();
+    await started(simulation);
+    // The second app end never reached the collector before the exit.
+    await collector.waitForEvent(
+      event => event.event === 'app_end' && !kept.includes(event.event_id),
+      30000,
+    );
+    expect(collector.events.length).toBeGreaterThan(beforeExit);
+    expect(collector.repeats).toBeGreaterThanOrEqual(kept.length);
+    const ids = collector.events.map(event => event.event_id);
+    expect(new Set(ids).size).toBe(ids.length);
+  }, 90000);
 
   it('sets the SDK up from the stored state after a restart, without any report', async () => {
     await reportConsentAndLogin(page);

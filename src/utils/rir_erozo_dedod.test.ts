@@ -39,6 +39,7 @@ describe('RirErozoDedod._updateSensorSDK', () => {
     await settle();
     expect(methods()).toEqual([
       'start',
+      'logout',
       'setFlushNetworkPolicy',
       'registerSuperProperties',
       'trackAppInstall',
@@ -94,6 +95,50 @@ describe('RirErozoDedod._updateSensorSDK', () => {
     expect(fakeAnalytics.callsOf('setFlushNetworkPolicy')).toEqual([[new Set(['all'])]]);
   });
 
+  it.each<[string, string | undefined, boolean]>([
+    ['nothing stored', undefined, true],
+    ['broken JSON', '{"isLogin":true,"userId":"u-1"', true],
+    ['signed out', '{"isLogin":false,"userId":"u-1"}', true],
+    ['signed in without an id', '{"isLogin":true,"userId":""}', true],
+    ['signed in', '{"isLogin":true,"userId":"u-1"}', false],
+  ])('with %s stored, ends the login the SDK kept from before: %s', (_name, stored, logsOut) => {
+    if (stored !== undefined) {
+      store.values.set('_kUserinfoKey', stored);
+    }
+    const previous = setLogSink(() => undefined);
+    facade()._updateSensorSDK();
+    setLogSink(previous);
+    expect(fakeAnalytics.callsOf('logout')).toEqual(logsOut ? [[]] : []);
+    expect(methods().indexOf('logout')).toBe(logsOut ? 1 : -1);
+  });
+
+  it('ends the kept login when no store is loaded', () => {
+    VadIvoZuzer.instance.preferences = undefined;
+    facade()._updateSensorSDK();
+    expect(fakeAnalytics.callsOf('logout')).toEqual([[]]);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['4096 bytes of JSON', 'x'.repeat(4094), 'x'.repeat(4094)],
+    ['4097 bytes of JSON', 'x'.repeat(4095), null],
+    ['multi-byte text over 4096 bytes', '級'.repeat(1400), null],
+    ['a large object', { a: 'y'.repeat(5000) }, null],
+    ['a small object', { level: 2 }, { level: 2 }],
+  ])('keeps a page property of %s only within 4 KiB', (_name, vipLevel, expected) => {
+    const lines: string[] = [];
+    const previous = setLogSink(line => lines.push(line));
+    try {
+      store.values.set('_kUserinfoKey', JSON.stringify({ isMember: vipLevel, vipLevel }));
+      expect(facade()._getGlobalProperty()).toMatchObject({
+        pub_is_member: expected ?? false,
+        pub_vip_level: expected,
+      });
+      expect(lines).toHaveLength(expected === null ? 2 : 0);
+    } finally {
+      setLogSink(previous);
+    }
+  });
+
   it.each<[string, string]>([
     ['a JSON array', '[1]'],
     ['broken JSON', '{"isLogin":'],
@@ -137,7 +182,8 @@ describe('RirErozoDedod.saveUserInfo', () => {
   });
 
   it.each<[string, string, Record<string, unknown>, unknown[]]>([
-    ['signed in without an id', 'login', { isLogin: true }, ['']],
+    ['signed in without an id', 'logout', { isLogin: true }, []],
+    ['signed in with an empty id', 'logout', { isLogin: true, userId: '' }, []],
     ['an empty object', 'logout', {}, []],
     ['signed out', 'logout', { isLogin: false, userId: 'u-1' }, []],
   ])('with %s calls %s', async (_name, method, info, args) => {

@@ -21,6 +21,37 @@ function read(map: UserInfo, key: string): unknown {
   return map[key] ?? undefined;
 }
 
+// A value the page sets goes into every event: larger ones are dropped, as analytics SDKs
+// drop theirs.
+export const PAGE_PROPERTY_MAX_BYTES = 4096;
+
+function utf8Length(text: string): number {
+  return encodeURIComponent(text).replace(/%[0-9A-F]{2}/g, '_').length;
+}
+
+function pageProperty(map: UserInfo, key: string): unknown {
+  const value = read(map, key);
+  if (value === undefined) {
+    return undefined;
+  }
+  const bytes = utf8Length(JSON.stringify(value));
+  if (bytes > PAGE_PROPERTY_MAX_BYTES) {
+    debugLog(
+      `analytics: "${key}" dropped, ${bytes} bytes of JSON is over ${PAGE_PROPERTY_MAX_BYTES}`,
+    );
+    return undefined;
+  }
+  return value;
+}
+
+// Signed in with an id; "isLogin" true without one is no login at all.
+function loginIdOf(map: UserInfo): string | undefined {
+  const userId = read(map, 'userId');
+  return read(map, 'isLogin') === true && typeof userId === 'string' && userId !== ''
+    ? userId
+    : undefined;
+}
+
 // Keeps the page's login state and consent in the preferences store and pushes them to the
 // analytics SDK. All state lives in the store; every operation reads it afresh.
 export class RirErozoDedod {
@@ -60,7 +91,8 @@ export class RirErozoDedod {
   // Returns at once; the anonymous-id round trip finishes later.
   _updateSensorSDK(): void {
     startTask(this._trackCID(), 'analytics id');
-    const properties = this._getGlobalProperty();
+    const userInfo = this._getUserInfo();
+    const properties = this._globalPropertyOf(userInfo);
     RiviveDodarUdi.initRiviveDodarUdi({
       serverUrl: ANALYTICS_SERVER_URL,
       enableLog: false,
@@ -74,6 +106,11 @@ export class RirErozoDedod {
       iosOptions: { maxCacheSize: 10000 },
       globalProperties: properties,
     });
+    // The SDK keeps its own login across runs: one the stored info no longer holds (signed
+    // out, unreadable, not stored) ends here.
+    if (loginIdOf(userInfo) === undefined) {
+      RiviveDodarUdi.logout();
+    }
     const accepted = this._didAcceptPolicyState();
     RiviveDodarUdi.setFlushNetworkPolicy(new Set([accepted ? NetworkType.all : NetworkType.none]));
     RiviveDodarUdi.registerSuperProperties(properties);
@@ -99,13 +136,16 @@ export class RirErozoDedod {
   }
 
   _getGlobalProperty(): Record<string, unknown> {
-    const userInfo = this._getUserInfo();
+    return this._globalPropertyOf(this._getUserInfo());
+  }
+
+  private _globalPropertyOf(userInfo: UserInfo): Record<string, unknown> {
     return {
       pub_platform_name: 'RarodoDazEDA',
       pub_platform_version: VadIvoZuzer.instance.packageInfo?.version ?? null,
-      pub_is_login: read(userInfo, 'isLogin') ?? false,
-      pub_is_member: read(userInfo, 'isMember') ?? false,
-      pub_vip_level: read(userInfo, 'vipLevel') ?? null,
+      pub_is_login: pageProperty(userInfo, 'isLogin') ?? false,
+      pub_is_member: pageProperty(userInfo, 'isMember') ?? false,
+      pub_vip_level: pageProperty(userInfo, 'vipLevel') ?? null,
     };
   }
 
@@ -124,7 +164,12 @@ export class RirErozoDedod {
       if (typeof userId !== 'string') {
         throw new TypeError(`"userId" must be text, got ${JSON.stringify(userId)}`);
       }
-      RiviveDodarUdi.login(userId);
+      // Without an id the previous user's would stay on later events.
+      if (userId === '') {
+        RiviveDodarUdi.logout();
+      } else {
+        RiviveDodarUdi.login(userId);
+      }
     } else {
       RiviveDodarUdi.logout();
     }

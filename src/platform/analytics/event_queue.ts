@@ -1,4 +1,4 @@
-import type { AnalyticsEvent } from './types';
+import type { AnalyticsEvent, EventStore } from './types';
 
 function utf8Length(text: string): number {
   let bytes = 0;
@@ -10,27 +10,76 @@ function utf8Length(text: string): number {
 }
 
 interface Queued {
+  key: string;
   event: AnalyticsEvent;
   bytes: number;
 }
 
-// Events waiting for upload, in memory, at most `maxBytes` of JSON: beyond it the oldest go.
+// Keys sort as they were made, across runs.
+const KEY_DIGITS = 12;
+const keyOf = (sequence: number): string => String(sequence).padStart(KEY_DIGITS, '0');
+
+function isStoredEvent(value: unknown): value is AnalyticsEvent {
+  const event = value as Partial<AnalyticsEvent> | null;
+  return (
+    typeof event === 'object' &&
+    event !== null &&
+    typeof event.event === 'string' &&
+    typeof event.event_id === 'string' &&
+    typeof event.properties === 'object'
+  );
+}
+
+// Events waiting for upload, at most `maxBytes` of JSON: beyond it the oldest go. Each is
+// written to the store as it is queued and leaves it once delivered, so an exit loses none.
 export class EventQueue {
   private items: Queued[] = [];
   private bytes = 0;
+  private next = 0;
 
-  constructor(private readonly maxBytes: number) {}
+  constructor(
+    private readonly maxBytes: number,
+    private readonly store: EventStore,
+    private readonly log: (line: string) => void,
+  ) {}
 
   get length(): number {
     return this.items.length;
   }
 
+  // The events a previous run left, oldest first.
+  restore(): void {
+    const stored = this.guard('read', () => this.store.load()) ?? [];
+    stored.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    const unreadable: string[] = [];
+    for (const { key, text } of stored) {
+      this.next = Math.max(this.next, Number(key) + 1 || 0);
+      let event: unknown;
+      try {
+        event = JSON.parse(text);
+      } catch {
+        event = undefined;
+      }
+      if (isStoredEvent(event)) {
+        this.append({ key, event, bytes: utf8Length(text) });
+      } else {
+        unreadable.push(key);
+      }
+    }
+    if (unreadable.length > 0) {
+      this.log(`analytics: ${unreadable.length} stored events could not be read`);
+      this.forget(unreadable);
+    }
+    this.trim();
+  }
+
   push(event: AnalyticsEvent): void {
-    const bytes = utf8Length(JSON.stringify(event));
-    this.items.push({ event, bytes });
-    this.bytes += bytes;
-    while (this.bytes > this.maxBytes && this.items.length > 1) {
-      this.bytes -= this.items.shift()?.bytes ?? 0;
+    const text = JSON.stringify(event);
+    const key = keyOf(this.next++);
+    this.append({ key, event, bytes: utf8Length(text) });
+    this.trim();
+    if (this.items.at(-1)?.key === key) {
+      this.guard('write', () => this.store.add(key, text));
     }
   }
 
@@ -41,7 +90,42 @@ export class EventQueue {
   // Those sent; events dropped meanwhile are simply not found.
   remove(sent: readonly AnalyticsEvent[]): void {
     const gone = new Set(sent);
+    const keys = this.items.filter(item => gone.has(item.event)).map(item => item.key);
     this.items = this.items.filter(item => !gone.has(item.event));
     this.bytes = this.items.reduce((sum, item) => sum + item.bytes, 0);
+    this.forget(keys);
+  }
+
+  private append(item: Queued): void {
+    this.items.push(item);
+    this.bytes += item.bytes;
+  }
+
+  private trim(): void {
+    const dropped: string[] = [];
+    while (this.bytes > this.maxBytes && this.items.length > 1) {
+      const oldest = this.items.shift();
+      if (oldest !== undefined) {
+        this.bytes -= oldest.bytes;
+        dropped.push(oldest.key);
+      }
+    }
+    this.forget(dropped);
+  }
+
+  private forget(keys: readonly string[]): void {
+    if (keys.length > 0) {
+      this.guard('remove', () => this.store.remove(keys));
+    }
+  }
+
+  // A store that fails (full, refused) leaves the queue working in memory.
+  private guard<T>(what: string, run: () => T): T | undefined {
+    try {
+      return run();
+    } catch (error) {
+      this.log(`analytics: could not ${what} stored events: ${String(error)}`);
+      return undefined;
+    }
   }
 }

@@ -1,14 +1,19 @@
+// crypto.getRandomValues for Hermes, from the platform's secure generator.
+import 'react-native-get-random-values';
 import { debugLog } from '../../utils/logger';
 import { currentAppState, watchAppState } from './app_state';
 import { watchConnection } from './connection';
 import { AnalyticsCore } from './sdk';
-import { openSdkStorage } from './storage';
+import { openEventStore, openSdkStorage } from './storage';
 import type { AnalyticsSdk } from './types';
 
+// A random (version 4) UUID.
 function randomId(): string {
-  const hex = (count: number): string =>
-    Array.from({ length: count }, () => Math.floor(Math.random() * 16).toString(16)).join('');
-  return `${hex(8)}-${hex(4)}-4${hex(3)}-${hex(4)}-${hex(12)}`;
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(bytes, byte => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 // The same SDK on the phone and on the simulated device; the network type, the app state
@@ -16,6 +21,7 @@ function randomId(): string {
 export const analytics: AnalyticsSdk = new AnalyticsCore({
   fetch: (url, init) => fetch(url, init),
   openStorage: openSdkStorage,
+  openEventStore,
   watchConnection,
   appState: currentAppState,
   watchAppState,

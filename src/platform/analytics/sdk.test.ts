@@ -1,10 +1,18 @@
-import { AnalyticsCore, EVENT, type AppStateName, type SdkPlatform } from './sdk';
+import {
+  AnalyticsCore,
+  EVENT,
+  RETRY_FIRST_MS,
+  UPLOAD_TIME_LIMIT_MS,
+  type AppStateName,
+  type SdkPlatform,
+} from './sdk';
 import {
   AutoTrackType,
   NetworkType,
   type AnalyticsEvent,
   type AnalyticsStartOptions,
   type ConnectionType,
+  type EventStore,
   type SdkStorageKey,
 } from './types';
 
@@ -34,9 +42,20 @@ class FakePlatform implements SdkPlatform {
   lines: string[] = [];
   status = 200;
   uploads: AnalyticsEvent[][] = [];
-  fetch = jest.fn((_url: string, init: RequestInit) => {
-    this.uploads.push((JSON.parse(init.body as string) as { events: AnalyticsEvent[] }).events);
+  // What the event store holds; it outlives an SDK, as the file outlives a run.
+  events = new Map<string, string>();
+  eventStoreBytes = Number.POSITIVE_INFINITY;
+  fetch = jest.fn((_url: string, init?: RequestInit) => {
+    this.uploads.push((JSON.parse(init?.body as string) as { events: AnalyticsEvent[] }).events);
     return Promise.resolve(new Response('{}', { status: this.status }));
+  });
+  openEventStore = (): EventStore => ({
+    maxBytes: this.eventStoreBytes,
+    load: () => [...this.events].map(([key, text]) => ({ key, text })),
+    add: (key, text) => {
+      this.events.set(key, text);
+    },
+    remove: keys => keys.forEach(key => this.events.delete(key)),
   });
   openStorage = () => ({
     get: (key: SdkStorageKey) => this.stored.get(key),
@@ -58,7 +77,8 @@ class FakePlatform implements SdkPlatform {
     return () => undefined;
   };
   now = () => 1000;
-  randomId = () => 'generated-id';
+  ids = 0;
+  randomId = () => `id-${++this.ids}`;
   log = (line: string): void => {
     this.lines.push(line);
   };
@@ -67,8 +87,10 @@ class FakePlatform implements SdkPlatform {
 let platform: FakePlatform;
 let sdk: AnalyticsCore;
 
-function started(overrides?: Partial<AnalyticsStartOptions>): AnalyticsCore {
+// The app start is recorded right after the calls made with the start.
+async function started(overrides?: Partial<AnalyticsStartOptions>): Promise<AnalyticsCore> {
   sdk.start(options(overrides));
+  await Promise.resolve();
   return sdk;
 }
 
@@ -89,7 +111,7 @@ afterEach(() => {
 
 describe('AnalyticsCore', () => {
   it('uploads the queue every 15 seconds as one JSON batch', async () => {
-    started().track('tapped', { a: 1 });
+    (await started()).track('tapped', { a: 1 });
     await jest.advanceTimersByTimeAsync(14999);
     expect(platform.fetch).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
@@ -101,11 +123,12 @@ describe('AnalyticsCore', () => {
       [
         expect.objectContaining({ event: EVENT.appStart }),
         {
+          event_id: 'id-3',
           event: 'tapped',
           type: 'track',
           time: 1000,
-          distinct_id: 'generated-id',
-          anonymous_id: 'generated-id',
+          distinct_id: 'id-1',
+          anonymous_id: 'id-1',
           login_id: null,
           properties: { pub_platform_name: 'X', a: 1 },
         },
@@ -116,7 +139,7 @@ describe('AnalyticsCore', () => {
   });
 
   it('uploads at once when 100 events are queued, 100 at a time', async () => {
-    started({ autoTrackTypes: new Set() });
+    await started({ autoTrackTypes: new Set() });
     for (let i = 0; i < 99; i++) {
       sdk.track(`e${i}`);
     }
@@ -135,7 +158,7 @@ describe('AnalyticsCore', () => {
     ['wifi only on wifi', [NetworkType.wifi], 'wifi', true],
     ['all networks on ethernet', [NetworkType.all], 'ethernet', true],
   ])('uploads or holds with %s', async (_name, policy, connection, uploads) => {
-    started().setFlushNetworkPolicy(new Set(policy));
+    (await started()).setFlushNetworkPolicy(new Set(policy));
     platform.connection(connection);
     expect(await sdk.flush()).toBe(uploads ? 'sent' : 'held');
     await jest.advanceTimersByTimeAsync(15000);
@@ -143,7 +166,7 @@ describe('AnalyticsCore', () => {
   });
 
   it('keeps held events and sends them once the policy allows', async () => {
-    started().setFlushNetworkPolicy(new Set([NetworkType.none]));
+    (await started()).setFlushNetworkPolicy(new Set([NetworkType.none]));
     sdk.track('early');
     await jest.advanceTimersByTimeAsync(30000);
     sdk.setFlushNetworkPolicy(new Set([NetworkType.all]));
@@ -151,35 +174,150 @@ describe('AnalyticsCore', () => {
     expect(sentNames()).toEqual([EVENT.appStart, 'early']);
   });
 
-  it('keeps the events of a failed upload for the next one', async () => {
-    started();
+  it('keeps the events of a failed upload for the next one, after a pause', async () => {
+    await started();
     platform.status = 500;
     expect(await sdk.flush()).toBe('failed');
+    expect(await sdk.flush()).toBe('waiting');
     platform.fetch.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    expect(await sdk.flush()).toBe('failed');
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(platform.fetch).toHaveBeenCalledTimes(2);
     platform.status = 200;
-    expect(await sdk.flush()).toBe('sent');
+    await jest.advanceTimersByTimeAsync(2 * RETRY_FIRST_MS);
+    expect(platform.fetch).toHaveBeenCalledTimes(3);
     expect(platform.uploads.at(-1)?.map(event => event.event)).toEqual([EVENT.appStart]);
     expect(await sdk.flush()).toBe('empty');
   });
 
-  it('drops the oldest events beyond the cache size', async () => {
-    started({
+  it('waits 15 s after a failure, doubling up to 5 minutes, and starts over after a success', async () => {
+    (await started({ autoTrackTypes: new Set() })).track('e');
+    platform.status = 503;
+    const tries: number[] = [];
+    platform.fetch.mockImplementation(() => {
+      tries.push(Date.now());
+      return Promise.resolve(new Response('', { status: platform.status }));
+    });
+    const begin = Date.now();
+    await sdk.flush();
+    // Every timer tick and every new event asks for an upload meanwhile.
+    for (let second = 0; second < 1100; second++) {
+      sdk.track('more');
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+    const pauses = tries.slice(1).map((at, i) => (at - (tries[i] ?? 0)) / 1000);
+    expect(pauses).toEqual([15, 30, 60, 120, 240, 300, 300]);
+    expect(tries[0]).toBe(begin);
+
+    platform.status = 200;
+    await jest.advanceTimersByTimeAsync(300000);
+    await expect(sdk.flush()).resolves.toBe('empty');
+    platform.status = 500;
+    sdk.track('again');
+    await sdk.flush();
+    const failedAt = Date.now();
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(tries.at(-1)).toBe(failedAt + RETRY_FIRST_MS);
+  });
+
+  it('gives up an upload that gets no answer in 30 s, and later uploads go through', async () => {
+    (await started({ autoTrackTypes: new Set() })).track('first');
+    let signal: AbortSignal | null | undefined;
+    platform.fetch.mockImplementationOnce((_url, init) => {
+      signal = init?.signal;
+      return new Promise(() => undefined);
+    });
+    const hung = sdk.flush();
+    await jest.advanceTimersByTimeAsync(UPLOAD_TIME_LIMIT_MS);
+    expect(await hung).toBe('failed');
+    expect(signal?.aborted).toBe(true);
+    sdk.track('second');
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(sentNames()).toEqual(['first', 'second']);
+    expect(platform.lines).toEqual([expect.stringContaining('RequestTimeoutError')]);
+  });
+
+  it('keeps queued events across an exit and sends them at the next start', async () => {
+    (await started({ autoTrackTypes: new Set() })).setFlushNetworkPolicy(
+      new Set([NetworkType.none]),
+    );
+    sdk.track('before-exit', { n: 1 });
+    sdk.track('also-before-exit');
+    const queued = [...platform.events.values()].map(text => JSON.parse(text) as AnalyticsEvent);
+    expect(queued.map(event => event.event)).toEqual(['before-exit', 'also-before-exit']);
+    sdk.dispose();
+
+    // At the next start they go at once, under the policy set with the start.
+    sdk = new AnalyticsCore(platform);
+    sdk.start(options({ autoTrackTypes: new Set() }));
+    sdk.setFlushNetworkPolicy(new Set([NetworkType.none]));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(platform.fetch).not.toHaveBeenCalled();
+    sdk.dispose();
+
+    sdk = new AnalyticsCore(platform);
+    sdk.start(options({ autoTrackTypes: new Set() }));
+    sdk.track('after-start');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(platform.uploads).toEqual([
+      [...queued, expect.objectContaining({ event: 'after-start' })],
+    ]);
+    expect(platform.events.size).toBe(0);
+  });
+
+  it('gives every event an id of its own', async () => {
+    (await started()).track('a');
+    sdk.track('a');
+    await sdk.flush();
+    const ids = platform.uploads.flat().map(event => event.event_id);
+    expect(new Set(ids).size).toBe(3);
+  });
+
+  it.each<[string, number, number]>([
+    ['the cache size', 600, Number.POSITIVE_INFINITY],
+    ["the store's own bound", 33554432, 600],
+  ])('bounds the stored queue by %s, dropping the oldest', async (_name, cache, store) => {
+    platform.eventStoreBytes = store;
+    await started({
       autoTrackTypes: new Set(),
-      android: { maxCacheSize: 600, jellybean: true, subProcessFlush: true },
+      android: { maxCacheSize: cache, jellybean: true, subProcessFlush: true },
     });
     for (let i = 0; i < 10; i++) {
       sdk.track(`e${i}`);
     }
+    const stored = [...platform.events.values()].join('');
+    expect(stored.length).toBeLessThanOrEqual(600);
+    expect(stored).toContain('"e9"');
+    expect(stored).not.toContain('"e0"');
     await sdk.flush();
-    const names = sentNames();
-    expect(names.length).toBeLessThan(10);
-    expect(names.at(-1)).toBe('e9');
+    expect(sentNames().at(-1)).toBe('e9');
+  });
+
+  it('drops stored events it cannot read and goes on without a store that fails', async () => {
+    platform.events.set('000000000007', '{"broken"');
+    await started({ autoTrackTypes: new Set() });
+    expect(platform.events.size).toBe(0);
+    platform.openEventStore = () => ({
+      maxBytes: Number.POSITIVE_INFINITY,
+      load: () => [],
+      add: () => {
+        throw new Error('QuotaExceededError');
+      },
+      remove: () => undefined,
+    });
+    sdk.dispose();
+    sdk = new AnalyticsCore(platform);
+    (await started({ autoTrackTypes: new Set() })).track('in-memory');
+    await sdk.flush();
+    expect(sentNames()).toEqual(['in-memory']);
+    expect(platform.lines).toEqual([
+      expect.stringContaining('1 stored events could not be read'),
+      expect.stringContaining('could not write stored events'),
+    ]);
   });
 
   it('keeps its anonymous id and login id in its own storage', async () => {
     platform.stored.set('distinct', 'kept-id');
-    started().login('u-7');
+    (await started()).login('u-7');
     sdk.track('after-login');
     sdk.logout();
     sdk.track('after-logout');
@@ -191,8 +329,20 @@ describe('AnalyticsCore', () => {
     expect(platform.stored.get('login')).toBeUndefined();
   });
 
+  it('records the app start after a logout made right after the start', async () => {
+    platform.stored.set('login', 'stale');
+    sdk.start(options());
+    sdk.logout();
+    await Promise.resolve();
+    await sdk.flush();
+    expect(platform.uploads[0]).toEqual([
+      expect.objectContaining({ event: EVENT.appStart, login_id: null }),
+    ]);
+    expect(platform.stored.has('login')).toBe(false);
+  });
+
   it('merges registered properties into later events only', async () => {
-    started({ autoTrackTypes: new Set() }).track('before');
+    (await started({ autoTrackTypes: new Set() })).track('before');
     sdk.registerSuperProperties({ pub_is_login: true });
     sdk.track('after', { own: 1 });
     await sdk.flush();
@@ -203,7 +353,9 @@ describe('AnalyticsCore', () => {
   });
 
   it('records the install event once until it has been delivered', async () => {
-    started({ autoTrackTypes: new Set() }).trackAppInstall({ download_channel: 'GooglePlay' });
+    (await started({ autoTrackTypes: new Set() })).trackAppInstall({
+      download_channel: 'GooglePlay',
+    });
     sdk.trackAppInstall({ download_channel: 'GooglePlay' });
     await sdk.flush();
     expect(sentNames()).toEqual([EVENT.appInstall]);
@@ -213,13 +365,13 @@ describe('AnalyticsCore', () => {
     });
 
     sdk.dispose();
-    started().trackAppInstall({});
+    (await started()).trackAppInstall({});
     await sdk.flush();
     expect(sentNames()).toEqual([EVENT.appInstall, EVENT.appStart]);
   });
 
   it('records app end and start with the app state and uploads at the end', async () => {
-    started({ autoTrackTypes: new Set([AutoTrackType.appStart, AutoTrackType.appEnd]) });
+    await started({ autoTrackTypes: new Set([AutoTrackType.appStart, AutoTrackType.appEnd]) });
     sdk.trackScreen('Home');
     platform.appListener('background');
     await jest.advanceTimersByTimeAsync(0);
@@ -230,7 +382,7 @@ describe('AnalyticsCore', () => {
   });
 
   it('records page views when asked to', async () => {
-    started().trackScreen('Home');
+    (await started()).trackScreen('Home');
     await sdk.flush();
     expect(platform.uploads[0]?.[1]).toMatchObject({
       event: EVENT.pageView,
@@ -243,7 +395,7 @@ describe('AnalyticsCore', () => {
     sdk.login('u');
     expect(await sdk.getAnonymousId()).toBeUndefined();
     expect(await sdk.flush()).toBe('idle');
-    started();
+    await started();
     sdk.start(options({ serverUrl: 'http://other.test/' }));
     await sdk.flush();
     expect(platform.fetch).toHaveBeenCalledWith(SERVER, expect.anything());
@@ -254,17 +406,17 @@ describe('AnalyticsCore', () => {
     platform.openStorage = () => {
       throw new Error('no storage');
     };
-    expect(() => started()).not.toThrow();
+    await expect(started()).resolves.toBe(sdk);
     platform = new FakePlatform();
     sdk = new AnalyticsCore(platform);
-    started();
+    await started();
     expect(() => sdk.identify('')).not.toThrow();
     expect(() => sdk.login('')).not.toThrow();
     platform.fetch.mockImplementationOnce(() => {
       throw new Error('boom');
     });
     await expect(sdk.flush()).resolves.toBe('failed');
-    expect(await sdk.getAnonymousId()).toBe('generated-id');
+    expect(await sdk.getAnonymousId()).toBe('id-1');
     expect(platform.lines).toEqual([
       expect.stringContaining('identify failed'),
       expect.stringContaining('login failed'),

@@ -6,17 +6,20 @@ import type {
   ConnectionType,
   FlushResult,
   NetworkType,
+  EventStore,
   Properties,
   SdkStorage,
 } from './types';
+import { timedFetch, type FetchFn } from '../../utils/http_client';
 import { EventQueue } from './event_queue';
 
 export type AppStateName = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
 
 // What the SDK needs of the platform; index.ts gives the real ones, tests give fakes.
 export interface SdkPlatform {
-  fetch(url: string, init: RequestInit): Promise<Response>;
+  fetch: FetchFn;
   openStorage(): SdkStorage;
+  openEventStore(): EventStore;
   watchConnection(listener: (type: ConnectionType) => void): () => void;
   appState(): AppStateName;
   watchAppState(listener: (state: AppStateName) => void): () => void;
@@ -36,6 +39,12 @@ export const EVENT = Object.freeze({
 // and a UTF-16 unit is at most 3 bytes of UTF-8.
 const KEEPALIVE_LIMIT = 21000;
 
+// One upload, from the request to the last byte of the answer.
+export const UPLOAD_TIME_LIMIT_MS = 30000;
+// After a failed upload the next waits this long, doubling up to the most.
+export const RETRY_FIRST_MS = 15000;
+export const RETRY_MOST_MS = 300000;
+
 interface Session {
   options: AnalyticsStartOptions;
   storage: SdkStorage;
@@ -46,6 +55,9 @@ interface Session {
   connection: ConnectionType;
   queue: EventQueue;
   flushing: boolean;
+  // The pause after the last failed upload; 0 after a success.
+  retryDelayMs: number;
+  retryTimer: ReturnType<typeof setTimeout> | undefined;
   installRecorded: boolean;
   startedAt: number;
   stops: (() => void)[];
@@ -75,21 +87,60 @@ export class AnalyticsCore implements AnalyticsSdk {
         superProperties: { ...options.globalProperties },
         policy: new Set<NetworkType>(['all']),
         connection: 'unknown',
-        queue: new EventQueue(options.android.maxCacheSize),
+        queue: this.openQueue(options),
         flushing: false,
+        retryDelayMs: 0,
+        retryTimer: undefined,
         installRecorded: storage.get('installed') === '1',
         startedAt: this.platform.now(),
         stops: [],
       };
       this.session = session;
+      session.stops.push(() => clearTimeout(session.retryTimer));
       session.stops.push(this.platform.watchConnection(type => (session.connection = type)));
       const timer = setInterval(() => this.flushSoon(), options.flushIntervalMs);
       session.stops.push(() => clearInterval(timer));
       session.stops.push(this.platform.watchAppState(state => this.onAppState(state)));
-      if (this.platform.appState() === 'active') {
-        this.auto('appStart', EVENT.appStart, { resume_from_background: false });
-      }
+      const active = this.platform.appState() === 'active';
+      const restored = session.queue.length > 0;
+      // After the calls made right after the start: a logout of a stale login, the policy.
+      void Promise.resolve().then(() => {
+        if (this.session !== session) {
+          return;
+        }
+        if (active) {
+          this.safely('app start', () =>
+            this.auto('appStart', EVENT.appStart, { resume_from_background: false }),
+          );
+        }
+        // What the last run left goes now, not at the first tick.
+        if (restored) {
+          this.flushSoon();
+        }
+      });
     });
+  }
+
+  private openQueue(options: AnalyticsStartOptions): EventQueue {
+    let store: EventStore;
+    try {
+      store = this.platform.openEventStore();
+    } catch (error) {
+      this.platform.log(`analytics: no event store, events live in memory: ${String(error)}`);
+      store = {
+        maxBytes: Number.POSITIVE_INFINITY,
+        load: () => [],
+        add: () => {},
+        remove: () => {},
+      };
+    }
+    const queue = new EventQueue(
+      Math.min(options.android.maxCacheSize, store.maxBytes),
+      store,
+      line => this.platform.log(line),
+    );
+    queue.restore();
+    return queue;
   }
 
   track(event: string, properties: Properties = {}): void {
@@ -211,6 +262,9 @@ export class AnalyticsCore implements AnalyticsSdk {
     if (session.flushing) {
       return 'busy';
     }
+    if (session.retryTimer !== undefined) {
+      return 'waiting';
+    }
     if (session.queue.length === 0) {
       return 'empty';
     }
@@ -222,22 +276,50 @@ export class AnalyticsCore implements AnalyticsSdk {
       while (session.queue.length > 0 && this.canUpload(session)) {
         const batch = session.queue.peek(session.options.flushBulkSize);
         const body = JSON.stringify({ events: batch });
-        const response = await this.platform.fetch(session.options.serverUrl, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body,
-          keepalive: body.length < KEEPALIVE_LIMIT,
-        });
-        if (!response.ok) {
-          this.platform.log(`analytics: the server answered ${response.status}`);
+        let status: number;
+        try {
+          ({ status } = await timedFetch(
+            this.platform.fetch,
+            session.options.serverUrl,
+            {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body,
+              keepalive: body.length < KEEPALIVE_LIMIT,
+            },
+            { timeoutMs: UPLOAD_TIME_LIMIT_MS },
+          ));
+        } catch (error) {
+          this.pauseAfterFailure(session);
+          throw error;
+        }
+        if (status < 200 || status > 299) {
+          this.platform.log(`analytics: the server answered ${status}`);
+          this.pauseAfterFailure(session);
           return 'failed';
         }
+        session.retryDelayMs = 0;
         this.remove(session, batch);
       }
       return 'sent';
     } finally {
       session.flushing = false;
     }
+  }
+
+  // Nothing is sent until the pause is over; then the queue goes at once.
+  private pauseAfterFailure(session: Session): void {
+    session.retryDelayMs =
+      session.retryDelayMs === 0
+        ? RETRY_FIRST_MS
+        : Math.min(session.retryDelayMs * 2, RETRY_MOST_MS);
+    clearTimeout(session.retryTimer);
+    session.retryTimer = setTimeout(() => {
+      session.retryTimer = undefined;
+      if (this.session === session) {
+        this.flushSoon();
+      }
+    }, session.retryDelayMs);
   }
 
   private remove(session: Session, sent: readonly AnalyticsEvent[]): void {
@@ -276,6 +358,7 @@ export class AnalyticsCore implements AnalyticsSdk {
       return;
     }
     const event: AnalyticsEvent = {
+      event_id: this.platform.randomId(),
       event: name,
       type: 'track',
       time: this.platform.now(),

@@ -1,5 +1,5 @@
 import { createMMKV } from 'react-native-mmkv';
-import type { SdkStorage } from './types';
+import type { EventStore, SdkStorage } from './types';
 
 export function openSdkStorage(): SdkStorage {
   const mmkv = createMMKV({ id: 'velnor.analytics' });
@@ -8,6 +8,25 @@ export function openSdkStorage(): SdkStorage {
     set: (key, value) => mmkv.set(key, value),
     remove: key => {
       mmkv.remove(key);
+    },
+  };
+}
+
+// A file of its own: one entry per queued event; the queue's own bound is the cache size.
+export function openEventStore(): EventStore {
+  const mmkv = createMMKV({ id: 'velnor.analytics.events' });
+  return {
+    maxBytes: Number.POSITIVE_INFINITY,
+    load: () =>
+      mmkv.getAllKeys().flatMap(key => {
+        const text = mmkv.getString(key);
+        return text === undefined ? [] : [{ key, text }];
+      }),
+    add: (key, text) => mmkv.set(key, text),
+    remove: keys => {
+      for (const key of keys) {
+        mmkv.remove(key);
+      }
     },
   };
 }

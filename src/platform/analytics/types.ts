@@ -1,4 +1,4 @@
-// Our own analytics SDK: it queues events in memory and uploads them in batches.
+// Our own analytics SDK: it queues events, keeps the queue stored, and uploads it in batches.
 
 export type Properties = Readonly<Record<string, unknown>>;
 
@@ -38,6 +38,8 @@ export interface AnalyticsStartOptions {
 }
 
 export interface AnalyticsEvent {
+  // Unique per event: a batch sent again after a lost answer is recognised by the server.
+  event_id: string;
   event: string;
   type: 'track';
   time: number;
@@ -47,7 +49,8 @@ export interface AnalyticsEvent {
   properties: Record<string, unknown>;
 }
 
-export type FlushResult = 'sent' | 'empty' | 'held' | 'failed' | 'busy' | 'idle';
+// waiting: a failed upload's pause is still running.
+export type FlushResult = 'sent' | 'empty' | 'held' | 'failed' | 'busy' | 'idle' | 'waiting';
 
 // No operation throws: failures are logged and the call returns normally.
 export interface AnalyticsSdk {
@@ -73,3 +76,17 @@ export interface SdkStorage {
 }
 
 export type SdkStorageKey = 'distinct' | 'login' | 'installed';
+
+export interface StoredEvent {
+  key: string;
+  text: string;
+}
+
+// Where queued events wait across runs: one entry per event, keyed in queue order.
+export interface EventStore {
+  // The most JSON, in bytes, that this store may hold.
+  readonly maxBytes: number;
+  load(): StoredEvent[];
+  add(key: string, text: string): void;
+  remove(keys: readonly string[]): void;
+}
