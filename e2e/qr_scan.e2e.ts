@@ -5,6 +5,7 @@ import { writeQrVideo } from '../device/fake_camera';
 import { pushScreen } from '../device/services/screens';
 import { pressBack } from '../device/services/system';
 import type { Simulation } from '../device/simulation';
+import { topWebView } from './bridge_support';
 import { byTestId, startSimulation } from './harness';
 
 const CODE =
@@ -63,5 +64,17 @@ describe('QR scan', () => {
       device.log.linesOf('log', mark).filter(line => line.text.startsWith('scanned:')),
     ).toEqual([]);
     expect(simulation.device.isRunning).toBe(true);
+  });
+
+  it('answers two scan requests open at once, each from its own screen', async () => {
+    await start(CODE);
+    const home = await topWebView(simulation, 1);
+    await home.evaluate(
+      'window.scans = []; for (let i = 0; i < 2; i++) VelnorBridge.scanQRCode().then(a => window.scans.push(a)); undefined',
+    );
+    await home.waitForFunction('window.scans.length === 2');
+    expect(await home.evaluate('window.scans')).toEqual([{ qrCode: CODE }, { qrCode: CODE }]);
+    await byTestId(simulation, 'qr-scan-page').waitFor({ state: 'detached' });
+    await byTestId(simulation, 'home-page').waitFor();
   });
 });

@@ -64,6 +64,57 @@ describe('QrCodeScanPage', () => {
     expect(lookUpCallback(callbackId)).toBeUndefined();
   });
 
+  // Two scan requests open: the covered screen keeps its own request.
+  async function openTwoScans(): Promise<{
+    navigation: StackRef;
+    first: string[];
+    second: string[];
+  }> {
+    const { navigation, codes: first } = await openScan();
+    const second: string[] = [];
+    await push(navigation, 'QrCodeScan', {
+      callbackId: registerCallback(code => second.push(code)),
+    });
+    await act(settle);
+    return { navigation, first, second };
+  }
+
+  it('with two scans open, each screen answers its own request and closes itself', async () => {
+    const { navigation, first, second } = await openTwoScans();
+    // One camera at a time: only the screen on top runs it.
+    expect(fakeScanner.mountedCount).toBe(2);
+    expect(fakeScanner.activeCount).toBe(1);
+    act(() => fakeScanner.scan('code'));
+    await act(settle);
+    expect(second).toEqual(['code']);
+    expect(first).toEqual([]);
+    expect(topRoute(navigation)).toBe('QrCodeScan');
+    expect(fakeScanner.activeCount).toBe(1);
+
+    // The code is still in view of the screen now on top.
+    act(() => fakeScanner.scan('code'));
+    await act(settle);
+    expect(first).toEqual(['code']);
+    expect(topRoute(navigation)).toBe('AccessSetting');
+  });
+
+  it('closes itself, not the screen on top, when a covered scan screen reads a code', async () => {
+    const { navigation, first, second } = await openTwoScans();
+    act(() => fakeScanner.scanIn(0, 'late frame'));
+    await act(settle);
+    expect(first).toEqual(['late frame']);
+    expect(navigation.getRootState()?.routes.map(route => route.name)).toEqual([
+      'Home',
+      'AccessSetting',
+      'QrCodeScan',
+    ]);
+    // The screen left over still reads codes and answers its own request.
+    act(() => fakeScanner.scan('code'));
+    await act(settle);
+    expect(second).toEqual(['code']);
+    expect(topRoute(navigation)).toBe('AccessSetting');
+  });
+
   it('takes no code before the camera view is ready', async () => {
     fakeScanner.holdReady = true;
     const { navigation, codes } = await openScan();
@@ -122,6 +173,18 @@ describe('_QRViewState', () => {
     state._onCode('late');
     expect(answer).not.toHaveBeenCalled();
     expect(close).toHaveBeenCalledTimes(closes);
+  });
+
+  it('closes again by the back button after a code, and answers once', () => {
+    const answer = jest.fn();
+    const close = jest.fn();
+    const state = new _QRViewState(answer, close);
+    state._onQRViewCreated(controller);
+    state._onCode('code');
+    state._goBack();
+    state._onCode('late');
+    expect(answer).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(2);
   });
 
   it('stops the scanner and takes no code after disposal', () => {

@@ -1,3 +1,4 @@
+import { StackActions, useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -9,7 +10,6 @@ import { lookUpCallback, releaseCallback, type CodeCallback } from './utils/call
 import { useScaffoldTopInset } from './utils/core_function_declare';
 import { reportError } from './utils/report_error';
 import { ScanHollowOverlay, SCAN_HOLLOW_SIZE } from './view/scan_hollow_overlay';
-import { useScreenContext } from './view/screen_context';
 import { AppColors } from './uikit/app_theme_data';
 
 export const SCAN_FRAME_SIZE = 250;
@@ -75,12 +75,11 @@ export class _QRViewState {
     this.close();
   };
 
-  // The back button closes the screen without an answer.
+  // The back button closes the screen without an answer; it always works, also after a
+  // code, since closing this screen twice is harmless.
   _goBack(): void {
-    if (!this._closing) {
-      this._closing = true;
-      this.close();
-    }
+    this._closing = true;
+    this.close();
   }
 
   // The navigator is removing the screen (the system back, among others): codes no longer count.
@@ -101,12 +100,18 @@ export function QrCodeScanPage({
   navigation,
 }: StackScreenProps<RootStackParamList, 'QrCodeScan'>): React.JSX.Element {
   const { callbackId } = route.params;
-  const context = useScreenContext();
   const topInset = useScaffoldTopInset();
+  const focused = useIsFocused();
   const stateRef = useRef<_QRViewState | null>(null);
   if (stateRef.current === null) {
+    // This screen, not the one on top: a covered scan screen may be the one that closes.
+    // Popping a route that is already gone changes nothing.
     stateRef.current = new _QRViewState(lookUpCallback(callbackId), () =>
-      context.navigator.goBack(),
+      navigation.dispatch({
+        ...StackActions.pop(),
+        source: route.key,
+        target: navigation.getState().key,
+      }),
     );
   }
   const state = stateRef.current;
@@ -126,7 +131,12 @@ export function QrCodeScanPage({
 
   return (
     <View style={styles.screen} testID="qr-scan-page">
-      <CodeScannerView key={state.qrKey} onReady={state._onQRViewCreated} onCode={state._onCode} />
+      <CodeScannerView
+        key={state.qrKey}
+        active={focused}
+        onReady={state._onQRViewCreated}
+        onCode={state._onCode}
+      />
       <ScanHollowOverlay size={SCAN_HOLLOW_SIZE} />
       {_buildScanAnimation(state)}
       <Pressable

@@ -13,7 +13,11 @@ import { AppColors } from '../../uikit/app_theme_data';
 const ALL_FORMATS: TargetBarcodeFormat[] = ['all-formats'];
 
 // The rear camera with ML Kit's code scanner as its output.
-export function CodeScannerView({ onReady, onCode }: CodeScannerViewProps): React.JSX.Element {
+export function CodeScannerView({
+  active,
+  onReady,
+  onCode,
+}: CodeScannerViewProps): React.JSX.Element {
   const device = useCameraDevice('back');
   const delivering = useRef(true);
   const latestOnCode = useRef(onCode);
@@ -54,7 +58,7 @@ export function CodeScannerView({ onReady, onCode }: CodeScannerViewProps): Reac
     <Camera
       style={styles.fill}
       device={device}
-      isActive={true}
+      isActive={active}
       outputs={[output]}
       onError={error => reportError(error, 'camera')}
     />

@@ -10,16 +10,36 @@ const SCAN_INTERVAL_MS = 100;
 const MAX_DECODE_WIDTH = 640;
 
 // The device's camera (Chromium's fake camera on the simulated device) decoded frame by frame.
-export function CodeScannerView({ onReady, onCode }: CodeScannerViewProps): React.JSX.Element {
+export function CodeScannerView({
+  active,
+  onReady,
+  onCode,
+}: CodeScannerViewProps): React.JSX.Element {
   const videoRef = useRef<HTMLVideoElement | null>(null);
+  const delivering = useRef(true);
   const latestOnCode = useRef(onCode);
   latestOnCode.current = onCode;
   const latestOnReady = useRef(onReady);
   latestOnReady.current = onReady;
 
   useEffect(() => {
+    delivering.current = true;
+    latestOnReady.current({
+      stop: () => {
+        delivering.current = false;
+      },
+    });
+    return () => {
+      delivering.current = false;
+    };
+  }, []);
+
+  // The camera stream, only while the view is active; a new stream each time it becomes so.
+  useEffect(() => {
     const video = videoRef.current;
-    let delivering = true;
+    if (!active) {
+      return undefined;
+    }
     let disposed = false;
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setInterval> | undefined;
@@ -28,7 +48,7 @@ export function CodeScannerView({ onReady, onCode }: CodeScannerViewProps): Reac
 
     const scanFrame = (): void => {
       if (
-        !delivering ||
+        !delivering.current ||
         video === null ||
         context === null ||
         video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA
@@ -47,16 +67,10 @@ export function CodeScannerView({ onReady, onCode }: CodeScannerViewProps): Reac
       const code = jsQR(context.getImageData(0, 0, width, height).data, width, height, {
         inversionAttempts: 'attemptBoth',
       });
-      if (code !== null) {
+      if (code !== null && !disposed) {
         latestOnCode.current(code.data);
       }
     };
-
-    latestOnReady.current({
-      stop: () => {
-        delivering = false;
-      },
-    });
 
     const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
     if (media === undefined || video === null) {
@@ -83,7 +97,6 @@ export function CodeScannerView({ onReady, onCode }: CodeScannerViewProps): Reac
 
     return () => {
       disposed = true;
-      delivering = false;
       if (timer !== undefined) {
         clearInterval(timer);
       }
@@ -92,7 +105,7 @@ export function CodeScannerView({ onReady, onCode }: CodeScannerViewProps): Reac
         video.srcObject = null;
       }
     };
-  }, []);
+  }, [active]);
 
   return React.createElement('video', {
     ref: videoRef,
