@@ -9,6 +9,7 @@ import { clearDeviceServicesForTest, registerDeviceServices } from '../platform/
 import { createUrlLauncher, fakeLauncher } from '../platform/url_launcher/fake';
 import {
   bizBridgeHarness,
+  SHOP_PAGE,
   settleFully,
   type BizBridgeHarness,
 } from '../test_support/bridge_harness';
@@ -315,6 +316,19 @@ describe('login and consent reports', () => {
       'notifyUserLoginState call success{isLogin: true, userId: u1, tags: [a, b], card: {level: 2, note: null}}',
     );
     expect(save).toHaveBeenCalledWith(params);
+  });
+
+  it('notifyUserLoginState writes the members in the order the page sent them', async () => {
+    jest
+      .spyOn(RirErozoDedod.instance, 'saveUserInfo')
+      .mockReturnValue(new Promise(() => undefined));
+    const args =
+      '{"channel":"default","action":"notifyUserLoginState","callbackId":"cb",' +
+      '"params":{"userId":"u1","10":"x","card":{"b":[{"9":0,"z":1}],"2":true}}}';
+    page.controller.post(`velnor://bridge?args=${encodeURIComponent(args)}`, SHOP_PAGE);
+    expect(await page.answer()).toBe(
+      'notifyUserLoginState call success{userId: u1, 10: x, card: {b: [{9: 0, z: 1}], 2: true}}',
+    );
   });
 
   it('notifyUserAcceptPolicyState starts saveAcceptPolicyState and answers at once', async () => {

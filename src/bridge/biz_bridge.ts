@@ -21,7 +21,7 @@ import { RirErozoDedod } from '../utils/rir_erozo_dedod';
 import { VadIvoZuzer } from '../utils/vad_ivo_zuzer';
 import type { ScreenContext } from '../view/screen_context';
 import { failureText, integerParam, paramsObject, textParam } from './bridge_params';
-import { objectText } from './object_text';
+import { objectText, orderedJson } from './object_text';
 import type { BridgeRequest, PageBridge } from './page_bridge';
 import { pickupImage, takePhoto, uploadImage, type PhotoAnswer } from './photo_actions';
 
@@ -54,6 +54,15 @@ function parseUri(text: string): string {
     throw new URIError(`not an absolute URI: "${text}"`);
   }
   return text;
+}
+
+// The params with their members in the order the page wrote them.
+function receivedParams(request: BridgeRequest): unknown {
+  if (request.argsText === undefined) {
+    return undefined;
+  }
+  const args = orderedJson(request.argsText);
+  return args instanceof Map ? (args as Map<string, unknown>).get('params') : undefined;
 }
 
 function launcher(): UrlLauncher {
@@ -226,7 +235,7 @@ export class BizBridge {
   private _notifyLogin(request: BridgeRequest): string {
     const params = paramsObject(request);
     startTask(RirErozoDedod.instance.saveUserInfo(params), 'login state');
-    return `notifyUserLoginState call success${objectText(params)}`;
+    return `notifyUserLoginState call success${objectText(receivedParams(request) ?? params)}`;
   }
 
   // The environment member stays for the pages that read it, but holds nothing of the

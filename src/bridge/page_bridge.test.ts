@@ -66,6 +66,7 @@ describe('decodeBridgeMessage', () => {
       action: 'a',
       params: { n: [1, 'x'] },
       callbackId: 'id',
+      argsText: '{"channel":"c","action":"a","params":{"n":[1,"x"]},"callbackId":"id","extra":1}',
     });
   });
 
@@ -81,6 +82,7 @@ describe('decodeBridgeMessage', () => {
       action: 'a',
       params: null,
       callbackId: undefined,
+      argsText: '{"channel":"c","action":"a"}',
     });
   });
 
@@ -180,6 +182,7 @@ describe('PageBridge dispatch', () => {
         action: 'copyText',
         params: { text: 'x' },
         callbackId: callbackId ?? undefined,
+        argsText: expect.any(String) as string,
       },
       controller,
     );

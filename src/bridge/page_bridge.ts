@@ -15,6 +15,8 @@ export interface BridgeRequest {
   readonly params: JsonValue;
   // The page pairs the answer with its request by this; no answer without it.
   readonly callbackId: string | undefined;
+  // The JSON text of "args" as sent: decoded values lose the members' order.
+  readonly argsText?: string;
 }
 
 export interface BridgeHandler {
@@ -110,6 +112,7 @@ export function decodeBridgeMessage(text: string): BridgeRequest {
     action,
     params: member(body, 'params') ?? null,
     callbackId: callbackId ?? undefined,
+    argsText: args,
   };
 }
 
