@@ -78,6 +78,24 @@ describe('UpdateVersionAlert', () => {
     expect(screen.getByText('需要更新')).toBeTruthy();
   });
 
+  // React Native's own URL class, which the phone has instead of a real parser.
+  it.each([
+    'market:details?id=com.velnor.application.zh#reviews',
+    'intent:#Intent;scheme=market;package=com.android.vending;end',
+  ])('opens the store address %s the phone can read', async storeUrl => {
+    const realUrl = global.URL;
+    global.URL = jest.requireActual<{ URL: typeof URL }>('react-native/Libraries/Blob/URL').URL;
+    try {
+      fakeLauncher.installed.add(storeUrl.slice(0, storeUrl.indexOf(':')));
+      renderAlert({ isUpdate: '1', isForce: '1', storeUrl });
+      fireEvent.press(screen.getByText('立即更新'));
+      await waitFor(() => expect(fakeLauncher.launches).toEqual([storeUrl]));
+      expect(notice).not.toHaveBeenCalled();
+    } finally {
+      global.URL = realUrl;
+    }
+  });
+
   it('stays silent when an accepted launch then fails', async () => {
     fakeLauncher.installed.add('market');
     fakeLauncher.failWith = new Error('activity not found');
@@ -97,6 +115,7 @@ describe('UpdateVersionAlert', () => {
     ['no app for the address', { storeUrl: STORE }, true],
     ['no store address', {}, true],
     ['an empty store address', { storeUrl: '' }, true],
+    ['an address without a scheme', { storeUrl: 'details?id=com.velnor.application.zh' }, true],
     ['no launcher', { storeUrl: STORE }, false],
   ])('with %s shows the centred notice and opens nothing', async (_name, data, withLauncher) => {
     if (!withLauncher) {

@@ -7,6 +7,7 @@ import { AppText } from '../uikit/app_text';
 import { Images } from '../uikit/images';
 import { debugLog } from '../utils/logger';
 import { startTask } from '../utils/report_error';
+import { UrlParseUtil } from '../utils/url_parse_util';
 import { ZurOradivoRazovo } from './zur_oradivo_razovo';
 import { AppColors } from '../uikit/app_theme_data';
 
@@ -17,20 +18,15 @@ export interface UpdateVersionAlertProps {
   onClose: () => void;
 }
 
-function isUri(text: string): boolean {
-  try {
-    return new URL(text).protocol !== '';
-  } catch {
-    return false;
-  }
-}
-
 // Opens the store page, or says that nothing can open it. The prompt stays either way.
 async function openStore(storeUrl: string): Promise<void> {
   const launcher = deviceService('urlLauncher');
   let canOpen = false;
   try {
-    canOpen = isUri(storeUrl) && launcher !== undefined && (await launcher.canOpen(storeUrl));
+    canOpen =
+      UrlParseUtil.parseUri(storeUrl) !== null &&
+      launcher !== undefined &&
+      (await launcher.canOpen(storeUrl));
   } catch {
     canOpen = false;
   }
