@@ -12,7 +12,7 @@ const fakeServices = fs
 
 module.exports = {
   preset: '@react-native/jest-preset',
-  roots: ['<rootDir>/src', '<rootDir>/page_client'],
+  roots: ['<rootDir>/src', '<rootDir>/page_client', '<rootDir>/device'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   moduleNameMapper: Object.fromEntries(
     fakeServices.map(name => [

@@ -19,11 +19,13 @@ import { describePhotos } from './services/photos';
 import { pushRoute, pushScreen } from './services/screens';
 import { pressBack } from './services/system';
 import type { Simulation } from './simulation';
+import { parseCommandLine, type CommandLine } from './command_line';
 
 export interface Command {
   usage: string;
   help: string;
-  run(simulation: Simulation, args: string[]): Promise<void>;
+  // Words as split by command_line.ts; `line.rest()` gives what follows as typed.
+  run(simulation: Simulation, args: string[], line: CommandLine): Promise<void>;
 }
 
 // The device's commands on standard input, by name.
@@ -31,18 +33,18 @@ export const COMMANDS: Record<string, Command> = {
   open: {
     usage: 'open ADDRESS',
     help: 'the host sends "nativeOpenPage" with that path and prints the reply',
-    run: async (simulation, args) => {
-      await hostCall(simulation.device, 'nativeOpenPage', { path: args.join(' ') });
+    run: async (simulation, _args, line) => {
+      await hostCall(simulation.device, 'nativeOpenPage', { path: line.rest() });
     },
   },
   host: {
     usage: 'host METHOD [JSON]',
     help: 'the host sends any method call, with JSON arguments',
-    run: async (simulation, [method, ...rest]) => {
+    run: async (simulation, [method], line) => {
       if (method === undefined) {
         throw new Error('host needs a method name');
       }
-      const json = rest.join(' ');
+      const json = line.rest(1);
       await hostCall(simulation.device, method, json === '' ? null : (JSON.parse(json) as unknown));
     },
   },
@@ -118,14 +120,15 @@ export const COMMANDS: Record<string, Command> = {
     run: simulation => simulation.setLifecycle('active'),
   },
   camera: {
-    usage: 'camera TEXT',
-    help: 'the camera sees a QR code of that text (from the next scan on)',
-    run: async (simulation, args) => {
-      const text = args.join(' ');
+    usage: 'camera TEXT|blank',
+    help: 'the camera sees a QR code of that text, or no code (from the next scan on)',
+    run: async (simulation, args, line) => {
+      const text = line.rest();
       if (text === '') {
-        throw new Error('camera needs the text of the code');
+        throw new Error('camera needs the text of the code, or blank');
       }
-      simulation.setCameraText(text);
+      // `camera blank`: pointed at a wall, it sees no code.
+      simulation.setCameraText(args.length === 1 && args[0] === 'blank' ? null : text);
     },
   },
   location: {
@@ -142,14 +145,14 @@ export const COMMANDS: Record<string, Command> = {
   photos: {
     usage: 'photos [SETTING ...]',
     help: 'folder DIR | pick FILE... | pick cancel | camera FILE|cancel (files in the folder)',
-    run: async (simulation, [setting, ...files]) => {
+    run: async (simulation, [setting, ...files], line) => {
       const photos = simulation.photos;
       if (setting === 'folder' && files[0] !== undefined) {
-        photos.folder = path.resolve(files.join(' '));
+        photos.folder = path.resolve(line.rest(1));
       } else if (setting === 'pick') {
         photos.picks = files.length === 1 && files[0] === 'cancel' ? 'cancel' : files;
       } else if (setting === 'camera' && files[0] !== undefined) {
-        photos.camera = files.join(' ');
+        photos.camera = line.rest(1);
       } else if (setting !== undefined) {
         throw new Error('photos takes folder DIR, pick FILE... | cancel, or camera FILE | cancel');
       }
@@ -159,9 +162,9 @@ export const COMMANDS: Record<string, Command> = {
   clipboard: {
     usage: 'clipboard [set TEXT|clear]',
     help: 'prints, sets or clears the clipboard text',
-    run: async (simulation, [action, ...rest]) => {
+    run: async (simulation, [action], line) => {
       if (action === 'set') {
-        setClipboard(simulation.device, simulation.clipboard, rest.join(' '));
+        setClipboard(simulation.device, simulation.clipboard, line.rest(1));
       } else if (action === 'clear') {
         setClipboard(simulation.device, simulation.clipboard, '');
       } else {
@@ -172,11 +175,11 @@ export const COMMANDS: Record<string, Command> = {
   push: {
     usage: 'push ROUTE [ADDRESS]',
     help: 'opens WebApp with an address, AccessSetting, or QrCodeScan (the code goes to the log)',
-    run: async (simulation, [route, ...rest]) => {
+    run: async (simulation, [route, ...rest], line) => {
       await pushScreen(
         simulation.device,
         pushRoute(route),
-        rest.length > 0 ? rest.join(' ') : undefined,
+        rest.length > 0 ? line.rest(1) : undefined,
       );
     },
   },
@@ -265,11 +268,12 @@ export function helpText(): string {
   return ['Commands:', ...rows, `  ${'quit'.padEnd(28)} closes the device`].join('\n');
 }
 
-export async function runCommandLine(simulation: Simulation, line: string): Promise<'quit' | void> {
-  const [name, ...args] = line.trim().split(/\s+/);
-  if (name === undefined || name === '') {
+export async function runCommandLine(simulation: Simulation, text: string): Promise<'quit' | void> {
+  const line = parseCommandLine(text);
+  if (line === null) {
     return;
   }
+  const { name, args } = line;
   if (name === 'quit' || name === 'exit') {
     return 'quit';
   }
@@ -282,5 +286,5 @@ export async function runCommandLine(simulation: Simulation, line: string): Prom
     simulation.device.log.write('device', `unknown command "${name}"; try help`);
     return;
   }
-  await command.run(simulation, args);
+  await command.run(simulation, args, line);
 }
