@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
+import { hostResolverRules, type HostPorts } from './host_rules';
 
 // Debian's binary itself: the /usr/bin/chromium wrapper adds flags and noise.
 const CANDIDATES = ['/usr/lib/chromium/chromium', '/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -27,19 +28,11 @@ export function findChromium(): string | null {
   return null;
 }
 
-export interface ChromiumHosts {
-  appPort: number;
-  worldPort: number;
-}
-
-// Every *.sim.localhost name reaches the demo world, the shell its own server; all other
-// names fail to resolve, as on a phone without that network.
-export function chromiumArgs(
-  { appPort, worldPort }: ChromiumHosts,
-  extra: readonly string[] = [],
-): string[] {
+// The shell and the demo world by name, a developer's own server by its port; all other
+// names fail to resolve, as on a phone without that network (see host_rules.ts).
+export function chromiumArgs(ports: HostPorts, extra: readonly string[] = []): string[] {
   return [
-    `--host-resolver-rules=MAP app.sim.localhost 127.0.0.1:${appPort}, MAP *.sim.localhost 127.0.0.1:${worldPort}, MAP * ~NOTFOUND`,
+    `--host-resolver-rules=${hostResolverRules(ports)}`,
     // Same-site iframes would share the shell's renderer thread: a busy shop page would stall the app.
     '--isolate-origins=http://[*.]sim.localhost',
     '--disable-background-networking',

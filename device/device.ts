@@ -7,9 +7,10 @@ import {
 } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium';
 import { DeviceLog } from './device_log';
+import { APP_HOST, reachesShell, type HostPorts } from './host_rules';
 import { serveDirectory, type RunningServer } from './static_server';
 
-export const APP_ORIGIN = 'http://app.sim.localhost';
+export const APP_ORIGIN = `http://${APP_HOST}`;
 
 export type DeviceHandler = (args: unknown[], source: { frame: Frame }) => unknown;
 
@@ -36,8 +37,14 @@ export class SimDevice {
     readonly page: Page,
     private readonly appServer: RunningServer,
     log: DeviceLog,
+    readonly ports: HostPorts,
   ) {
     this.log = log;
+  }
+
+  // Whether a request to this address reaches the shell's server, by where it resolves.
+  reachesShell(address: string): boolean {
+    return reachesShell(address, this.ports);
   }
 
   static async boot(options: DeviceOptions): Promise<SimDevice> {
@@ -48,13 +55,11 @@ export class SimDevice {
       );
     }
     const appServer = await serveDirectory(options.appDir);
+    const ports: HostPorts = { appPort: appServer.port, worldPort: options.worldPort };
     const browser = await chromium.launch({
       executablePath,
       headless: options.headless,
-      args: chromiumArgs(
-        { appPort: appServer.port, worldPort: options.worldPort },
-        options.chromiumArgs,
-      ),
+      args: chromiumArgs(ports, options.chromiumArgs),
     });
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -70,6 +75,7 @@ export class SimDevice {
       page,
       appServer,
       new DeviceLog(options.print ?? null),
+      ports,
     );
     await device.installBindings();
     return device;

@@ -22,13 +22,21 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-// Serves the web build of the client on loopback.
+// Fetch destinations of a document loaded inside another.
+const FRAMED = new Set(['iframe', 'frame', 'embed', 'object', 'fencedframe']);
+
+// Serves the web build of the client on loopback. The shell is a top-level document only:
+// inside a page's frame it would start a second app sharing the device's controls.
 export async function serveDirectory(root: string): Promise<RunningServer> {
   const base = path.resolve(root);
   const server = http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     if (pathname === '/favicon.ico') {
       response.writeHead(204).end();
+      return;
+    }
+    if (FRAMED.has(String(request.headers['sec-fetch-dest']))) {
+      response.writeHead(403, { 'content-type': 'text/plain' }).end('not in a frame');
       return;
     }
     const file = path.resolve(base, `.${pathname === '/' ? '/index.html' : pathname}`);
@@ -39,6 +47,8 @@ export async function serveDirectory(root: string): Promise<RunningServer> {
     response.writeHead(200, {
       'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
+      'content-security-policy': "frame-ancestors 'none'",
+      'x-frame-options': 'DENY',
     });
     createReadStream(file).pipe(response);
   });

@@ -3,15 +3,41 @@ import type { Site } from '../world';
 import { sendHtml } from '../world';
 import { BRIDGE_LAB_PATH, bridgeLabPage, PAGE_CLIENT_PATH, sendPageClient } from './bridge_lab';
 
+export const NEST_SHELL_PATH = '/nest-shell.html';
+const NEST_INNER_PATH = '/nest-inner.html';
+
+// Frames that try to load the app shell: by its name, and by other names on its port
+// (`?port=` names the shell's port, as an attacker could guess it).
+function nestShellPage(port: number | null, depth: number): string {
+  const targets = [
+    'http://app.sim.localhost/index.html',
+    ...(port === null
+      ? []
+      : [`http://x.sim.localhost:${port}/index.html`, `http://localhost:${port}/index.html`]),
+  ];
+  const inner = depth === 0 ? [`${NEST_INNER_PATH}?port=${port ?? ''}`] : [];
+  const frames = [...targets, ...inner]
+    .map(src => `<iframe src="${src}" width="300" height="80"></iframe>`)
+    .join('\n');
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Nested shell ${depth}</title></head>
+<body><h1>Frames of the shell</h1>${frames}</body></html>`;
+}
+
 // A site outside the shop's origins with the same bridge page: the app must not answer it.
 export function strangerSite(pageClient: string): Site {
   return {
     hosts: [addresses.stranger.hostname],
     handle({ response, url }) {
+      const port = Number.parseInt(url.searchParams.get('port') ?? '', 10);
+      const shellPort = Number.isInteger(port) && port > 0 && port < 65536 ? port : null;
       if (url.pathname === PAGE_CLIENT_PATH) {
         sendPageClient(response, pageClient);
       } else if (url.pathname === BRIDGE_LAB_PATH) {
         sendHtml(response, bridgeLabPage('Stranger bridge lab'));
+      } else if (url.pathname === NEST_SHELL_PATH) {
+        sendHtml(response, nestShellPage(shellPort, 0));
+      } else if (url.pathname === NEST_INNER_PATH) {
+        sendHtml(response, nestShellPage(shellPort, 1));
       } else {
         response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       }

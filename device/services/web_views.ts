@@ -215,16 +215,17 @@ export class WebViews {
         return false;
       }
     })();
+    if (!fromApp && request.isNavigationRequest() && this.device.reachesShell(url)) {
+      // No frame of a page, at any depth, may load the shell: it would reach the device's
+      // controls. Decided by the server the name resolves to, not by the origin's text.
+      await route.abort('blockedbyclient');
+      return;
+    }
     const view = fromApp ? undefined : this.viewOfRequestFrame(request);
     if (view === undefined || !request.isNavigationRequest() || request.frame() !== view.frame) {
       await (this.network.online || url.startsWith(`${APP_ORIGIN}/`)
         ? route.fallback()
         : this.cutOff(route));
-      return;
-    }
-    if (url.startsWith(`${APP_ORIGIN}/`)) {
-      // A page must never load the shell: it would reach the device's controls.
-      await route.abort('blockedbyclient');
       return;
     }
     const approvedHeaders = view.approved.get(url);
