@@ -89,6 +89,35 @@ describe('timedFetch', () => {
     ).rejects.toBeInstanceOf(AnswerTooLargeError);
   });
 
+  it.each<[string, number, boolean]>([
+    ['within the cap', 1024, true],
+    ['over the cap', 1025, false],
+  ])(
+    "measures an answer %s without a body stream, as React Native's fetch gives",
+    async (_name, size, ok) => {
+      // What React Native's fetch answers: no `body` member at all.
+      const answer = {
+        status: 200,
+        headers: new Headers(),
+        text: () => Promise.resolve('z'.repeat(size)),
+      } as unknown as Response;
+      const done = timedFetch(
+        () => Promise.resolve(answer),
+        'http://x.test',
+        {},
+        {
+          timeoutMs: 1000,
+          maxBytes: 1024,
+        },
+      );
+      if (ok) {
+        await expect(done).resolves.toMatchObject({ text: 'z'.repeat(size) });
+      } else {
+        await expect(done).rejects.toBeInstanceOf(AnswerTooLargeError);
+      }
+    },
+  );
+
   it('hands back an answer within both limits', async () => {
     const answer = await timedFetch(
       answering('é'.repeat(512)),

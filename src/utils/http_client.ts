@@ -97,9 +97,11 @@ async function readBody(response: Response, url: string, maxBytes?: number): Pro
   if (declared > maxBytes) {
     throw new AnswerTooLargeError(url, maxBytes);
   }
-  // React Native's fetch has no body stream: there the whole text is read, then measured.
-  if (response.body !== null && typeof TextDecoder === 'function') {
-    return readStream(response.body, url, maxBytes);
+  // React Native's fetch has no body stream (`body` is undefined there): the whole text is
+  // read, then measured.
+  const body = (response as { body?: ReadableStream<Uint8Array> | null }).body;
+  if (body != null && typeof body.getReader === 'function' && typeof TextDecoder === 'function') {
+    return readStream(body, url, maxBytes);
   }
   const text = await response.text();
   if (utf8Bytes(text) > maxBytes) {
