@@ -6,6 +6,7 @@ import com.facebook.react.ReactApplication
 import com.facebook.react.ReactHost
 import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
+import com.reactnativecommunity.webview.RNCWebViewOriginPolicy
 
 class MainApplication : Application(), ReactApplication {
 
@@ -22,6 +23,9 @@ class MainApplication : Application(), ReactApplication {
 
   override fun onCreate() {
     super.onCreate()
+    // Before any web view exists: camera, microphone, location and the early channel script
+    // only for the bridge's origins.
+    RNCWebViewOriginPolicy.set(WebPagePolicy)
     loadReactNative(this)
   }
 }

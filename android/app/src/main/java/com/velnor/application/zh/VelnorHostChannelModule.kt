@@ -11,8 +11,10 @@ import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.bridge.ReactContextBaseJavaModule
 import com.facebook.react.bridge.ReactMethod
+import com.facebook.react.bridge.ReadableArray
 import com.facebook.react.bridge.ReadableMap
 import com.facebook.react.bridge.UiThreadUtil
+import com.velnor.application.zh.web.PageOrigins
 
 // The native end of the method channel CHANNEL_NAME, plus the portrait lock.
 class VelnorHostChannelModule(reactContext: ReactApplicationContext) :
@@ -46,6 +48,17 @@ class VelnorHostChannelModule(reactContext: ReactApplicationContext) :
         promise.reject("orientation-refused", error.message, error)
       }
     }
+  }
+
+  // The bridge's allowed origins, from the bundle's one setting; see WebPagePolicy.
+  @ReactMethod
+  fun setPageOrigins(origins: ReadableArray) {
+    val entries = (0 until origins.size()).map { origins.getString(it) }
+    val parsed = PageOrigins.of(entries)
+    if (parsed.refused() > 0) {
+      Log.w(TAG, "${parsed.refused()} page origins are no http(s) origin and were left out")
+    }
+    WebPagePolicy.update(parsed)
   }
 
   // The client's answer to a host call sent as EVENT_HOST_METHOD_CALL.
