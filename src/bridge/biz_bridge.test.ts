@@ -110,6 +110,36 @@ describe('BizBridge params', () => {
     expect(page.navigator.pushes).toEqual([]);
   });
 
+  // JSON.parse reads 2.0 and 2e0 as 2; the message text still says how they were written.
+  function sendWritten(action: string, paramsText: string): void {
+    const args = `{"channel":"default","action":"${action}","params":${paramsText},"callbackId":"cb"}`;
+    page.controller.post(`velnor://bridge?args=${encodeURIComponent(args)}`, SHOP_PAGE);
+  }
+
+  it.each([
+    ['photoPicker', '{"limit":2.0}'],
+    ['photoPicker', '{"limit":2e0}'],
+    ['photoPicker', '{"limit": 20E-1}'],
+    ['photoPicker', '{"limit":2,"limit":2.0}'],
+    ['openScheme', '{"type":0.0,"uri":"access_setting"}'],
+    ['openScheme', '{"uri":"https://x.example/","type":1e0}'],
+  ])('%s with params written %s fails without an answer', async (action, paramsText) => {
+    sendWritten(action, paramsText);
+    await expectNoAnswer();
+    expect(fakeImagePicker.calls).toEqual([]);
+    expect(page.navigator.pushes).toEqual([]);
+  });
+
+  it.each([
+    ['{"type":0,"uri":"access_setting"}'],
+    ['{ "uri" : "access_setting" , "type" : -0 , "note": "v2.0e1", "x": [1.5, {"type": 2.0}] }'],
+    ['{"type":0.0,"type":0,"uri":"access_setting"}'],
+  ])('openScheme with params written %s takes the whole number', async paramsText => {
+    sendWritten('openScheme', paramsText);
+    expect(await page.answer()).toEqual({});
+    expect(page.navigator.pushes).toEqual([['AccessSetting']]);
+  });
+
   it.each(['getEnv', 'getCopyText', 'getAppInfo', 'takePhoto'])(
     '%s reads no params, so any params will do',
     async action => {

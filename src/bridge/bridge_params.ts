@@ -1,3 +1,4 @@
+import { numberTextIfNotWhole } from './json_number_text';
 import type { BridgeRequest, JsonValue } from './page_bridge';
 
 export type JsonObject = { [key: string]: JsonValue };
@@ -19,15 +20,18 @@ function member(params: JsonObject, name: string): JsonValue | undefined {
   return Object.prototype.hasOwnProperty.call(params, name) ? params[name] : undefined;
 }
 
-// JSON has one number type, and the decoded value no longer tells 2 from 2.0 or 2e0;
-// all three read as the whole number 2. 2.5, texts and numbers beyond the safe range fail.
+// A whole number as the page wrote it: 2 is one, 2.0, 2e0 and 2.5 are not, nor are texts
+// and numbers beyond the safe range.
 export function integerParam(params: JsonObject, name: string, fallback: number): number {
   const value = member(params, name) ?? null;
   if (value === null) {
     return fallback;
   }
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new TypeError(`"${name}" must be a whole number, got ${JSON.stringify(value)}`);
+  const written = numberTextIfNotWhole(params, name);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || written !== undefined) {
+    throw new TypeError(
+      `"${name}" must be a whole number, got ${written ?? JSON.stringify(value)}`,
+    );
   }
   return value;
 }

@@ -3,6 +3,7 @@ import type { JavaScriptMessage, WebViewController } from '../platform/web_view/
 import { debugLog } from '../utils/logger';
 import { reportError, startTask } from '../utils/report_error';
 import { parseOriginList, urlOrigin } from './bridge_origin';
+import { parseJsonKeepingNumberText } from './json_number_text';
 
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -97,7 +98,8 @@ export function decodeBridgeMessage(text: string): BridgeRequest {
   if (args === undefined) {
     throw new Error(MESSAGE_FORMAT_ERROR);
   }
-  const body = JSON.parse(args) as JsonValue;
+  // Keeps how numbers were written, for the whole-number params.
+  const body = parseJsonKeepingNumberText(args) as JsonValue;
   if (!isJsonObject(body)) {
     throw new TypeError('"args" must hold a JSON object');
   }

@@ -1,0 +1,119 @@
+// JSON.parse gives the same 2 for "2", "2.0" and "2e0", but a whole-number param must be
+// written as one. This reads a JSON text as JSON.parse does and also remembers, per object
+// member and list item, the numbers written with a fraction or an exponent.
+
+const notWhole = new WeakMap<object, Map<string, string>>();
+
+const WHOLE = /^-?\d+$/;
+// A quick test on the whole text: a digit before a point or an exponent, inside a string
+// or not. Without one, no number of the text can be written otherwise than whole.
+const MAYBE_NOT_WHOLE = /\d[.eE]/;
+const NUMBER_CHARS = '+-0123456789.eE';
+const SPACE = ' \t\n\r';
+
+function remember(holder: unknown, key: string, token: string): void {
+  if (typeof holder !== 'object' || holder === null) {
+    return;
+  }
+  let members = notWhole.get(holder);
+  if (WHOLE.test(token)) {
+    // A repeated key: the last one wins, as in JSON.parse.
+    members?.delete(key);
+    return;
+  }
+  if (members === undefined) {
+    members = new Map();
+    notWhole.set(holder, members);
+  }
+  members.set(key, token);
+}
+
+function child(holder: unknown, key: string): unknown {
+  return typeof holder === 'object' && holder !== null
+    ? (holder as Record<string, unknown>)[key]
+    : undefined;
+}
+
+// Walks a text that JSON.parse has accepted, beside the value it gave.
+class Walker {
+  private pos = 0;
+  constructor(private readonly text: string) {}
+
+  private skipSpace(): void {
+    while (this.pos < this.text.length && SPACE.includes(this.text.charAt(this.pos))) {
+      this.pos++;
+    }
+  }
+
+  private stringToken(): string {
+    const start = this.pos;
+    this.pos++;
+    while (this.text.charAt(this.pos) !== '"') {
+      this.pos += this.text.charAt(this.pos) === '\\' ? 2 : 1;
+    }
+    this.pos++;
+    return this.text.slice(start, this.pos);
+  }
+
+  private plainToken(): string {
+    const start = this.pos;
+    while (this.pos < this.text.length && /[a-z0-9+\-.]/i.test(this.text.charAt(this.pos))) {
+      this.pos++;
+    }
+    return this.text.slice(start, this.pos);
+  }
+
+  // The member or item `key` of `holder`, whose parsed value is `value`.
+  item(holder: unknown, key: string, value: unknown): void {
+    this.skipSpace();
+    const first = this.text.charAt(this.pos);
+    if (first === '{' || first === '[') {
+      this.container(value, first === '{');
+    } else if (first === '"') {
+      this.stringToken();
+    } else {
+      const token = this.plainToken();
+      if (NUMBER_CHARS.includes(token.charAt(0))) {
+        remember(holder, key, token);
+      }
+    }
+  }
+
+  private container(value: unknown, isObject: boolean): void {
+    const close = isObject ? '}' : ']';
+    this.pos++;
+    this.skipSpace();
+    if (this.text.charAt(this.pos) === close) {
+      this.pos++;
+      return;
+    }
+    for (let index = 0; ; index++) {
+      let key = String(index);
+      if (isObject) {
+        this.skipSpace();
+        key = JSON.parse(this.stringToken()) as string;
+        this.skipSpace();
+        this.pos++; // the colon
+      }
+      this.item(value, key, child(value, key));
+      this.skipSpace();
+      if (this.text.charAt(this.pos++) === close) {
+        return;
+      }
+    }
+  }
+}
+
+export function parseJsonKeepingNumberText(text: string): unknown {
+  const value = JSON.parse(text) as unknown;
+  if (MAYBE_NOT_WHOLE.test(text)) {
+    new Walker(text).item(undefined, '', value);
+  }
+  return value;
+}
+
+// How a number member was written, when not as a whole number; undefined otherwise, and
+// for values that did not come from `parseJsonKeepingNumberText`.
+export function numberTextIfNotWhole(holder: object, key: string): string | undefined {
+  return notWhole.get(holder)?.get(key);
+}
