@@ -47,7 +47,15 @@ const COLOUR_RULES = [/^#[0-9A-Fa-f]{3,8}$/, /^rgba?\(/].map(pattern => ({
   message:
     'Colours come from the theme: use AppColors of src/uikit/app_theme_data.ts, or name one there.',
 }));
-const APP_HOUSE_RULES = [SETTINGS_RULE, LOGGING_RULE, ...COLOUR_RULES];
+const URL_RULES = [
+  "NewExpression[callee.name='URL']",
+  "NewExpression[callee.name='URLSearchParams']",
+].map(selector => ({
+  selector,
+  message:
+    "React Native's URL accepts anything on the phone: read addresses with UrlParseUtil (utils/url_parse_util.ts) or utils/page_address.ts.",
+}));
+const APP_HOUSE_RULES = [SETTINGS_RULE, LOGGING_RULE, ...COLOUR_RULES, ...URL_RULES];
 
 export default [
   {
@@ -120,15 +128,15 @@ export default [
   // The homes of the facts the house rules point at.
   {
     files: ['src/config.ts'],
-    rules: { 'no-restricted-syntax': ['error', LOGGING_RULE, ...COLOUR_RULES] },
+    rules: { 'no-restricted-syntax': ['error', LOGGING_RULE, ...COLOUR_RULES, ...URL_RULES] },
   },
   {
     files: ['src/utils/logger.ts', 'src/utils/report_error.ts'],
-    rules: { 'no-restricted-syntax': ['error', SETTINGS_RULE, ...COLOUR_RULES] },
+    rules: { 'no-restricted-syntax': ['error', SETTINGS_RULE, ...COLOUR_RULES, ...URL_RULES] },
   },
   {
     files: ['src/uikit/app_theme_data.ts', 'src/utils/core_function_declare.ts'],
-    rules: { 'no-restricted-syntax': ['error', SETTINGS_RULE, LOGGING_RULE] },
+    rules: { 'no-restricted-syntax': ['error', SETTINGS_RULE, LOGGING_RULE, ...URL_RULES] },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'src/test_support/**', '**/fake.ts'],
