@@ -55,7 +55,7 @@ export class Simulation {
     installLauncher(device, this.launcher);
     installPermissions(device, this.permissions);
     installGeolocation(device, this.geolocation, this.permissions);
-    installPhotos(device, this.photos);
+    installPhotos(device, this.photos, this.permissions);
     installClipboard(device, this.clipboard);
     this.webViews = new WebViews(device, this.network);
     this.webViews.install();

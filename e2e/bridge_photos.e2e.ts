@@ -127,6 +127,50 @@ describe('photos for the page', () => {
     expect(answer.error).toContain('ENOENT');
   });
 
+  it('a WebP converts as on the phone: the browser decodes it, our core encodes it', async () => {
+    // A string, so that the test's transpiler leaves the page code as it is.
+    const webp = await home.evaluate<number[]>(`(async () => {
+      const canvas = new OffscreenCanvas(30, 20);
+      const context = canvas.getContext('2d');
+      context.fillStyle = '#3080c0';
+      context.fillRect(0, 0, 30, 20);
+      const blob = await canvas.convertToBlob({ type: 'image/webp', quality: 1 });
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    })()`);
+    writeFileSync(path.join(folder, 'shot.webp'), new Uint8Array(webp));
+    simulation.photos.picks = ['shot.webp', 'screen.png'];
+    expect(await photos(home, 'VelnorBridge.photoPicker(2)')).toEqual([
+      { width: 30, height: 20, exif: null },
+      PNG,
+    ]);
+  });
+
+  it('a HEIC, which this Chromium cannot decode, fails the whole answer', async () => {
+    const heic = new Uint8Array([0, 0, 0, 24, ...Buffer.from('ftypheic'), ...new Uint8Array(40)]);
+    writeFileSync(path.join(folder, 'shot.heic'), heic);
+    simulation.photos.picks = ['screen.png', 'shot.heic'];
+    expect(await bridgeCall(home, 'VelnorBridge.photoPicker(2)')).toEqual({
+      error: 'HEIF image cannot be decoded',
+    });
+  });
+
+  it('a limit above the system picker maximum picks up to that maximum', async () => {
+    simulation.photos.picks = ['screen.png', 'portrait.jpg'];
+    expect(await photos(home, 'VelnorBridge.photoPicker(500)')).toEqual([PNG, PORTRAIT]);
+  });
+
+  it('takePhoto answers the camera error when the user refuses the camera', async () => {
+    const { states, promptAnswers } = simulation.permissions;
+    states.camera = 'denied';
+    promptAnswers.camera = 'denied';
+    simulation.photos.camera = 'portrait.jpg';
+    try {
+      expect(await bridgeCall(home, 'VelnorBridge.takePhoto()')).toEqual({ error: '相机未授权' });
+    } finally {
+      promptAnswers.camera = 'granted';
+    }
+  });
+
   it('the same actions answer in a secondary page', async () => {
     const lab = await openSecondary(simulation, home);
     simulation.photos.picks = ['portrait.jpg', 'notes.txt', 'screen.png'];

@@ -17,7 +17,7 @@ import {
   pvrFile,
   tgaFile,
 } from '../../src/image_codec/test_images';
-import type { RgbaImage } from '../../src/image_codec/types';
+import { PLATFORM_FORMATS, type RgbaImage } from '../../src/image_codec/types';
 
 // What the TypeScript converter answers, for the Java core's tests. Each conversion case is
 // NAME.src (the picked file), NAME.rgba (its stored pixels as a platform decoder hands them:
@@ -132,6 +132,30 @@ function detections(): [string, Uint8Array][] {
   ];
 }
 
+// JPEG files the converter refuses before decoding, and its texts for them.
+function failures(): [string, Uint8Array][] {
+  const jpeg = encodeJpeg(noisyGradient(8, 8));
+  const sof = jpeg.indexOf(0xc0, 2) - 1;
+  const twoFrames = new Uint8Array([...jpeg.subarray(0, sof + 19), ...jpeg.subarray(sof)]);
+  const threeFrames = new Uint8Array([
+    ...twoFrames.subarray(0, sof + 19),
+    ...twoFrames.subarray(sof),
+  ]);
+  return [
+    ['two_frames', twoFrames],
+    ['three_frames', threeFrames],
+  ];
+}
+
+function failureText(content: Uint8Array): string {
+  try {
+    convertToJpegDataUriSync(content);
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  throw new Error('the TypeScript converter took a file it should refuse');
+}
+
 function rgbaFile(image: RgbaImage): Uint8Array {
   const file = new Uint8Array(8 + image.width * image.height * 4);
   const view = new DataView(file.buffer);
@@ -150,6 +174,11 @@ export function writeFixtures(dir: string): void {
     writeFileSync(path.join(dir, `${name}.src`), source);
     writeFileSync(path.join(dir, `${name}.rgba`), rgbaFile(stored));
     writeFileSync(path.join(dir, `${name}.txt`), uri);
+  }
+  writeFileSync(path.join(dir, 'platform_formats.txt'), [...PLATFORM_FORMATS].sort().join('\n'));
+  for (const [name, content] of failures()) {
+    writeFileSync(path.join(dir, `${name}.fails`), content);
+    writeFileSync(path.join(dir, `${name}.error`), failureText(content));
   }
   for (const [name, content] of detections()) {
     writeFileSync(path.join(dir, `${name}.bin`), content);

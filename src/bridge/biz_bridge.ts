@@ -1,6 +1,5 @@
 import { clipboard } from '../platform/clipboard';
 import type { ImagePickerService, PickedFile } from '../platform/image_picker/types';
-import { permissions } from '../platform/permissions';
 import { deviceService } from '../platform/service_registry';
 import type { UrlLauncher } from '../platform/url_launcher/types';
 import { SchemeEnum } from '../page_config';
@@ -20,12 +19,13 @@ import { startTask } from '../utils/report_error';
 import { RirErozoDedod } from '../utils/rir_erozo_dedod';
 import { VadIvoZuzer } from '../utils/vad_ivo_zuzer';
 import type { ScreenContext } from '../view/screen_context';
+import { CAMERA_DENIED_ERROR, cameraAllowed } from './camera_permission';
 import { failureText, integerParam, paramsObject, textParam } from './bridge_params';
 import { objectText, orderedJson } from './object_text';
 import type { BridgeRequest, PageBridge } from './page_bridge';
 import { pickupImage, takePhoto, uploadImage, type PhotoAnswer } from './photo_actions';
 
-export const CAMERA_DENIED_ERROR = '相机未授权';
+export { CAMERA_DENIED_ERROR } from './camera_permission';
 export const SCHEME_ERROR = 'uri empty or type unknow';
 export const PAGE_NULL_ERROR = 'page null';
 export const ACCESS_SETTING_PAGE = 'access_setting';
@@ -175,8 +175,7 @@ export class BizBridge {
   }
 
   private async _scanQRCode(): Promise<object> {
-    const status = await permissions.request('camera');
-    if (status !== 'granted' && status !== 'limited') {
+    if (!(await cameraAllowed())) {
       return { error: CAMERA_DENIED_ERROR };
     }
     return this._showQRCodeScanner(this.context);

@@ -3,6 +3,8 @@ import UPNG from 'upng-js';
 import { encodeJpeg } from '../image_codec/jpeg_encoder';
 import { noisyGradient } from '../image_codec/test_images';
 import { createImagePicker, fakeImagePicker, type FakeFile } from '../platform/image_picker/fake';
+import { fakePermissions } from '../platform/permissions/fake';
+import type { PermissionStatus } from '../platform/permissions/types';
 import {
   bizBridgeHarness,
   settleFully,
@@ -38,6 +40,8 @@ let page: BizBridgeHarness;
 
 beforeEach(async () => {
   fakeImagePicker.reset();
+  fakePermissions.reset();
+  fakePermissions.statuses.camera = 'granted';
   page = await bizBridgeHarness(createImagePicker());
 });
 
@@ -134,6 +138,27 @@ describe('takePhoto', () => {
     page.send('takePhoto');
     expect(await page.answer()).toEqual({});
   });
+
+  it('asks for the camera first, and takes the photo once the user grants it', async () => {
+    fakePermissions.statuses.camera = 'denied';
+    fakePermissions.promptAnswers.camera = 'granted';
+    fakeImagePicker.camera = [file('camera.jpg', jpeg(16, 8))];
+    page.send('takePhoto');
+    expect(widths(await page.answer())).toEqual([16]);
+    expect(fakePermissions.requests).toEqual(['camera']);
+  });
+
+  it.each<PermissionStatus>(['denied', 'permanentlyDenied', 'restricted'])(
+    'answers the camera error without opening the camera when the user leaves it %s',
+    async status => {
+      fakePermissions.statuses.camera = 'denied';
+      fakePermissions.promptAnswers.camera = status;
+      fakeImagePicker.camera = [file('camera.jpg', jpeg(16, 8))];
+      page.send('takePhoto');
+      expect(await page.answer()).toEqual({ error: '相机未授权' });
+      expect(fakeImagePicker.calls).toEqual([]);
+    },
+  );
 
   it('answers the failure of the camera', async () => {
     fakeImagePicker.failWith = new Error('camera_unavailable');

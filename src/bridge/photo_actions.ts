@@ -1,5 +1,6 @@
-import { convertToJpegDataUris } from '../image_codec';
+import { CAMERA_DENIED_ERROR, cameraAllowed } from './camera_permission';
 import type { ImagePickerService, PickedFile } from '../platform/image_picker/types';
+import { photoConverter } from '../platform/photo_converter';
 
 export const LIMIT_ERROR = "limit can't lower then 1";
 
@@ -12,14 +13,16 @@ export interface ErrorAnswer {
 }
 export type PhotoAnswer = PhotosAnswer | EmptyAnswer | ErrorAnswer;
 
-// Every readable image as a JPEG data URI, in the picker's order. The reads run side by
-// side; the conversion takes one image after another.
+// Every readable image as a JPEG data URI, in the picker's order.
 export async function uploadImage(files: readonly PickedFile[]): Promise<PhotosAnswer> {
-  const contents = await Promise.all(files.map(file => file.readBytes()));
-  return { photoList: await convertToJpegDataUris(contents) };
+  return { photoList: await photoConverter.convert(files) };
 }
 
+// The manifest declares CAMERA, so the picker refuses the camera until it is granted.
 export async function takePhoto(picker: ImagePickerService): Promise<PhotoAnswer> {
+  if (!(await cameraAllowed())) {
+    return { error: CAMERA_DENIED_ERROR };
+  }
   const file = await picker.pickImage('camera');
   return file === null ? {} : uploadImage([file]);
 }

@@ -4,7 +4,8 @@ import { decodeImage } from './decoders';
 import { detectFormat } from './detect';
 import { JpegDecoder } from './jpeg_decoder';
 import { JpegStripEncoder } from './jpeg_encoder';
-import { carriedMetadata, type MetadataSegment } from './metadata';
+import { carriedMetadata, FRAMES_ERROR, type MetadataSegment } from './metadata';
+import { applyOrientation } from './orient';
 import type { ImageFormat, RgbaImage } from './types';
 
 export const JPEG_DATA_URI_PREFIX = 'data:image/jpg;base64,';
@@ -56,13 +57,11 @@ function* decode(
   return { image: decoder.result(), segments };
 }
 
-function* convert(bytes: Uint8Array, pixelsPerStrip: number): Generator<void, string | null, void> {
-  const format = detectFormat(bytes);
-  if (format === null) {
-    return null;
-  }
-  const { image, segments } = yield* decode(format, bytes, pixelsPerStrip);
-  yield;
+function* encode(
+  image: RgbaImage,
+  segments: readonly MetadataSegment[],
+  pixelsPerStrip: number,
+): Generator<void, string, void> {
   const encoder = new JpegStripEncoder(image, { quality: QUALITY, segments });
   const rows = Math.max(1, Math.floor(pixelsPerStrip / (image.width * 8)));
   while (!encoder.done) {
@@ -70,6 +69,65 @@ function* convert(bytes: Uint8Array, pixelsPerStrip: number): Generator<void, st
     yield;
   }
   return JPEG_DATA_URI_PREFIX + encodeBase64(encoder.finish());
+}
+
+function* convert(bytes: Uint8Array, pixelsPerStrip: number): Generator<void, string | null, void> {
+  const format = detectFormat(bytes);
+  if (format === null) {
+    return null;
+  }
+  const { image, segments } = yield* decode(format, bytes, pixelsPerStrip);
+  yield;
+  return yield* encode(image, segments, pixelsPerStrip);
+}
+
+// Stored pixels that a platform decoder read from `source` (not yet turned upright, straight
+// alpha) to the data URI, as the converter would answer for them.
+function* convertStored(
+  image: RgbaImage,
+  format: ImageFormat,
+  source: Uint8Array,
+  pixelsPerStrip: number,
+): Generator<void, string, void> {
+  const { orientation, segments, frames } =
+    format === 'jpeg' ? carriedMetadata(source) : { orientation: 1, segments: [], frames: 1 };
+  // A decoder that takes the first of several frames must not make this one pass.
+  if (frames > 1) {
+    throw new Error(FRAMES_ERROR);
+  }
+  const upright = composeOverWhite(applyOrientation(image, orientation));
+  yield;
+  return yield* encode(upright, segments, pixelsPerStrip);
+}
+
+async function runWithTurns<T>(
+  work: Generator<void, T, void>,
+  options: ConvertOptions,
+  turn: { start: number },
+): Promise<T> {
+  const yieldToEventLoop = options.yieldToEventLoop ?? nextMacrotask;
+  const msPerTurn = options.msPerTurn ?? DEFAULT_MS_PER_TURN;
+  let next = work.next();
+  while (next.done !== true) {
+    if (Date.now() - turn.start >= msPerTurn) {
+      await yieldToEventLoop();
+      turn.start = Date.now();
+    }
+    next = work.next();
+  }
+  return next.value;
+}
+
+export function storedPixelsToJpegDataUri(
+  image: RgbaImage,
+  format: ImageFormat,
+  source: Uint8Array,
+  options: ConvertOptions = {},
+): Promise<string> {
+  const pixelsPerStrip = options.pixelsPerStrip ?? DEFAULT_PIXELS_PER_STRIP;
+  return runWithTurns(convertStored(image, format, source, pixelsPerStrip), options, {
+    start: Date.now(),
+  });
 }
 
 function runToEnd<T>(work: Generator<void, T, void>): T {
@@ -95,23 +153,13 @@ export async function convertToJpegDataUris(
   contents: Uint8Array[],
   options: ConvertOptions = {},
 ): Promise<string[]> {
-  const yieldToEventLoop = options.yieldToEventLoop ?? nextMacrotask;
   const pixelsPerStrip = options.pixelsPerStrip ?? DEFAULT_PIXELS_PER_STRIP;
-  const msPerTurn = options.msPerTurn ?? DEFAULT_MS_PER_TURN;
   const uris: string[] = [];
-  let turnStart = Date.now();
+  const turn = { start: Date.now() };
   for (const bytes of contents) {
-    const work = convert(bytes, pixelsPerStrip);
-    let next = work.next();
-    while (next.done !== true) {
-      if (Date.now() - turnStart >= msPerTurn) {
-        await yieldToEventLoop();
-        turnStart = Date.now();
-      }
-      next = work.next();
-    }
-    if (next.value !== null) {
-      uris.push(next.value);
+    const uri = await runWithTurns(convert(bytes, pixelsPerStrip), options, turn);
+    if (uri !== null) {
+      uris.push(uri);
     }
   }
   return uris;

@@ -1,5 +1,6 @@
 import { convertRows, type ColorModel, type PlaneSource } from './jpeg_color';
 import { flatBlock, inverseDct } from './jpeg_idct';
+import { FRAMES_ERROR } from './metadata';
 import { orientedLayout } from './orient';
 import { ZIGZAG_TO_NATURAL } from './jpeg_tables';
 import type { RgbaImage } from './types';
@@ -263,7 +264,7 @@ export class JpegDecoder {
             // Another SOF kind: count it so two frames are refused like any others.
             this.frameCount++;
             if (this.frameCount > 1) {
-              fail('only single frame JPEGs supported');
+              fail(FRAMES_ERROR);
             }
             fail(`Unsupported JPEG process (SOF${marker - 0xc0})`);
           }
@@ -292,7 +293,7 @@ export class JpegDecoder {
 
   private finishMarkers(): void {
     if (this.frameCount !== 1 || this.frame === null) {
-      fail('only single frame JPEGs supported');
+      fail(FRAMES_ERROR);
     }
     this.phase = 'output';
   }
@@ -351,7 +352,7 @@ export class JpegDecoder {
   private readFrame(start: number, end: number, progressive: boolean): void {
     this.frameCount++;
     if (this.frameCount > 1) {
-      fail('only single frame JPEGs supported');
+      fail(FRAMES_ERROR);
     }
     const data = this.data;
     if (end - start < 6 || data[start] !== 8) {

@@ -13,6 +13,15 @@ export interface CarriedMetadata {
   // The EXIF orientation, 1 when there is none.
   orientation: number;
   segments: MetadataSegment[];
+  // Frame headers before the first scan; a readable JPEG has exactly one.
+  frames: number;
+}
+
+export const FRAMES_ERROR = 'only single frame JPEGs supported';
+
+function isFrameHeader(marker: number): boolean {
+  const kind = marker & 0xff;
+  return kind >= 0xc0 && kind <= 0xcf && kind !== 0xc4 && kind !== 0xc8 && kind !== 0xcc;
 }
 
 const APP1 = 0xffe1;
@@ -26,8 +35,12 @@ const EXIF_MINIMUM = 14;
 export function carriedMetadata(jpeg: Uint8Array): CarriedMetadata {
   let orientation = 1;
   let exifSeen = false;
+  let frames = 0;
   const segments: MetadataSegment[] = [];
   for (const { marker, start, end } of headerSegments(jpeg)) {
+    if (isFrameHeader(marker)) {
+      frames++;
+    }
     if (marker === APP1 && startsWith(jpeg, start, end, EXIF_HEADER)) {
       // Only the first EXIF block counts, as readers take only that one.
       if (exifSeen || end - start < EXIF_MINIMUM) {
@@ -46,5 +59,22 @@ export function carriedMetadata(jpeg: Uint8Array): CarriedMetadata {
       segments.push({ marker, payload: jpeg.slice(start, end) });
     }
   }
-  return { orientation, segments };
+  return { orientation, segments, frames };
+}
+
+// A copy of the file whose EXIF block has no orientation entry (same length, so nothing else
+// moves): decoders that apply the orientation by themselves then hand the pixels as stored.
+export function withoutOrientationEntry(jpeg: Uint8Array): Uint8Array {
+  const copy = jpeg.slice();
+  for (const { marker, start, end } of headerSegments(jpeg)) {
+    if (
+      marker === APP1 &&
+      startsWith(jpeg, start, end, EXIF_HEADER) &&
+      end - start >= EXIF_MINIMUM
+    ) {
+      copy.set(removeOrientation(jpeg.subarray(start, end)), start);
+      break;
+    }
+  }
+  return copy;
 }

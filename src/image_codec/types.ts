@@ -19,3 +19,15 @@ export type ImageFormat =
   | 'pvr'
   | 'pnm'
   | 'heif';
+
+// What the phone's own decoders read (the browser stands in for them on the simulated
+// device); the other formats go to our decoders.
+export const PLATFORM_FORMATS: ReadonlySet<ImageFormat> = new Set<ImageFormat>([
+  'jpeg',
+  'png',
+  'gif',
+  'webp',
+  'bmp',
+  'ico',
+  'heif',
+]);

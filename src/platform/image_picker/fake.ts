@@ -31,6 +31,7 @@ export const fakeImagePicker = {
 function picked(file: FakeFile): PickedFile {
   return {
     name: file.name,
+    uri: `fake://${file.name}`,
     readBytes() {
       fakeImagePicker.reads.push(file.name);
       return file.content instanceof Error

@@ -3,6 +3,7 @@ import {
   launchImageLibrary,
   type ImagePickerResponse,
 } from 'react-native-image-picker';
+import { NativeModules } from 'react-native';
 import { createImagePicker } from './index';
 
 jest.mock('react-native-image-picker', () => ({
@@ -11,6 +12,12 @@ jest.mock('react-native-image-picker', () => ({
 }));
 
 const picker = createImagePicker();
+let systemMaximum = 100;
+
+beforeEach(() => {
+  systemMaximum = 100;
+  NativeModules.VelnorPhotos = { pickImagesMaxLimit: () => Promise.resolve(systemMaximum) };
+});
 const camera = jest.mocked(launchCamera);
 const library = jest.mocked(launchImageLibrary);
 
@@ -31,6 +38,7 @@ describe('image picker on Android', () => {
       cameraType: 'back',
       includeExtra: true,
       saveToPhotos: false,
+      assetRepresentationMode: 'current',
     });
   });
 
@@ -46,6 +54,7 @@ describe('image picker on Android', () => {
       mediaType: 'photo',
       includeExtra: true,
       selectionLimit: 1,
+      assetRepresentationMode: 'current',
     });
   });
 
@@ -66,7 +75,28 @@ describe('image picker on Android', () => {
       mediaType: 'photo',
       includeExtra: true,
       selectionLimit: 3,
+      assetRepresentationMode: 'current',
     });
+  });
+
+  it.each([
+    [500, 100, 100],
+    [100, 100, 100],
+    [2, 100, 2],
+    [40, 2147483647, 40],
+  ])(
+    'asks for limit %d as at most the system picker maximum (%d): %d',
+    async (limit, maximum, asked) => {
+      systemMaximum = maximum;
+      answer(library, { assets: [] });
+      await picker.pickMultiImage(limit);
+      expect(library).toHaveBeenCalledWith(expect.objectContaining({ selectionLimit: asked }));
+    },
+  );
+
+  it('hands the picked file over with its uri, for the native converter to read', async () => {
+    answer(library, { assets: [{ uri: 'file:///cache/b.heic', fileName: 'b.heic' }] });
+    expect((await picker.pickImage('gallery'))?.uri).toBe('file:///cache/b.heic');
   });
 
   it.each([1, 0])('refuses a multiple pick with limit %d', async limit => {

@@ -4,7 +4,26 @@ import {
   type Asset,
   type ImagePickerResponse,
 } from 'react-native-image-picker';
+import { NativeModules } from 'react-native';
 import { MULTI_PICK_LIMIT_ERROR, type ImagePickerService, type PickedFile } from './types';
+
+interface NativePhotos {
+  pickImagesMaxLimit(): Promise<number>;
+}
+
+// The system photo picker refuses a larger limit with an exception thrown inside the picker
+// library's native method, outside its try, which ends the app; so the limit is clamped.
+async function systemPickerMaxLimit(): Promise<number> {
+  const native = NativeModules.VelnorPhotos as NativePhotos | undefined;
+  if (native === undefined) {
+    throw new Error('the photo module is missing');
+  }
+  return native.pickImagesMaxLimit();
+}
+
+// The original file, also for HEIC: by default the library re-encodes HEIC at quality 92 and
+// keeps only the orientation of its EXIF. The converter reads the original instead.
+const ORIGINAL = { assetRepresentationMode: 'current' } as const;
 
 // Content URIs of the picker are readable through fetch on React Native.
 function fileOf(asset: Asset, index: number): PickedFile | null {
@@ -14,6 +33,7 @@ function fileOf(asset: Asset, index: number): PickedFile | null {
   }
   return {
     name: asset.fileName ?? `image-${index}`,
+    uri,
     readBytes: () =>
       fetch(uri)
         .then(response => response.arrayBuffer())
@@ -41,8 +61,14 @@ export function createImagePicker(): ImagePickerService {
               cameraType: 'back',
               includeExtra: true,
               saveToPhotos: false,
+              ...ORIGINAL,
             })
-          : await launchImageLibrary({ mediaType: 'photo', includeExtra: true, selectionLimit: 1 });
+          : await launchImageLibrary({
+              mediaType: 'photo',
+              includeExtra: true,
+              selectionLimit: 1,
+              ...ORIGINAL,
+            });
       return filesOf(response)[0] ?? null;
     },
     async pickMultiImage(limit) {
@@ -50,8 +76,14 @@ export function createImagePicker(): ImagePickerService {
       if (!Number.isInteger(limit) || limit < 2) {
         throw new Error(MULTI_PICK_LIMIT_ERROR);
       }
+      const selectionLimit = Math.min(limit, await systemPickerMaxLimit());
       return filesOf(
-        await launchImageLibrary({ mediaType: 'photo', includeExtra: true, selectionLimit: limit }),
+        await launchImageLibrary({
+          mediaType: 'photo',
+          includeExtra: true,
+          selectionLimit,
+          ...ORIGINAL,
+        }),
       );
     },
   };

@@ -19,6 +19,7 @@ function base64Bytes(text: string): Uint8Array {
 function fileOf({ name, path }: DeviceFile): PickedFile {
   return {
     name,
+    uri: path,
     readBytes: async () => base64Bytes(await deviceCall<string>('imagePicker', 'read', path)),
   };
 }
@@ -33,7 +34,12 @@ export function createImagePicker(): ImagePickerService {
       if (!Number.isInteger(limit) || limit < 2) {
         throw new Error(MULTI_PICK_LIMIT_ERROR);
       }
-      return (await deviceCall<DeviceFile[]>('imagePicker', 'pickMany', limit)).map(fileOf);
+      // As on the phone: the system picker takes at most its own maximum.
+      const maximum = await deviceCall<number>('imagePicker', 'maxLimit');
+      const selectionLimit = Math.min(limit, maximum);
+      return (await deviceCall<DeviceFile[]>('imagePicker', 'pickMany', selectionLimit)).map(
+        fileOf,
+      );
     },
   };
 }

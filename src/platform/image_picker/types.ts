@@ -1,5 +1,7 @@
 export interface PickedFile {
   name: string;
+  // Where the platform's own code reads it (a file:// copy on the phone).
+  uri: string;
   // Reads the whole file.
   readBytes(): Promise<Uint8Array>;
 }

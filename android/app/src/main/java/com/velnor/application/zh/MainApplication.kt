@@ -17,6 +17,7 @@ class MainApplication : Application(), ReactApplication {
             PackageList(this).packages.apply {
               // Our own module is not an npm package, so autolinking does not see it.
               add(VelnorHostPackage())
+              add(VelnorPhotosPackage())
             },
     )
   }

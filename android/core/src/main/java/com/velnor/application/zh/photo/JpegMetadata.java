@@ -28,12 +28,30 @@ public final class JpegMetadata {
 
   public final List<Segment> segments;
 
-  private JpegMetadata(int orientation, List<Segment> segments) {
+  /** Frame headers (SOF markers) before the first scan; a readable JPEG has exactly one. */
+  public final int frames;
+
+  private JpegMetadata(int orientation, List<Segment> segments, int frames) {
     this.orientation = orientation;
     this.segments = Collections.unmodifiableList(segments);
+    this.frames = frames;
   }
 
-  public static final JpegMetadata NONE = new JpegMetadata(1, new ArrayList<Segment>());
+  /** For images that carry nothing over. */
+  public static final JpegMetadata NONE = orientationOnly(1);
+
+  /** An image whose orientation the platform read from its container, carrying nothing else. */
+  public static JpegMetadata orientationOnly(int orientation) {
+    return new JpegMetadata(
+        orientation >= 1 && orientation <= 8 ? orientation : 1, new ArrayList<Segment>(), 1);
+  }
+
+  /** The text the TypeScript decoder fails with for a JPEG of no frame or of several. */
+  public static final String FRAMES_ERROR = "only single frame JPEGs supported";
+
+  private static boolean isFrameHeader(int marker) {
+    return marker >= 0xc0 && marker <= 0xcf && marker != 0xc4 && marker != 0xc8 && marker != 0xcc;
+  }
 
   private static byte[] ascii(String text) {
     return text.getBytes(StandardCharsets.US_ASCII);
@@ -60,8 +78,9 @@ public final class JpegMetadata {
     List<Segment> segments = new ArrayList<>();
     int orientation = 1;
     boolean exifSeen = false;
+    int frames = 0;
     if (jpeg.length < 4 || u8(jpeg, 0) != 0xff || u8(jpeg, 1) != 0xd8) {
-      return NONE;
+      return new JpegMetadata(1, segments, 0);
     }
     int pos = 2;
     while (pos + 4 <= jpeg.length) {
@@ -83,6 +102,9 @@ public final class JpegMetadata {
         break;
       }
       int full = 0xff00 | marker;
+      if (isFrameHeader(marker)) {
+        frames++;
+      }
       if (full == APP1 && startsWith(jpeg, start, end, EXIF_HEADER)) {
         // Only the first EXIF block counts, as readers take only that one.
         if (!exifSeen && end - start >= EXIF_MINIMUM) {
@@ -99,7 +121,7 @@ public final class JpegMetadata {
       }
       pos = end;
     }
-    return new JpegMetadata(orientation, segments);
+    return new JpegMetadata(orientation, segments, frames);
   }
 
   private static int readUint16(byte[] block, int pos, boolean littleEndian) {

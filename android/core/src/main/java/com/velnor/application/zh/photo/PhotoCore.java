@@ -10,6 +10,21 @@ public final class PhotoCore {
 
   private PhotoCore() {}
 
+  /**
+   * What a file of this format carries into its JPEG. A JPEG of several frames fails here,
+   * before a platform decoder could take its first frame.
+   */
+  public static JpegMetadata metadataOf(ImageFormat format, byte[] file) {
+    if (format != ImageFormat.JPEG) {
+      return JpegMetadata.NONE;
+    }
+    JpegMetadata metadata = JpegMetadata.of(file);
+    if (metadata.frames > 1) {
+      throw new IllegalArgumentException(JpegMetadata.FRAMES_ERROR);
+    }
+    return metadata;
+  }
+
   public static String toDataUri(PixelRect stored, JpegMetadata metadata) {
     PixelRows upright = new OrientedPixels(stored, metadata.orientation);
     return DataUri.jpeg(JpegEncoder.encode(upright, QUALITY, metadata.segments));

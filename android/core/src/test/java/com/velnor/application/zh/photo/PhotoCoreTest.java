@@ -1,6 +1,7 @@
 package com.velnor.application.zh.photo;
 
 import static org.junit.jupiter.api.Assertions.assertEquals;
+import static org.junit.jupiter.api.Assertions.assertThrows;
 import static org.junit.jupiter.api.Assertions.assertTrue;
 
 import com.velnor.application.zh.testing.Fixtures;
@@ -8,7 +9,10 @@ import java.io.IOException;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
+import java.util.Arrays;
+import java.util.stream.Collectors;
 import java.util.stream.Stream;
+import org.junit.jupiter.api.Test;
 import org.junit.jupiter.params.ParameterizedTest;
 import org.junit.jupiter.params.provider.MethodSource;
 
@@ -51,12 +55,40 @@ class PhotoCoreTest {
     ArrayPixels stored = ArrayPixels.fromRgbaFile(fixture(name + ".rgba"));
     String expected = new String(fixture(name + ".txt"), StandardCharsets.US_ASCII);
     ImageFormat format = FormatDetector.detect(source);
-    JpegMetadata metadata = format == ImageFormat.JPEG ? JpegMetadata.of(source) : JpegMetadata.NONE;
+    JpegMetadata metadata = PhotoCore.metadataOf(format, source);
 
     String actual = PhotoCore.toDataUri(stored, metadata);
 
     assertEquals(expected.length(), actual.length(), name + ": length");
     assertEquals(expected, actual, name);
+  }
+
+  static Stream<String> failures() throws IOException {
+    return names(".fails");
+  }
+
+  @ParameterizedTest
+  @MethodSource("failures")
+  void failsWithTheTextOfTheTypeScriptConverter(String name) throws IOException {
+    byte[] source = fixture(name + ".fails");
+    String expected = new String(fixture(name + ".error"), StandardCharsets.UTF_8);
+    IllegalArgumentException error =
+        assertThrows(
+            IllegalArgumentException.class,
+            () -> PhotoCore.metadataOf(FormatDetector.detect(source), source));
+    assertEquals(expected, error.getMessage(), name);
+  }
+
+  @Test
+  void leavesTheSameFormatsToThePlatformAsTheTypeScriptSide() throws IOException {
+    String expected = new String(fixture("platform_formats.txt"), StandardCharsets.US_ASCII);
+    String actual =
+        Arrays.stream(ImageFormat.values())
+            .filter(format -> format.platformDecodes)
+            .map(ImageFormat::wireName)
+            .sorted()
+            .collect(Collectors.joining("\n"));
+    assertEquals(expected, actual);
   }
 
   @ParameterizedTest

@@ -1,0 +1,215 @@
+package com.velnor.application.zh
+
+import android.graphics.Bitmap
+import android.graphics.BitmapFactory
+import android.graphics.ColorSpace
+import android.media.ExifInterface
+import android.net.Uri
+import android.os.Build
+import android.os.ext.SdkExtensions
+import android.provider.MediaStore
+import com.facebook.react.bridge.Arguments
+import com.facebook.react.bridge.Promise
+import com.facebook.react.bridge.ReactApplicationContext
+import com.facebook.react.bridge.ReactContextBaseJavaModule
+import com.facebook.react.bridge.ReactMethod
+import com.facebook.react.bridge.ReadableArray
+import com.velnor.application.zh.photo.FormatDetector
+import com.velnor.application.zh.photo.ImageFormat
+import com.velnor.application.zh.photo.JpegMetadata
+import com.velnor.application.zh.photo.PhotoCore
+import com.velnor.application.zh.photo.PixelRect
+import java.io.ByteArrayInputStream
+import java.io.IOException
+import java.util.concurrent.ConcurrentHashMap
+import java.util.concurrent.Executors
+import java.util.concurrent.Future
+import java.util.concurrent.atomic.AtomicInteger
+
+// Photo conversion off the UI thread: the platform's decoders read each picked file, and the
+// plain-Java core in android/core orients, encodes and writes the data URI. Formats the
+// platform cannot read are left to the TypeScript converter. Glue only; the logic is in the core.
+class VelnorPhotosModule(reactContext: ReactApplicationContext) :
+    ReactContextBaseJavaModule(reactContext) {
+
+  // One picked set: the files' bytes until each is converted.
+  private class Batch(val files: Array<ByteArray?>)
+
+  private val readers = Executors.newFixedThreadPool(READ_THREADS)
+  // One image after another, as the page expects.
+  private val converter = Executors.newSingleThreadExecutor()
+  private val batches = ConcurrentHashMap<Int, Batch>()
+  private val nextBatch = AtomicInteger(1)
+
+  override fun getName(): String = NAME
+
+  // The image picker's multiple pick is asked for no more than this.
+  @ReactMethod
+  fun pickImagesMaxLimit(promise: Promise) {
+    promise.resolve(systemPickerMaxLimit())
+  }
+
+  // Reads every file at once and recognises each format from its content. Answers the batch
+  // id and, per file, its format (null when none) and whether the platform decodes it; the
+  // bytes of those it decodes stay here until each is converted.
+  @ReactMethod
+  fun open(uris: ReadableArray, promise: Promise) {
+    converter.execute {
+      try {
+        val reads: List<Future<ByteArray>> =
+            (0 until uris.size()).map { i ->
+              val uri = Uri.parse(uris.getString(i) ?: "")
+              readers.submit<ByteArray> { readAll(uri) }
+            }
+        val files = reads.map { it.get() }.toTypedArray<ByteArray?>()
+        val id = nextBatch.getAndIncrement()
+        batches[id] = Batch(files)
+        val formats = Arguments.createArray()
+        for ((i, bytes) in files.withIndex()) {
+          val format = FormatDetector.detect(bytes!!)
+          // The TypeScript converter reads those files itself.
+          if (format?.platformDecodes != true) {
+            files[i] = null
+          }
+          val entry = Arguments.createMap()
+          if (format == null) {
+            entry.putNull("format")
+          } else {
+            entry.putString("format", format.wireName())
+          }
+          entry.putBoolean("native", format?.platformDecodes == true)
+          formats.pushMap(entry)
+        }
+        val answer = Arguments.createMap()
+        answer.putInt("batch", id)
+        answer.putArray("files", formats)
+        promise.resolve(answer)
+      } catch (error: java.util.concurrent.ExecutionException) {
+        val cause = error.cause ?: error
+        promise.reject("read", cause.message ?: cause.toString(), cause)
+      } catch (error: Exception) {
+        promise.reject("read", error.message ?: error.toString(), error)
+      }
+    }
+  }
+
+  // The data URI of one file of a batch that the platform decodes.
+  @ReactMethod
+  fun convert(batch: Int, index: Int, promise: Promise) {
+    converter.execute {
+      try {
+        val files = batches[batch]?.files ?: throw IllegalStateException("no photo batch $batch")
+        val bytes = files[index] ?: throw IllegalStateException("photo $index is converted")
+        files[index] = null
+        promise.resolve(convertBytes(bytes))
+      } catch (error: OutOfMemoryError) {
+        promise.reject("memory", "Image is too large for the memory of this device", error)
+      } catch (error: Exception) {
+        promise.reject("decode", error.message ?: error.toString(), error)
+      }
+    }
+  }
+
+  @ReactMethod
+  fun close(batch: Int) {
+    batches.remove(batch)
+  }
+
+  override fun invalidate() {
+    batches.clear()
+    converter.shutdown()
+    readers.shutdown()
+    super.invalidate()
+  }
+
+  private fun readAll(uri: Uri): ByteArray {
+    val stream =
+        reactApplicationContext.contentResolver.openInputStream(uri)
+            ?: throw IOException("cannot open $uri")
+    return stream.use { it.readBytes() }
+  }
+
+  private fun convertBytes(bytes: ByteArray): String {
+    val format =
+        FormatDetector.detect(bytes) ?: throw IllegalArgumentException("no image format")
+    val metadata =
+        if (format == ImageFormat.HEIF) heifOrientation(bytes)
+        else PhotoCore.metadataOf(format, bytes)
+    val bitmap = decode(format, bytes)
+    try {
+      return PhotoCore.toDataUri(BitmapPixels(bitmap), metadata)
+    } finally {
+      bitmap.recycle()
+    }
+  }
+
+  // Stored pixels as the file holds them: BitmapFactory does not apply the EXIF orientation
+  // (ImageDecoder would, and would turn the picture twice), and with straight alpha.
+  private fun decode(format: ImageFormat, bytes: ByteArray): Bitmap {
+    val options =
+        BitmapFactory.Options().apply {
+          inPreferredConfig = Bitmap.Config.ARGB_8888
+          inPremultiplied = false
+          inScaled = false
+        }
+    val bitmap =
+        BitmapFactory.decodeByteArray(bytes, 0, bytes.size, options)
+            ?: throw IllegalArgumentException("${format.wireName().uppercase()} image cannot be decoded")
+    keepStoredValues(bitmap)
+    return bitmap
+  }
+
+  // The decoder leaves the pixels in the file's own colour space where Android can represent
+  // it. getPixels would convert those to sRGB, so the bitmap is relabelled instead: the values
+  // stay as stored and match the ICC profile that the JPEG carries on.
+  private fun keepStoredValues(bitmap: Bitmap) {
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {
+      return
+    }
+    val srgb = ColorSpace.get(ColorSpace.Named.SRGB)
+    val space = bitmap.colorSpace
+    if (space != null && space != srgb) {
+      bitmap.setColorSpace(srgb)
+    }
+  }
+
+  // The orientation a HEIF file records in its EXIF, applied as for a JPEG.
+  private fun heifOrientation(bytes: ByteArray): JpegMetadata {
+    val orientation =
+        try {
+          ExifInterface(ByteArrayInputStream(bytes))
+              .getAttributeInt(ExifInterface.TAG_ORIENTATION, ExifInterface.ORIENTATION_NORMAL)
+        } catch (error: IOException) {
+          ExifInterface.ORIENTATION_NORMAL
+        }
+    return JpegMetadata.orientationOnly(orientation)
+  }
+
+  private class BitmapPixels(private val bitmap: Bitmap) : PixelRect {
+    override fun width(): Int = bitmap.width
+
+    override fun height(): Int = bitmap.height
+
+    override fun read(x: Int, y: Int, w: Int, h: Int, target: IntArray) {
+      bitmap.getPixels(target, 0, w, x, y, w, h)
+    }
+  }
+
+  companion object {
+    const val NAME = "VelnorPhotos"
+    private const val READ_THREADS = 4
+
+    // The most the system photo picker takes: androidx's PickMultipleVisualMedia refuses a
+    // larger limit with an exception that ends the app.
+    fun systemPickerMaxLimit(): Int =
+        if (
+            Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU ||
+                (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R &&
+                    SdkExtensions.getExtensionVersion(Build.VERSION_CODES.R) >= 2)
+        ) {
+          MediaStore.getPickImagesMaxLimit()
+        } else {
+          Int.MAX_VALUE
+        }
+  }
+}

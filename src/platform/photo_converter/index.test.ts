@@ -1,0 +1,75 @@
+import { NativeModules } from 'react-native';
+import { convertToJpegDataUriSync } from '../../image_codec';
+import { tgaFile } from '../../image_codec/test_images';
+import type { PickedFile } from '../image_picker/types';
+import { photoConverter } from './index';
+
+interface Opened {
+  format: string | null;
+  native: boolean;
+}
+
+const native = {
+  open: jest.fn<Promise<{ batch: number; files: Opened[] }>, [string[]]>(),
+  convert: jest.fn<Promise<string>, [number, number]>(),
+  close: jest.fn<void, [number]>(),
+};
+
+function file(name: string, bytes = new Uint8Array(0)): PickedFile & { readBytes: jest.Mock } {
+  return { name, uri: `file:///cache/${name}`, readBytes: jest.fn(() => Promise.resolve(bytes)) };
+}
+
+beforeEach(() => {
+  NativeModules.VelnorPhotos = native;
+});
+
+describe('photo converter on Android', () => {
+  it('converts natively what the platform decodes and the rest in TypeScript, in file order', async () => {
+    const files = [file('a.jpg'), file('notes.txt'), file('b.tga', tgaFile()), file('c.heic')];
+    native.open.mockResolvedValue({
+      batch: 7,
+      files: [
+        { format: 'jpeg', native: true },
+        { format: null, native: false },
+        { format: 'tga', native: false },
+        { format: 'heif', native: true },
+      ],
+    });
+    native.convert.mockImplementation((_batch, index) => Promise.resolve(`native ${index}`));
+
+    const uris = await photoConverter.convert(files);
+
+    expect(native.open).toHaveBeenCalledWith(files.map(picked => picked.uri));
+    expect(uris).toEqual(['native 0', convertToJpegDataUriSync(tgaFile()), 'native 3']);
+    expect(native.convert.mock.calls).toEqual([
+      [7, 0],
+      [7, 3],
+    ]);
+    expect(files.map(picked => picked.readBytes.mock.calls.length)).toEqual([0, 0, 1, 0]);
+    expect(native.close).toHaveBeenCalledWith(7);
+  });
+
+  it('fails with the first failure and converts nothing after it', async () => {
+    native.open.mockResolvedValue({
+      batch: 3,
+      files: [
+        { format: 'jpeg', native: true },
+        { format: 'tga', native: false },
+      ],
+    });
+    native.convert.mockRejectedValue(new Error('only single frame JPEGs supported'));
+    const files = [file('two-frames.jpg'), file('b.tga', tgaFile())];
+
+    await expect(photoConverter.convert(files)).rejects.toThrow(
+      'only single frame JPEGs supported',
+    );
+    expect(files[1]!.readBytes).not.toHaveBeenCalled();
+    expect(native.close).toHaveBeenCalledWith(3);
+  });
+
+  it('fails with the read failure before converting anything', async () => {
+    native.open.mockRejectedValue(new Error('open failed: ENOENT'));
+    await expect(photoConverter.convert([file('gone.jpg')])).rejects.toThrow('ENOENT');
+    expect(native.convert).not.toHaveBeenCalled();
+  });
+});
