@@ -15,7 +15,10 @@ const native = {
   close: jest.fn<void, [number]>(),
 };
 
-function file(name: string, bytes = new Uint8Array(0)): PickedFile & { readBytes: jest.Mock } {
+function file(
+  name: string,
+  bytes: Uint8Array = new Uint8Array(0),
+): PickedFile & { readBytes: jest.Mock } {
   return { name, uri: `file:///cache/${name}`, readBytes: jest.fn(() => Promise.resolve(bytes)) };
 }
 
