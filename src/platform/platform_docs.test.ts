@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
 // docs/platform.md is the map of this folder; a service added or removed shows here.
-it('docs/platform.md lists every folder of src/platform/', () => {
+it('docs/platform.md has a row for every folder of src/platform/ (a new service adds one)', () => {
   const folders = readdirSync(__dirname, { withFileTypes: true })
     .filter(entry => entry.isDirectory())
     .map(entry => `${entry.name}/`);
