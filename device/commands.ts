@@ -20,6 +20,13 @@ import { pushRoute, pushScreen } from './services/screens';
 import { pressBack } from './services/system';
 import type { Simulation } from './simulation';
 import { parseCommandLine, type CommandLine } from './command_line';
+import { expectText, printScreen, scroll, tapAt, tapText, typeText } from './control';
+
+// How long `tap TEXT` and `expect` wait for the text to show.
+const EXPECT_TIMEOUT_MS = 10000;
+
+// Device lines after this mark count for the next `expect`: those of the command before it.
+const expectSince = new WeakMap<Simulation, number>();
 
 export interface Command {
   usage: string;
@@ -216,6 +223,63 @@ export const COMMANDS: Record<string, Command> = {
       );
     },
   },
+  tap: {
+    usage: 'tap TEXT | tap X Y',
+    help: 'taps what reads TEXT (a button, link, text or label) on the top screen, a dialog or the top web view; or the point X,Y',
+    run: async (simulation, args, line) => {
+      const [x, y] = args.map(Number);
+      if (args.length === 2 && Number.isFinite(x) && Number.isFinite(y)) {
+        await tapAt(simulation.device, x ?? 0, y ?? 0);
+      } else if (args.length > 0) {
+        await tapText(simulation.device, line.rest(), EXPECT_TIMEOUT_MS);
+      } else {
+        throw new Error('tap needs a text or X Y');
+      }
+    },
+  },
+  type: {
+    usage: 'type TEXT',
+    help: 'types the text into what has the focus (tap a field first)',
+    run: async (simulation, _args, line) => {
+      await typeText(simulation.device, line.rest());
+    },
+  },
+  scroll: {
+    usage: 'scroll [down|up] [PIXELS]',
+    help: 'scrolls what is in the middle of the screen, 400 pixels down by default',
+    run: async (simulation, [direction = 'down', pixels = '400']) => {
+      const amount = Number(pixels);
+      if ((direction !== 'down' && direction !== 'up') || !(amount > 0)) {
+        throw new Error('scroll takes down or up and a number of pixels');
+      }
+      await scroll(simulation.device, direction, amount);
+    },
+  },
+  screen: {
+    usage: 'screen',
+    help: 'prints the top screen as text: its title, texts, buttons, dialog and web view',
+    run: async simulation => {
+      await printScreen(simulation.device);
+    },
+  },
+  expect: {
+    usage: 'expect TEXT',
+    help: `waits up to ${EXPECT_TIMEOUT_MS / 1000} s for the text on the screen or in a device line since the last command; fails otherwise`,
+    run: async (simulation, _args, line) => {
+      const text = line.rest();
+      if (text === '') {
+        throw new Error('expect needs a text');
+      }
+      const found = await expectText(simulation.device, text, {
+        since: expectSince.get(simulation) ?? 0,
+        timeoutMs: EXPECT_TIMEOUT_MS,
+      });
+      if (!found) {
+        throw new Error(`expected "${text}": not on the screen nor in the device's lines`);
+      }
+      simulation.device.log.write('expect', `saw "${text}"`);
+    },
+  },
   screenshot: {
     usage: 'screenshot FILE.png',
     help: 'saves what the screen shows',
@@ -285,6 +349,9 @@ export async function runCommandLine(simulation: Simulation, text: string): Prom
   if (command === undefined) {
     simulation.device.log.write('device', `unknown command "${name}"; try help`);
     return;
+  }
+  if (name !== 'expect') {
+    expectSince.set(simulation, simulation.device.log.mark());
   }
   await command.run(simulation, args, line);
 }

@@ -1,29 +1,72 @@
+import { readFileSync } from 'node:fs';
 import readline from 'node:readline';
 import { helpText, runCommandLine } from './commands';
 import { Simulation } from './simulation';
 
+function optionValue(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index === -1 ? undefined : process.argv[index + 1];
+}
+
+// A script's lines, blank lines and # comments left out.
+function scriptLines(file: string): string[] {
+  return readFileSync(file, 'utf8')
+    .split(/\r?\n/)
+    .map(line => line.trim())
+    .filter(line => line !== '' && !line.startsWith('#'));
+}
+
+// Runs the script's commands one after another; the first that fails ends it.
+async function runScript(simulation: Simulation, lines: readonly string[]): Promise<number> {
+  // The store page first, as a user would wait for it.
+  const { page } = simulation.device;
+  await page.locator('[data-testid="home-page"]').waitFor();
+  await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
+  for (const [index, line] of lines.entries()) {
+    console.log(`> ${line}`);
+    try {
+      if ((await runCommandLine(simulation, line)) === 'quit') {
+        return 0;
+      }
+    } catch (error) {
+      console.log(
+        `script: line ${index + 1} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return 1;
+    }
+  }
+  console.log(`script: all ${lines.length} commands passed`);
+  return 0;
+}
+
 // `npm start`: the app on the simulated phone, against the demo world.
 async function run(): Promise<void> {
+  const script = optionValue('--script');
+  const lines = script === undefined ? null : scriptLines(script);
   const headless = process.argv.includes('--headless') || !process.env.DISPLAY;
   const simulation = await Simulation.start({ headless, print: line => console.log(line) });
   console.log(
     `VELNOR ZEL is running on the simulated device (${headless ? 'headless' : 'in a window'}).`,
   );
-  console.log(helpText());
 
   let closing = false;
-  const close = async (): Promise<void> => {
+  const close = async (code = 0): Promise<void> => {
     if (closing) {
       return;
     }
     closing = true;
     await simulation.close();
-    process.exit(0);
+    process.exit(code);
   };
   process.on('SIGINT', () => void close());
   process.on('SIGTERM', () => void close());
   simulation.device.browser.on('disconnected', () => void close());
 
+  if (lines !== null) {
+    await close(await runScript(simulation, lines));
+    return;
+  }
+  console.log(helpText());
   const input = readline.createInterface({ input: process.stdin, terminal: false });
   let queue = Promise.resolve();
   input.on('line', line => {

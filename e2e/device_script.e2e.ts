@@ -1,0 +1,45 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+
+// `npm start -- --headless --script FILE`, as a shop developer's CI runs it.
+function runScript(file: string): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [require.resolve('tsx/cli'), 'device/main.ts', '--headless', '--script', file],
+      { cwd: ROOT, env: { ...process.env, DISPLAY: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', code => resolve({ code, output }));
+  });
+}
+
+describe('device scripts', () => {
+  it('runs the sample script that tries every screen', async () => {
+    const { code, output } = await runScript('demo/scripts/every_screen.txt');
+    expect(output).toMatch(/script: all \d+ commands passed/);
+    expect(code).toBe(0);
+  });
+
+  it('exits non-zero at the first expect that fails, naming its line', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'velnor-script-'));
+    try {
+      const file = path.join(dir, 'my pages.txt');
+      writeFileSync(file, 'expect "VELNOR ZEL Store"\nexpect "no such text anywhere"\nscreen\n');
+      const { code, output } = await runScript(file);
+      expect(output).toContain('expect: saw "VELNOR ZEL Store"');
+      expect(output).toContain('script: line 2 failed: expected "no such text anywhere"');
+      expect(output).not.toContain('> screen');
+      expect(code).toBe(1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
