@@ -252,4 +252,39 @@ describe('version check and upgrade prompt', () => {
     await rendered(sim.device.page);
     expect(await alert.count()).toBe(0);
   });
+
+  // About 700 characters of tips on the 390 x 844 phone.
+  const LONG_TIPS = '本次更新優化了點餐流程、會員積分與支付體驗，並修正了已知問題。'.repeat(23);
+
+  it.each(['optional', 'compulsory'] as const)(
+    'keeps the buttons of a %s prompt on screen and scrolls long tips in the card',
+    async answer => {
+      expect(LONG_TIPS.length).toBeGreaterThanOrEqual(690);
+      const sim = await launchAnswering(answer, next => {
+        next.demo.version.tips = LONG_TIPS;
+      });
+      const page = sim.device.page;
+      const alert = byTestId(sim, ALERT);
+      await alert.getByText('立即更新').waitFor();
+      const viewport = page.viewportSize();
+      const buttons = answer === 'optional' ? ['立即更新', '稍後提醒我'] : ['立即更新'];
+      for (const label of buttons) {
+        const box = await alert.getByText(label).boundingBox();
+        expect(box).not.toBeNull();
+        expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(viewport?.height ?? 0);
+        expect(box?.y ?? -1).toBeGreaterThanOrEqual(0);
+      }
+      const scroll = byTestId(sim, 'update-version-tips-scroll');
+      const overflow = await scroll.evaluate(node => node.scrollHeight - node.clientHeight);
+      expect(overflow).toBeGreaterThan(0);
+      // The end of the tips can be scrolled into view.
+      const scrolled = await scroll.evaluate(node => {
+        node.scrollTop = node.scrollHeight;
+        return node.scrollTop + node.clientHeight - node.scrollHeight;
+      });
+      expect(scrolled).toBeGreaterThanOrEqual(-1);
+      await alert.getByText('立即更新').click();
+      await byTestId(sim, 'short-notice').getByText('無法打開應用市場').waitFor();
+    },
+  );
 });

@@ -1,11 +1,12 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { CheckVersionModel } from '../model/check_version_model';
 import { deviceService } from '../platform/service_registry';
 import { showShortNotice } from '../platform/short_notice';
 import { AppText } from '../uikit/app_text';
 import { Images } from '../uikit/images';
 import { debugLog } from '../utils/logger';
+import { useScaffoldTopInset } from '../utils/core_function_declare';
 import { startTask } from '../utils/report_error';
 import { UrlParseUtil } from '../utils/url_parse_util';
 import { ZurOradivoRazovo } from './zur_oradivo_razovo';
@@ -46,9 +47,11 @@ async function openStore(storeUrl: string): Promise<void> {
 // in the simulated device's DOM), so the dimmed layer itself shields the page below and no
 // extra invisible web view is needed.
 export function UpdateVersionAlert({ model, onClose }: UpdateVersionAlertProps): React.JSX.Element {
+  // Equal space above and below keeps the card centred and a tall one off the status bar.
+  const topInset = useScaffoldTopInset();
   return (
     <View style={StyleSheet.absoluteFill} testID="update-version-alert">
-      {_buildUpgradeAlert(model, onClose)}
+      {_buildUpgradeAlert(model, onClose, topInset)}
     </View>
   );
 }
@@ -57,6 +60,7 @@ export function UpdateVersionAlert({ model, onClose }: UpdateVersionAlertProps):
 function _buildUpgradeAlert(
   model: CheckVersionModel | undefined,
   onClose: () => void,
+  topInset: number,
 ): React.JSX.Element {
   const data = model?.data;
   const tips = data?.tips ?? '';
@@ -71,15 +75,22 @@ function _buildUpgradeAlert(
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
     >
-      <View style={styles.card}>
+      <View style={[styles.card, { marginVertical: topInset }]}>
         <View style={{ height: 27 }} />
         <Image source={Images.upgradeIcon} style={styles.icon} />
         <View style={{ height: 12 }} />
         <AppText style={styles.title}>需要更新</AppText>
         <View style={{ height: 20 }} />
-        <AppText style={styles.tips} testID="update-version-tips">
-          {tips}
-        </AppText>
+        {/* Long tips scroll inside the card, so the buttons below stay on screen. */}
+        <ScrollView
+          style={styles.tipsScroll}
+          testID="update-version-tips-scroll"
+          showsVerticalScrollIndicator
+        >
+          <AppText style={styles.tips} testID="update-version-tips">
+            {tips}
+          </AppText>
+        </ScrollView>
         <View style={{ height: 32 }} />
         <ZurOradivoRazovo
           title="立即更新"
@@ -120,6 +131,9 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   card: {
+    // No taller than the area: the tips give way first.
+    flexShrink: 1,
+    maxHeight: '100%',
     marginHorizontal: 48,
     backgroundColor: AppColors.white,
     borderRadius: 8,
@@ -127,9 +141,8 @@ const styles = StyleSheet.create({
   },
   icon: { width: 32, height: 32 },
   title: { color: AppColors.brand, fontSize: 18, fontWeight: '700' },
+  tipsScroll: { alignSelf: 'stretch', flexGrow: 0, flexShrink: 1, marginHorizontal: 27 },
   tips: {
-    alignSelf: 'stretch',
-    marginHorizontal: 27,
     textAlign: 'center',
     color: AppColors.brand,
     fontSize: TIPS_SIZE,
