@@ -8,6 +8,7 @@ import { AppHost, showRoot } from './app_host';
 import { HomePage } from './home_page';
 import { navigationRef } from './navigation_ref';
 import { registerAppHost, setTaskTitle } from './platform/app_root';
+import { InsetFrame } from './platform/app_root/inset_frame';
 import { registerPlatformServices } from './platform/device_services';
 import { lockPortrait } from './platform/orientation';
 import { trackScreen } from './platform/analytics';
@@ -89,27 +90,29 @@ export function DarOra(): React.JSX.Element {
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme.navigation}
-          documentTitle={{ enabled: false }}
-          onReady={reportScreen}
-          onStateChange={reportScreen}
-        >
-          <Stack.Navigator
-            initialRouteName="Home"
-            screenOptions={{
-              headerShown: false,
-              animation: 'slide_from_right',
-              cardStyle: styles.card,
-            }}
+        <InsetFrame>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme.navigation}
+            documentTitle={{ enabled: false }}
+            onReady={reportScreen}
+            onStateChange={reportScreen}
           >
-            <Stack.Screen name="Home" component={HomePage} />
-            <Stack.Screen name="WebApp" component={WebAppPage} />
-            <Stack.Screen name="AccessSetting" component={AccessSettingPage} />
-            <Stack.Screen name="QrCodeScan" component={QrCodeScanPage} options={SCAN_OPTIONS} />
-          </Stack.Navigator>
-        </NavigationContainer>
+            <Stack.Navigator
+              initialRouteName="Home"
+              screenOptions={{
+                headerShown: false,
+                animation: 'slide_from_right',
+                cardStyle: styles.card,
+              }}
+            >
+              <Stack.Screen name="Home" component={HomePage} />
+              <Stack.Screen name="WebApp" component={WebAppPage} />
+              <Stack.Screen name="AccessSetting" component={AccessSettingPage} />
+              <Stack.Screen name="QrCodeScan" component={QrCodeScanPage} options={SCAN_OPTIONS} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </InsetFrame>
         <DialogHost />
         <ShortNoticeHost />
       </View>

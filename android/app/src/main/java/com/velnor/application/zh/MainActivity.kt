@@ -3,6 +3,10 @@ package com.velnor.application.zh
 import android.content.Intent
 import android.os.Bundle
 import android.util.Log
+import android.view.View
+import androidx.core.view.ViewCompat
+import androidx.core.view.WindowCompat
+import androidx.core.view.WindowInsetsCompat
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
 import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled
@@ -18,6 +22,7 @@ class MainActivity : ReactActivity() {
   override fun onCreate(savedInstanceState: Bundle?) {
     // react-native-screens cannot restore its fragments, so no saved state is passed on.
     super.onCreate(null)
+    fitWindow()
     // A recreated activity already forwarded its launch link.
     if (savedInstanceState == null) {
       forwardOpenPage(intent)
@@ -28,6 +33,23 @@ class MainActivity : ReactActivity() {
     super.onNewIntent(intent)
     setIntent(intent)
     forwardOpenPage(intent)
+  }
+
+  // The window is edge to edge on every version (edgeToEdgeEnabled, and forced by target SDK
+  // 36 from Android 15): the screens pad for the system bars with the safe-area insets, and
+  // adjustResize no longer shrinks the window for the keyboard, so the content makes room for
+  // it here. The screens are white, so the bar icons are dark, in dark mode too.
+  private fun fitWindow() {
+    WindowCompat.getInsetsController(window, window.decorView).apply {
+      isAppearanceLightStatusBars = true
+      isAppearanceLightNavigationBars = true
+    }
+    val content = findViewById<View>(android.R.id.content)
+    ViewCompat.setOnApplyWindowInsetsListener(content) { view, insets ->
+      val keyboard = insets.getInsets(WindowInsetsCompat.Type.ime()).bottom
+      view.setPadding(0, 0, 0, keyboard)
+      insets
+    }
   }
 
   private fun forwardOpenPage(intent: Intent?) {
