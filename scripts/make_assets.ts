@@ -296,3 +296,63 @@ writePng('scan_inner', 245, 53, [
   { shape: rect(0, 0, 245, 53), paint: scanGlow },
   { shape: line(6, SCAN_Y, 239, SCAN_Y, 1.6), paint: x => rgb(0xe8ffff, across(x)) },
 ]);
+
+// ---- Android launcher icon ----
+
+// Android's launcher densities: mdpi is 1 pixel per dp.
+const LAUNCHER_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+const ANDROID_RES = fileURLToPath(new URL('../android/app/src/main/res/', import.meta.url));
+
+const roundedRect = (x0: number, y0: number, w: number, h: number, r: number): Shape => {
+  const inner = rect(x0 + r, y0 + r, w - 2 * r, h - 2 * r);
+  return (x, y) => inner(x, y) - r;
+};
+
+// The mark: a white V, centred on (cx, cy), size units tall.
+const launcherMark = (cx: number, cy: number, size: number): Shape =>
+  polyline(
+    [cx - size * 0.42, cy - size / 2, cx, cy + size / 2, cx + size * 0.42, cy - size / 2],
+    size * 0.24,
+  );
+
+function writeLauncherPng(name: string, size: number, layers: readonly Layer[]): void {
+  for (const [density, scale] of Object.entries(LAUNCHER_DENSITIES)) {
+    const dir = join(ANDROID_RES, `mipmap-${density}`);
+    mkdirSync(dir, { recursive: true });
+    const px = size * scale;
+    const rgba = render(size, size, scale, layers);
+    const bytes = new Uint8Array(UPNG.encode([rgba.buffer], px, px, 0));
+    writeFileSync(join(dir, `${name}.png`), bytes);
+    console.log(`android/.../mipmap-${density}/${name}.png (${bytes.length} bytes)`);
+  }
+}
+
+// Legacy icons (48 dp, drawn within 44), and the adaptive icon's 108 dp foreground, whose
+// mark stays inside the 66 dp that every launcher mask keeps.
+function writeLauncherIcons(): void {
+  writeLauncherPng('ic_launcher', 48, [
+    { shape: roundedRect(2, 2, 44, 44, 9), paint: NAVY },
+    { shape: launcherMark(24, 24, 20), paint: WHITE },
+  ]);
+  writeLauncherPng('ic_launcher_round', 48, [
+    { shape: disc(24, 24, 22), paint: NAVY },
+    { shape: launcherMark(24, 24, 20), paint: WHITE },
+  ]);
+  writeLauncherPng('ic_launcher_foreground', 108, [
+    { shape: launcherMark(54, 54, 36), paint: WHITE },
+  ]);
+  // The adaptive icon's background, from the same navy.
+  const hex = NAVY.slice(0, 3)
+    .map(part => part.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
+  const colours = join(ANDROID_RES, 'values', 'launcher_colors.xml');
+  writeFileSync(
+    colours,
+    '<!-- Written by scripts/make_assets.ts. -->\n<resources>\n' +
+      `    <color name="launcher_background">#${hex}</color>\n</resources>\n`,
+  );
+  console.log('android/.../values/launcher_colors.xml');
+}
+
+writeLauncherIcons();
