@@ -14,7 +14,9 @@ export function settingValues(): Record<string, string> {
     SETTING_NAMES.map(name => {
       const value = values[name];
       if (typeof value !== 'string') {
-        throw new Error(`${name} is listed in setting_names.json but not a setting of src/config.ts`);
+        throw new Error(
+          `${name} is listed in setting_names.json but not a setting of src/config.ts`,
+        );
       }
       return [name, value];
     }),
