@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import SETTING_NAMES from './setting_names.json' with { type: 'json' };
 
@@ -32,7 +33,16 @@ export default defineConfig({
   publicDir: false,
   plugins: [react()],
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    alias: [
+      { find: /^react-native$/, replacement: 'react-native-web' },
+      // The web twin of the library, whose native side the simulated device plays.
+      {
+        find: /^react-native-webview$/,
+        replacement: fileURLToPath(
+          new URL('./src/platform/web_view/react_native_webview.web.tsx', import.meta.url),
+        ),
+      },
+    ],
     extensions: webExtensions,
   },
   optimizeDeps: {

@@ -35,12 +35,13 @@ async function navigate(simulation: Simulation, url: string, approved: boolean):
   if (frame === null) {
     throw new Error('no web view frame');
   }
-  if (approved) {
-    simulation.webViews.approveNext(id, url);
-  }
   const since = device.log.mark();
   const started = performance.now();
-  await frame.evaluate(`location.href = ${JSON.stringify(url)}`);
+  if (approved) {
+    simulation.webViews.loadAsApp(id, url);
+  } else {
+    await frame.evaluate(`location.href = ${JSON.stringify(url)}`);
+  }
   await device.log.waitFor('webview', `finished ${url}`, { since });
   return performance.now() - started;
 }

@@ -25,6 +25,25 @@ export function gate(): { promise: Promise<void>; open: () => void } {
   return { promise, open };
 }
 
+// The element's centre in the frame, once its page has loaded; a page that is replaced while
+// it is read is read again.
+async function elementCentre(frame: Frame, selector: string): Promise<{ x: number; y: number }> {
+  for (;;) {
+    try {
+      await frame.waitForLoadState('load');
+      return await frame.locator(selector).evaluate(node => {
+        node.scrollIntoView({ block: 'center' });
+        const rect = node.getBoundingClientRect();
+        return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+      });
+    } catch (error) {
+      if (!(error instanceof Error) || !error.message.includes('Execution context was destroyed')) {
+        throw error;
+      }
+    }
+  }
+}
+
 // A real touch at the element's centre. Playwright's own click waits forever inside a web
 // view's out-of-process frame; a tap through the screen reaches it as a finger would.
 export async function tapIn(frame: Frame, selector: string): Promise<void> {
@@ -46,11 +65,7 @@ export async function tapIn(frame: Frame, selector: string): Promise<void> {
   if (outer === null) {
     throw new Error('the web view is not on screen');
   }
-  const inner = await frame.locator(selector).evaluate(node => {
-    node.scrollIntoView({ block: 'center' });
-    const rect = node.getBoundingClientRect();
-    return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
-  });
+  const inner = await elementCentre(frame, selector);
   await frame.page().touchscreen.tap(outer.x + inner.x, outer.y + inner.y);
 }
 

@@ -173,16 +173,18 @@ describe('payments', () => {
     expect(await byTestId(simulation, 'error-page').count()).toBe(0);
   });
 
-  it('opens the UnionPay download page and the error page when the intent link fails to load', async () => {
+  // Android asks about a frame's address of another scheme too; the page's hidden frame on
+  // the intent link is blocked there, so its load never fails and nothing opens.
+  it('blocks the UnionPay intent link of a hidden frame without launching anything', async () => {
     const { device } = simulation;
     const frame = await openWebApp(simulation);
     const mark = device.log.mark();
     await tapIn(frame, '#link-intent-fail');
-    await device.log.waitFor('launcher', UNIONPAY_DOWNLOAD, { since: mark });
-    await byTestId(simulation, 'error-page').last().waitFor();
-    expect(device.log.linesOf('launcher', mark).map(line => line.text)).toEqual([
-      `opened ${UNIONPAY_DOWNLOAD}`,
-    ]);
+    await device.log.waitFor('webview', `blocked ${PAY_LINKS.unionPayIntent}`, { since: mark });
+    const next = await topFrame(simulation, 2);
+    await tapIn(next, '#title');
+    expect(device.log.linesOf('launcher', mark)).toEqual([]);
+    expect(await byTestId(simulation, 'error-page').count()).toBe(0);
   });
 
   it('never intercepts on a page that is not a payment page', async () => {
@@ -219,8 +221,15 @@ describe('payments', () => {
         shown,
       );
       expect(await barTitle(simulation)).toBe(shown);
+      const back = simulation.device.log.mark();
       await byTestId(simulation, 'bar-back').click();
-      await frame.waitForURL(url => url.pathname.endsWith('/prepay'));
+      // Back on the pay origin, the page reloads once more: the next tap waits for it.
+      const returned = await simulation.device.log.waitFor('webview', `finished ${PREPAY}`, {
+        since: back,
+      });
+      await simulation.device.log.waitFor('webview', `finished ${PREPAY}`, {
+        since: returned.seq,
+      });
     }
   });
 

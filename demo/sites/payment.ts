@@ -95,7 +95,7 @@ ${link('link-return', PAY_LINKS.returnToShop, 'Back to the shop')}`,
 }
 
 // A payment H5 page that opens the UnionPay app the way such pages do: a hidden frame on
-// the intent link. The web view asks nobody about a frame's first load, and fails it (-10).
+// the intent link. The web view asks about a frame's address of another scheme.
 function unionPayPage(): string {
   return page(
     'UnionPay',

@@ -1,10 +1,13 @@
+import { decodeBridgeMessage, replyOfScript } from '../../src/bridge/bridge_wire';
+import { decodeChannelMessage, scriptOfProgram } from '../../src/platform/web_view/page_scripts';
 import type { DeviceLog } from '../device_log';
 
 // One printed line per page-bridge request and per answer, so that a shop developer sees
-// the traffic: action, callbackId, the time the app took, the answer cut short.
+// the traffic: action, callbackId, the time the app took, the answer cut short. Every text
+// a page chose is printed as JSON, so that it cannot break or forge a line.
 
 const ANSWER_PREVIEW = 120;
-const REPLY_SCRIPT = /^ {8}window\.webViewJavaScriptBridge\._receiveMessage\(([\s\S]*)\);\n {8}$/;
+const BRIDGE_CHANNEL = 'default';
 // Requests never answered (a scan closed without a code) are forgotten after this many.
 const MAX_PENDING = 1000;
 
@@ -17,30 +20,10 @@ function cut(text: string, length = ANSWER_PREVIEW): string {
   return text.length <= length ? text : `${text.slice(0, length - 1)}…`;
 }
 
-// The "args" object of a page message, as the app decodes it; null when it is no request.
-function requestOf(message: string): { action: string; callbackId: string | null } | null {
-  const query = /\?([^#]*)/.exec(message)?.[1];
-  for (const pair of query?.split('&') ?? []) {
-    const equals = pair.indexOf('=');
-    const key = equals < 0 ? pair : pair.slice(0, equals);
-    const value = equals < 0 ? '' : pair.slice(equals + 1);
-    if (key !== 'args') {
-      continue;
-    }
-    try {
-      const body = JSON.parse(decodeURIComponent(value.replace(/\+/g, ' '))) as unknown;
-      const { action, callbackId } = (body ?? {}) as { action?: unknown; callbackId?: unknown };
-      if (typeof action === 'string') {
-        return {
-          action,
-          callbackId: typeof callbackId === 'string' && callbackId !== '' ? callbackId : null,
-        };
-      }
-    } catch {
-      return null;
-    }
-  }
-  return null;
+// A page's text escaped as in JSON (without the quotes), so that a plain name prints as it
+// is and a line break or quote in it cannot start or forge a line.
+function quoted(text: string): string {
+  return JSON.stringify(text).slice(1, -1);
 }
 
 export class BridgeTraffic {
@@ -51,46 +34,41 @@ export class BridgeTraffic {
     private readonly now: () => number = () => performance.now(),
   ) {}
 
-  // A message the page posted on a channel of the view.
-  request(viewId: string, channel: string, message: string): void {
-    if (channel !== 'default') {
+  // A text the page posted to the view's message port.
+  request(viewId: string, data: string): void {
+    const envelope = decodeChannelMessage(data);
+    if (envelope === null || envelope.channel !== BRIDGE_CHANNEL) {
       return;
     }
-    const request = requestOf(message);
-    if (request === null) {
-      this.log.write('bridge', `${viewId} → unreadable message: ${cut(message)}`);
+    let action: string;
+    let callbackId: string | undefined;
+    try {
+      ({ action, callbackId } = decodeBridgeMessage(envelope.message));
+    } catch {
+      this.log.write('bridge', `${viewId} → unreadable message: ${cut(quoted(envelope.message))}`);
       return;
     }
-    if (request.callbackId === null) {
-      this.log.write('bridge', `${viewId} → ${request.action} (no callbackId: no answer)`);
+    if (callbackId === undefined || callbackId === '') {
+      this.log.write('bridge', `${viewId} → ${quoted(action)} (no callbackId: no answer)`);
       return;
     }
-    this.pending.set(`${viewId} ${request.callbackId}`, {
-      action: request.action,
-      since: this.now(),
-    });
+    this.pending.set(`${viewId} ${callbackId}`, { action, since: this.now() });
     if (this.pending.size > MAX_PENDING) {
       const oldest = this.pending.keys().next().value;
       if (oldest !== undefined) {
         this.pending.delete(oldest);
       }
     }
-    this.log.write('bridge', `${viewId} → ${request.action} #${request.callbackId}`);
+    this.log.write('bridge', `${viewId} → ${quoted(action)} #${quoted(callbackId)}`);
   }
 
   // A script the app runs in the view; only bridge answers are printed.
   reply(viewId: string, script: string): void {
-    const json = REPLY_SCRIPT.exec(script)?.[1];
-    if (json === undefined) {
+    const answer = replyOfScript(scriptOfProgram(script));
+    if (answer === null) {
       return;
     }
-    let answer: { params?: unknown; callbackId?: unknown };
-    try {
-      answer = JSON.parse(json) as { params?: unknown; callbackId?: unknown };
-    } catch {
-      return;
-    }
-    const callbackId = String(answer.callbackId);
+    const { callbackId } = answer;
     const key = `${viewId} ${callbackId}`;
     const pending = this.pending.get(key);
     this.pending.delete(key);
@@ -99,7 +77,7 @@ export class BridgeTraffic {
     const params = 'params' in answer ? JSON.stringify(answer.params) : 'no params';
     this.log.write(
       'bridge',
-      `${viewId} ← ${pending?.action ?? '?'} #${callbackId} ${took}: ${cut(params)}`,
+      `${viewId} ← ${pending === undefined ? '?' : quoted(pending.action)} #${quoted(callbackId)} ${took}: ${cut(params)}`,
     );
   }
 }

@@ -1,60 +1,48 @@
-// Scripts the device puts into every web view document, before the page's own.
-// Strings, so that nothing of this process's compiled code reaches the page.
+// Scripts the device puts into web view documents before the page's own. Strings, so that
+// nothing of this process's compiled code reaches the page. What they report only asks the
+// device to do what the page could do itself (navigate, step history); the view and the
+// page's address are taken from Chromium's side of the call, never from its arguments.
 
-// Reports the document's life to the device and hands other-scheme navigations and
-// history steps to it, since the browser's joint history mixes the views.
-export const VIEW_INIT_SCRIPT = `
+// The names of the device's bindings, visible in every frame.
+export const POST_BINDING = '__rnwvPost';
+export const NAVIGATE_BINDING = '__rnwvNavigate';
+
+// In every frame of a web view, at any depth: the library's message port, as Android's
+// WebMessageListener offers it to every frame. In a view's own frame also:
+// - other-scheme navigations, which Chromium never requests, go to the device;
+// - a same-window target for links and window.open (setSupportMultipleWindows false);
+// - history steps go to the view's own history, since the tab's joint one mixes views.
+export function viewInitScript(appOrigin: string): string {
+  return `
 (() => {
-  if (window === window.top || window.parent !== window.top) return;
-  // Chromium's own error page: the failed load was already reported as an error.
-  if (location.protocol === 'chrome-error:') return;
-  let frameEl = null;
-  try { frameEl = window.frameElement; } catch (e) {}
-  const report = (type, data) => { try { window.__wvEvent(type, data === undefined ? null : data); } catch (e) {} };
-  const token = Math.random().toString(36).slice(2);
-  report('started', { url: location.href, token });
-  document.addEventListener('DOMContentLoaded', () => report('progress', 70));
-  let lastTitle = null;
-  const sendTitle = () => {
-    const t = document.title;
-    if (t !== lastTitle) { lastTitle = t; report('title', t); }
-  };
-  window.addEventListener('load', () => {
-    sendTitle();
-    report('finished', location.href);
-    const head = document.querySelector('head');
-    if (head) new MutationObserver(sendTitle).observe(head, { subtree: true, childList: true, characterData: true });
-  });
-  window.addEventListener('hashchange', () => report('sameDocument', { url: location.href, token }));
-  const push = History.prototype.pushState;
-  History.prototype.pushState = function (...args) {
-    const r = push.apply(this, args);
-    report('sameDocument', { url: location.href, token });
-    return r;
-  };
-  History.prototype.back = function () { report('historyGo', -1); };
-  History.prototype.forward = function () { report('historyGo', 1); };
-  History.prototype.go = function (delta) { report('historyGo', Number(delta) || 0); };
+  if (window === window.top) return;
+  if (location.origin === ${JSON.stringify(appOrigin)}) return;
+  const post = window.${POST_BINDING};
+  const navigate = window.${NAVIGATE_BINDING};
+  const report = (kind, data) => { try { navigate(kind, data); } catch (e) {} };
+  try {
+    Object.defineProperty(window, 'ReactNativeWebView', {
+      value: Object.freeze({ postMessage: data => { post(String(data)); } }),
+      enumerable: false,
+    });
+  } catch (e) {}
+  const otherScheme = url => /^[a-z][a-z0-9+.-]*:/i.test(url) && !/^(https?|about|blob|data|javascript):/i.test(url);
   if (window.navigation) {
     window.navigation.addEventListener('navigate', event => {
       const url = event.destination && event.destination.url;
       if (!url) return;
-      if (/^https?:/i.test(url)) {
-        // The request the device holds has lost its fragment; this names the whole address.
-        if (!event.hashChange) report('navigating', url);
-        return;
+      if (otherScheme(url)) {
+        if (event.cancelable) event.preventDefault();
+        report('otherScheme', url);
+      } else if (/^https?:/i.test(url) && !event.hashChange && event.navigationType === 'replace') {
+        report('replace', url);
       }
-      if (/^(about|blob|data|javascript):/i.test(url)) return;
-      if (event.cancelable) event.preventDefault();
-      report('otherScheme', url);
     });
   }
-  // A frame inside the page that loads an app link fails to load it, as on the phone.
+  // A frame inside the page whose address is an app link: Chromium never requests it.
   const watchFrame = frame => {
     const src = frame.getAttribute('src') || '';
-    if (/^[a-z][a-z0-9+.-]*:/i.test(src) && !/^(https?|about|blob|data|javascript):/i.test(src)) {
-      report('subframeOtherScheme', src);
-    }
+    if (otherScheme(src)) report('subframeOtherScheme', src);
   };
   new MutationObserver(records => {
     for (const record of records) {
@@ -65,31 +53,37 @@ export const VIEW_INIT_SCRIPT = `
       }
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
-})();
-`;
-
-// Defines one named script channel with postMessage(text), frozen like a host object.
-export function channelScript(name: string): string {
-  return `
-(() => {
-  if (window === window.top || window.parent !== window.top) return;
-  const name = ${JSON.stringify(name)};
-  if (Object.prototype.hasOwnProperty.call(window, name)) return;
-  const post = window.__wvPost;
-  Object.defineProperty(window, name, {
-    value: Object.freeze({ postMessage: text => { post(name, String(text)); } }),
-    enumerable: false,
+  if (window.parent !== window.top) return;
+  document.addEventListener('click', event => {
+    const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (link === null || event.defaultPrevented) return;
+    const target = (link.getAttribute('target') || '').toLowerCase();
+    if (target === '_blank' || target === '_new') {
+      event.preventDefault();
+      location.assign(link.href);
+    }
   });
+  window.open = function (url) {
+    if (url !== undefined && url !== null && String(url) !== '') location.assign(String(url));
+    return null;
+  };
+  History.prototype.back = function () { report('historyGo', -1); };
+  History.prototype.forward = function () { report('historyGo', 1); };
+  History.prototype.go = function (delta) { report('historyGo', Number(delta) || 0); };
 })();
 `;
 }
 
-// Runs a script of the app in the page; the value comes back as Android reports it: JSON text.
-export function resultWrapper(script: string, wantResult: boolean): string {
-  return `(() => {
-  const value = (0, eval)(${JSON.stringify(script)});
-  if (!${String(wantResult)}) return null;
-  if (value === undefined) return null;
-  try { const text = JSON.stringify(value); return text === undefined ? null : text; } catch (e) { return String(value); }
-})()`;
+// A document-start script of the view's props, for its frame only (the iframe's name is
+// the view's id). Views that share a script share one registration.
+export function documentStartScript(script: string, appOrigin: string): string {
+  return `
+(() => {
+  if (window === window.top || window.parent !== window.top) return;
+  if (location.origin === ${JSON.stringify(appOrigin)}) return;
+  (function () {
+${script}
+;})();
+})();
+`;
 }

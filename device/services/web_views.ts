@@ -1,29 +1,62 @@
 import type { Frame, Page, Request, Route } from 'playwright-core';
+import type {
+  WebViewCalls,
+  WebViewEvent,
+  WebViewEventPayloads,
+  WebViewEventType,
+  WebViewNativeEvent,
+  WebViewNativeProps,
+  WebViewNativeSource,
+  WebViewRequests,
+} from '../../protocol/web_view';
 import { APP_ORIGIN, type SimDevice } from '../device';
+import { resolveTarget } from '../host_rules';
 import { bridgeTraffic } from './bridge_traffic';
-import { channelScript, resultWrapper, VIEW_INIT_SCRIPT } from './web_view_scripts';
+import {
+  documentStartScript,
+  NAVIGATE_BINDING,
+  POST_BINDING,
+  viewInitScript,
+} from './web_view_scripts';
+
+// The native side of react-native-webview on the simulated device: what RNCWebView and
+// RNCWebViewClient do on Android, for the app's web twin of the component. Every view is an
+// iframe of the shell; its events come from Chromium (routes, frame navigations, load
+// states), never from what a page script says.
+
+// The library's Android side waits this long for the app's decision, then loads.
+export const SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = 250;
 
 interface HistoryEntry {
   url: string;
-  // Entries of one document share its token; stepping between them reloads nothing.
-  token: string | null;
+  // Entries of one document share its number; stepping between them reloads nothing.
+  document: number;
+}
+
+interface Failure {
+  code: number;
+  description: string;
 }
 
 interface ViewState {
   id: string;
-  frame: Frame | null;
+  frame: Frame;
+  props: WebViewNativeProps;
   history: HistoryEntry[];
   index: number;
-  // Addresses whose next document request is already decided (loads the app asked for).
-  approved: Map<string, Readonly<Record<string, string>>>;
-  // A step through the view's own history, so the started document does not add an entry.
-  traversal: { url: string; index: number } | null;
-  // Whole addresses, fragment included, of navigations the page has just started.
-  intended: Map<string, string>;
-  channels: Set<string>;
-  title: string | null;
-  failedUrl: string | null;
-  events: Promise<void>;
+  // Document requests the app started itself (loadUrl, reload, history steps), with their
+  // extra headers: Android asks nobody about them, only about their redirects.
+  appLoads: Map<string, Readonly<Record<string, string>>>;
+  // A step through the view's own history, so the document it loads takes that entry.
+  traversal: { key: string; index: number } | null;
+  // The page replaces its entry for this address (location.replace).
+  replacing: Set<string>;
+  // The document request that reached the network (or failed there), until it commits.
+  pending: { key: string; failure: Failure | null } | null;
+  document: number;
+  lastLoadFailed: boolean;
+  progress: number;
+  title: string;
 }
 
 // Chromium's network errors as Android's web view reports them.
@@ -41,14 +74,26 @@ const ERROR_CODES: Record<string, number> = {
   'net::ERR_CERT_AUTHORITY_INVALID': -11,
 };
 
+const UNKNOWN_SCHEME: Failure = { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' };
+// What a failed main-frame load shows: an empty document at the failing address, so that
+// the load is a history entry as on Android and Chromium's grey error page never shows.
+const FAILED_PAGE = '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body></body></html>';
+
 export interface WebViewsState {
   online: boolean;
 }
 
+type WebViewHandler<M extends keyof WebViewCalls> = (
+  ...args: WebViewCalls[M]['args']
+) => WebViewCalls[M]['result'] | Promise<WebViewCalls[M]['result']>;
+
 export class WebViews {
   private readonly views = new Map<string, ViewState>();
   private readonly frames = new WeakMap<Frame, string>();
-  private readonly channelScripts = new Set<string>();
+  private readonly startScripts = new Set<string>();
+  private queue: WebViewEvent[] = [];
+  private flushing = false;
+  private lock = 0;
 
   constructor(
     private readonly device: SimDevice,
@@ -56,40 +101,35 @@ export class WebViews {
   ) {}
 
   install(): void {
-    const device = this.device;
-    device.onPage(page => this.setUpPage(page));
-    device.handle('webView', 'attach', ([id]) => this.attach(String(id)));
-    device.handle('webView', 'detach', ([id]) => {
-      this.views.delete(String(id));
+    this.device.onPage(page => this.setUpPage(page));
+    this.on('attach', (id, props) => this.attach(id, props));
+    this.on('detach', id => {
+      this.views.delete(id);
       return null;
     });
-    device.handle('webView', 'setJavaScriptMode', () => null);
-    device.handle('webView', 'addChannel', ([id, name]) =>
-      this.addChannel(String(id), String(name)),
-    );
-    device.handle('webView', 'removeChannel', ([id, name]) => {
-      this.view(id).channels.delete(String(name));
+    this.on('setProps', (id, props) => this.setProps(this.view(id), props));
+    this.on('loadSource', (id, source) => this.loadSource(this.view(id), source));
+    this.on('loadUrl', (id, url) => this.loadUrl(this.view(id), url, {}));
+    this.on('injectJavaScript', (id, script) => this.inject(this.view(id), script));
+    this.on('reload', id => this.reload(this.view(id)));
+    this.on('stopLoading', id => {
+      this.view(id).pending = null;
       return null;
     });
-    device.handle('webView', 'load', ([id, url, headers]) =>
-      this.load(this.view(id), String(url), (headers ?? {}) as Record<string, string>),
-    );
-    device.handle('webView', 'reload', ([id]) => this.reload(this.view(id)));
-    device.handle('webView', 'goBack', ([id]) => this.go(this.view(id), -1));
-    device.handle('webView', 'canGoBack', ([id]) => this.view(id).index > 0);
-    device.handle('webView', 'currentUrl', ([id]) => this.currentUrl(this.view(id)));
-    device.handle('webView', 'title', ([id]) => {
-      const title = this.view(id).title;
-      return title === null || title === '' ? null : title;
+    this.on('goBack', id => this.go(this.view(id), -1));
+    this.on('goForward', id => this.go(this.view(id), 1));
+    this.on('clearHistory', id => {
+      const view = this.view(id);
+      const current = view.history[view.index];
+      view.history = current === undefined ? [] : [current];
+      view.index = view.history.length - 1;
+      return null;
     });
-    device.handle('webView', 'runScript', ([id, script, wantResult]) =>
-      this.runScript(this.view(id), String(script), wantResult === true),
-    );
   }
 
-  // The next document request of the view for this address passes without asking the app.
-  approveNext(id: string, url: string): void {
-    this.view(id).approved.set(withoutFragment(url), {});
+  // Loads an address into a view as the app's own load does: nobody is asked.
+  loadAsApp(id: string, url: string): void {
+    this.loadUrl(this.view(id), url, {});
   }
 
   // A fresh app document starts with no views.
@@ -97,62 +137,62 @@ export class WebViews {
     this.views.clear();
   }
 
-  private view(id: unknown): ViewState {
-    const view = this.views.get(String(id));
+  private on<M extends keyof WebViewCalls>(method: M, handler: WebViewHandler<M>): void {
+    this.device.handle('webView', method, args => handler(...(args as WebViewCalls[M]['args'])));
+  }
+
+  private view(id: string): ViewState {
+    const view = this.views.get(id);
     if (view === undefined) {
-      throw new Error(`no web view ${String(id)}`);
+      throw new Error(`no web view ${id}`);
     }
     return view;
   }
 
   private async setUpPage(page: Page): Promise<void> {
-    await page.exposeBinding('__wvEvent', (source, type: unknown, data: unknown) => {
-      const view = this.viewOfFrame(source.frame);
-      if (view !== undefined) {
-        this.onViewEvent(view, String(type), data);
-      }
+    await page.exposeBinding(POST_BINDING, (source, data: unknown) => {
+      this.onPost(source.frame, String(data));
     });
-    await page.exposeBinding('__wvPost', (source, channel: unknown, message: unknown) => {
-      const view = this.viewOfFrame(source.frame);
-      if (view !== undefined && view.channels.has(String(channel))) {
-        bridgeTraffic(this.device.log).request(view.id, String(channel), String(message));
-        this.emit(view, {
-          type: 'channelMessage',
-          channel: String(channel),
-          message: String(message),
-          sourceUrl: source.frame.url(),
-        });
-      }
+    await page.exposeBinding(NAVIGATE_BINDING, (source, kind: unknown, data: unknown) => {
+      this.onPageNavigation(source.frame, String(kind), data);
     });
-    await page.addInitScript(VIEW_INIT_SCRIPT);
+    await page.addInitScript(viewInitScript(APP_ORIGIN));
     await page.route(
       () => true,
       (route, request) => this.onRequest(route, request),
     );
     page.on('requestfailed', request => this.onRequestFailed(request));
     page.on('response', response => {
-      const status = response.status();
-      const view = this.viewOfRequestFrame(response.request());
-      if (view !== undefined && status >= 400) {
-        const request = response.request();
-        this.emit(view, {
-          type: 'httpError',
-          statusCode: status,
-          url: request.url(),
-          isForMainFrame: request.isNavigationRequest() && request.frame() === view.frame,
-        });
+      const request = response.request();
+      const view = this.viewOfRequest(request);
+      if (view === undefined || response.status() < 400 || !this.isViewDocument(view, request)) {
+        return;
       }
+      // The library reports only the page's own HTTP errors on Android.
+      this.emit(view, 'httpError', {
+        ...this.nativeEvent(view, request.url()),
+        statusCode: response.status(),
+        description: response.statusText(),
+      });
     });
     page.on('framenavigated', frame => {
       if (frame === page.mainFrame()) {
         this.reset();
+        return;
+      }
+      const view = this.viewOfFrame(frame);
+      if (view !== undefined && view.frame === frame) {
+        this.onCommitted(view, frame.url());
       }
     });
   }
 
-  private async attach(id: string): Promise<null> {
-    const page = this.device.page;
-    const element = await page.waitForSelector(`iframe[data-wv="${id}"]`, { state: 'attached' });
+  // --- calls of the app's twin ---
+
+  private async attach(id: string, props: WebViewNativeProps): Promise<null> {
+    const element = await this.device.page.waitForSelector(`iframe[data-wv="${id}"]`, {
+      state: 'attached',
+    });
     const frame = await element.contentFrame();
     if (frame === null) {
       throw new Error(`web view ${id} has no frame`);
@@ -161,17 +201,353 @@ export class WebViews {
     this.views.set(id, {
       id,
       frame,
+      props,
       history: [],
       index: -1,
-      approved: new Map(),
+      appLoads: new Map(),
       traversal: null,
-      intended: new Map(),
-      channels: new Set(),
-      title: null,
-      failedUrl: null,
-      events: Promise.resolve(),
+      replacing: new Set(),
+      pending: null,
+      document: 0,
+      lastLoadFailed: false,
+      progress: 0,
+      title: '',
     });
+    await this.addStartScript(props.injectedJavaScriptBeforeContentLoaded);
     return null;
+  }
+
+  private async setProps(view: ViewState, props: WebViewNativeProps): Promise<null> {
+    view.props = props;
+    await this.addStartScript(props.injectedJavaScriptBeforeContentLoaded);
+    return null;
+  }
+
+  // The script runs before the page's own in every later document of the views that have
+  // it, as WebViewCompat.addDocumentStartJavaScript runs it on the phone.
+  private async addStartScript(script: string | null): Promise<void> {
+    if (script === null || script === '' || this.startScripts.has(script)) {
+      return;
+    }
+    this.startScripts.add(script);
+    await this.device.page.addInitScript(documentStartScript(script, APP_ORIGIN));
+  }
+
+  private loadSource(view: ViewState, source: WebViewNativeSource): null {
+    // As RNCWebViewManager.loadSource: the address it shows already is not loaded again.
+    if (source.uri === this.currentUrl(view)) {
+      return null;
+    }
+    if (source.method.toUpperCase() === 'POST') {
+      this.device.log.write('webview', `${view.id} refused a POST source ${source.uri}`);
+      return null;
+    }
+    return this.loadUrl(view, source.uri, source.headers);
+  }
+
+  private loadUrl(view: ViewState, url: string, headers: Readonly<Record<string, string>>): null {
+    const target = canonical(url);
+    if (target === null) {
+      // The web view ignores an address it cannot read.
+      return null;
+    }
+    view.appLoads.set(withoutFragment(target), headers);
+    const referer = Object.entries(headers).find(([name]) => name.toLowerCase() === 'referer')?.[1];
+    // Not waited for: the load reports itself through the view's events.
+    view.frame.goto(target, { referer, waitUntil: 'commit' }).catch(() => undefined);
+    return null;
+  }
+
+  private reload(view: ViewState): null {
+    const url = this.currentUrl(view);
+    if (url !== null) {
+      view.traversal = { key: withoutFragment(url), index: view.index };
+      this.loadUrl(view, url, {});
+    }
+    return null;
+  }
+
+  private inject(view: ViewState, script: string): null {
+    bridgeTraffic(this.device.log).reply(view.id, script);
+    if (view.props.javaScriptEnabled) {
+      // As evaluateJavascript with no callback: nobody waits, failures are the page's.
+      view.frame.evaluate(script).catch(() => undefined);
+    }
+    return null;
+  }
+
+  private go(view: ViewState, delta: number): null {
+    const target = view.index + delta;
+    const entry = view.history[target];
+    const current = view.history[view.index];
+    if (delta === 0 || entry === undefined || current === undefined) {
+      return null;
+    }
+    view.traversal = { key: withoutFragment(entry.url), index: target };
+    if (entry.document === current.document) {
+      // Same document: move without a load.
+      view.frame
+        .evaluate(
+          `(() => { const u = ${JSON.stringify(entry.url)};
+            if (u.split('#')[0] === location.href.split('#')[0]) { location.replace(u); }
+            else { history.replaceState(history.state, '', u); dispatchEvent(new PopStateEvent('popstate')); } })()`,
+        )
+        .catch(() => undefined);
+      return null;
+    }
+    view.appLoads.set(withoutFragment(entry.url), {});
+    view.frame.goto(entry.url, { waitUntil: 'commit' }).catch(() => undefined);
+    return null;
+  }
+
+  // --- what the page does, as Chromium reports it ---
+
+  private async onRequest(route: Route, request: Request): Promise<void> {
+    const url = request.url();
+    const view = this.viewOfRequest(request);
+    if (
+      !this.fromShell(request) &&
+      request.isNavigationRequest() &&
+      this.device.reachesShell(url)
+    ) {
+      // No frame of a page, at any depth, may load the shell: it would reach the device's
+      // controls. Decided by the server the name resolves to, not by the origin's text.
+      await route.abort('blockedbyclient');
+      return;
+    }
+    if (view === undefined || !request.isNavigationRequest()) {
+      await (this.network.online || url.startsWith(`${APP_ORIGIN}/`)
+        ? route.fallback()
+        : route.abort('internetdisconnected'));
+      return;
+    }
+    if (!this.isViewDocument(view, request)) {
+      // Android asks about http(s) navigations of the top frame only.
+      await (this.network.online ? route.fallback() : route.abort('internetdisconnected'));
+      return;
+    }
+    const key = withoutFragment(url);
+    const redirected = request.redirectedFrom() !== null;
+    const appHeaders = redirected ? undefined : view.appLoads.get(key);
+    view.appLoads.delete(key);
+    // Android never asks about a POST, nor about what the app loads itself.
+    if (appHeaders === undefined && request.method() === 'GET') {
+      const load = await this.shouldStart(view, url);
+      this.device.log.write('webview', `${view.id} ${load ? 'allowed' : 'blocked'} ${url}`);
+      if (!load) {
+        await route.abort('aborted');
+        return;
+      }
+    }
+    const failure = this.failureOf(url);
+    view.pending = { key, failure };
+    if (failure !== null) {
+      await route.fulfill({ status: 200, contentType: 'text/html', body: FAILED_PAGE });
+      return;
+    }
+    const extra = Object.fromEntries(
+      Object.entries(appHeaders ?? {}).filter(([name]) => name.toLowerCase() !== 'referer'),
+    );
+    await (Object.keys(extra).length === 0
+      ? route.fallback()
+      : route.fallback({ headers: { ...request.headers(), ...extra } }));
+  }
+
+  // A host the phone cannot reach fails before any request leaves.
+  private failureOf(url: string): Failure | null {
+    if (!this.network.online) {
+      return { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+    }
+    return resolveTarget(url, this.device.ports) !== null
+      ? null
+      : { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+  }
+
+  private onRequestFailed(request: Request): void {
+    const view = this.viewOfRequest(request);
+    const failure = request.failure()?.errorText ?? '';
+    if (
+      view === undefined ||
+      !this.isViewDocument(view, request) ||
+      failure === 'net::ERR_ABORTED' ||
+      failure === 'net::ERR_BLOCKED_BY_CLIENT'
+    ) {
+      return;
+    }
+    // Only the page's own load errors reach the app on Android.
+    view.pending = null;
+    this.failMainFrame(view, request.url(), {
+      code: ERROR_CODES[failure] ?? -1,
+      description: failure,
+    });
+  }
+
+  private onCommitted(view: ViewState, url: string): void {
+    if (url === 'about:blank' || url.startsWith('chrome-error:')) {
+      return;
+    }
+    const key = withoutFragment(url);
+    const pending = view.pending;
+    if (pending === null || pending.key !== key) {
+      // A change within the document: pushState, a fragment, a step of our own.
+      const document = view.history[view.index]?.document ?? view.document;
+      this.record(view, { url, document });
+      this.emit(view, 'loadingStart', this.nativeEvent(view, url));
+      return;
+    }
+    view.pending = null;
+    view.document += 1;
+    const document = view.document;
+    view.title = '';
+    view.lastLoadFailed = false;
+    this.record(view, { url, document });
+    view.progress = 10;
+    this.emit(view, 'loadingStart', this.nativeEvent(view, url));
+    if (pending.failure !== null) {
+      this.failMainFrame(view, url, pending.failure);
+      return;
+    }
+    this.emit(view, 'loadingProgress', { ...this.nativeEvent(view, url), progress: 0.1 });
+    void this.awaitLoad(view, document, url);
+  }
+
+  private async awaitLoad(view: ViewState, document: number, url: string): Promise<void> {
+    try {
+      await view.frame.waitForLoadState('load');
+      view.title = await view.frame.title();
+    } catch {
+      return;
+    }
+    if (view.document !== document || view.lastLoadFailed) {
+      return;
+    }
+    const injected = view.props.injectedJavaScript;
+    if (view.props.javaScriptEnabled && injected !== null && injected !== '') {
+      view.frame.evaluate(`(function() {\n${injected};\n})();`).catch(() => undefined);
+    }
+    view.progress = 100;
+    const current = this.currentUrl(view) ?? url;
+    this.emit(view, 'loadingProgress', { ...this.nativeEvent(view, current), progress: 1 });
+    this.emit(view, 'loadingFinish', this.nativeEvent(view, current));
+  }
+
+  // As RNCWebViewClient.onReceivedError: a finish first, then the error.
+  private failMainFrame(view: ViewState, url: string, failure: Failure): void {
+    view.lastLoadFailed = true;
+    view.progress = 100;
+    this.emit(view, 'loadingFinish', this.nativeEvent(view, url));
+    this.emit(view, 'loadingError', { ...this.nativeEvent(view, url), ...failure });
+  }
+
+  private onPost(frame: Frame, data: string): void {
+    const view = this.viewOfFrameTree(frame);
+    if (view === undefined || !view.props.messagingEnabled) {
+      return;
+    }
+    // The sender's origin, as WebMessageListener reports it.
+    const origin = originOf(frame.url());
+    bridgeTraffic(this.device.log).request(view.id, data);
+    this.emit(view, 'message', { ...this.nativeEvent(view, origin), data });
+  }
+
+  private onPageNavigation(frame: Frame, kind: string, data: unknown): void {
+    const view = this.viewOfFrameTree(frame);
+    if (view === undefined) {
+      return;
+    }
+    const isTop = view.frame === frame;
+    switch (kind) {
+      case 'otherScheme':
+        void this.otherScheme(view, String(data), isTop);
+        return;
+      case 'subframeOtherScheme':
+        void this.otherScheme(view, String(data), false);
+        return;
+      case 'replace':
+        if (isTop) {
+          const url = canonical(String(data));
+          if (url !== null) {
+            view.replacing.add(withoutFragment(url));
+          }
+        }
+        return;
+      case 'historyGo':
+        if (isTop) {
+          this.go(view, Number(data));
+        }
+        return;
+    }
+  }
+
+  // Chromium never requests an address of another scheme; Android asks about it (in any
+  // frame) and, when allowed, fails the load of the top frame with -10.
+  private async otherScheme(view: ViewState, url: string, isTop: boolean): Promise<void> {
+    const load = await this.shouldStart(view, url);
+    this.device.log.write('webview', `${view.id} ${load ? 'allowed' : 'blocked'} ${url}`);
+    if (load && isTop) {
+      this.emit(view, 'loadingError', { ...this.nativeEvent(view, url), ...UNKNOWN_SCHEME });
+    }
+  }
+
+  // The app's answer, waited for as long as the library's Android side waits.
+  private async shouldStart(view: ViewState, url: string): Promise<boolean> {
+    this.flush();
+    this.lock += 1;
+    const request: WebViewRequests['webView.shouldStartLoadWithRequest']['payload'] = {
+      view: view.id,
+      nativeEvent: { ...this.nativeEvent(view, url), lockIdentifier: this.lock },
+    };
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<'timeout'>(resolve => {
+      timer = setTimeout(() => resolve('timeout'), SHOULD_OVERRIDE_URL_LOADING_TIMEOUT);
+    });
+    const answer = await Promise.race([
+      this.device.request('webView.shouldStartLoadWithRequest', request).catch(() => true),
+      timeout,
+    ]);
+    clearTimeout(timer);
+    if (answer === 'timeout') {
+      this.device.log.write('webview', `${view.id} no answer in time, loading ${url}`);
+      return true;
+    }
+    return answer !== false;
+  }
+
+  // --- inside ---
+
+  private record(view: ViewState, entry: HistoryEntry): void {
+    const key = withoutFragment(entry.url);
+    const traversal = view.traversal;
+    if (traversal !== null && traversal.key === key) {
+      view.traversal = null;
+      view.index = traversal.index;
+      view.history[view.index] = entry;
+      return;
+    }
+    const current = view.history[view.index];
+    if (view.replacing.delete(key) || (current !== undefined && current.url === entry.url)) {
+      if (current !== undefined) {
+        view.history[view.index] = entry;
+        return;
+      }
+    }
+    view.history.splice(view.index + 1, view.history.length, entry);
+    view.index = view.history.length - 1;
+  }
+
+  private currentUrl(view: ViewState): string | null {
+    return view.history[view.index]?.url ?? null;
+  }
+
+  private nativeEvent(view: ViewState, url: string): WebViewNativeEvent {
+    return {
+      target: 0,
+      url,
+      loading: !view.lastLoadFailed && view.progress !== 100,
+      title: view.title,
+      canGoBack: view.index > 0,
+      canGoForward: view.index < view.history.length - 1,
+    };
   }
 
   private viewOfFrame(frame: Frame): ViewState | undefined {
@@ -179,14 +555,9 @@ export class WebViews {
     return id === undefined ? undefined : this.views.get(id);
   }
 
-  // Sub-resources count for the view whose document loads them; nested frames do too.
-  private viewOfRequestFrame(request: Request): ViewState | undefined {
-    let frame: Frame | null;
-    try {
-      frame = request.frame();
-    } catch {
-      return undefined;
-    }
+  // The view a frame belongs to, at any depth.
+  private viewOfFrameTree(start: Frame): ViewState | undefined {
+    let frame: Frame | null = start;
     while (frame !== null) {
       const view = this.viewOfFrame(frame);
       if (view !== undefined) {
@@ -197,304 +568,73 @@ export class WebViews {
     return undefined;
   }
 
-  private async addChannel(id: string, name: string): Promise<null> {
-    this.view(id).channels.add(name);
-    if (!this.channelScripts.has(name)) {
-      this.channelScripts.add(name);
-      await this.device.page.addInitScript(channelScript(name));
-    }
-    return null;
-  }
-
-  private async onRequest(route: Route, request: Request): Promise<void> {
-    const url = request.url();
-    const fromApp = (() => {
-      try {
-        return request.frame() === this.device.page.mainFrame();
-      } catch {
-        return false;
-      }
-    })();
-    if (!fromApp && request.isNavigationRequest() && this.device.reachesShell(url)) {
-      // No frame of a page, at any depth, may load the shell: it would reach the device's
-      // controls. Decided by the server the name resolves to, not by the origin's text.
-      await route.abort('blockedbyclient');
-      return;
-    }
-    const view = fromApp ? undefined : this.viewOfRequestFrame(request);
-    if (view === undefined || !request.isNavigationRequest() || request.frame() !== view.frame) {
-      await (this.network.online || url.startsWith(`${APP_ORIGIN}/`)
-        ? route.fallback()
-        : this.cutOff(route));
-      return;
-    }
-    const approvedHeaders = view.approved.get(url);
-    view.approved.delete(url);
-    const address = view.intended.get(url) ?? url;
-    view.intended.delete(url);
-    const decision = approvedHeaders !== undefined ? 'navigate' : await this.askApp(view, address);
-    if (approvedHeaders === undefined) {
-      this.device.log.write(
-        'webview',
-        `${view.id} ${decision === 'navigate' ? 'allowed' : 'blocked'} ${address}`,
-      );
-    }
-    if (decision === 'prevent') {
-      // Aborted, the frame stays on the page it shows.
-      await route.abort('aborted');
-    } else if (!this.network.online) {
-      await this.cutOff(route);
-    } else {
-      await this.continueWith(route, request, approvedHeaders ?? {});
-    }
-  }
-
-  // Without a network no host name resolves.
-  private cutOff(route: Route): Promise<void> {
-    return route.abort('namenotresolved');
-  }
-
-  private async continueWith(
-    route: Route,
-    request: Request,
-    headers: Readonly<Record<string, string>>,
-  ): Promise<void> {
-    const extra = Object.fromEntries(
-      Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'referer'),
-    );
-    if (Object.keys(extra).length === 0) {
-      await route.fallback();
-    } else {
-      await route.fallback({ headers: { ...request.headers(), ...extra } });
-    }
-  }
-
-  private async askApp(view: ViewState, url: string): Promise<'navigate' | 'prevent'> {
+  private fromShell(request: Request): boolean {
     try {
-      const answer = await this.device.request('webView.navigationRequest', {
-        id: view.id,
-        url,
-        isMainFrame: true,
-      });
-      return answer === 'prevent' ? 'prevent' : 'navigate';
+      return request.frame() === this.device.page.mainFrame();
     } catch {
-      // The shell went away while deciding: nothing is loaded for it.
-      return 'prevent';
+      return false;
     }
   }
 
-  private onRequestFailed(request: Request): void {
-    const view = this.viewOfRequestFrame(request);
-    const failure = request.failure()?.errorText ?? '';
-    if (
-      view === undefined ||
-      failure === 'net::ERR_ABORTED' ||
-      failure === 'net::ERR_BLOCKED_BY_CLIENT'
-    ) {
-      return;
-    }
-    const isForMainFrame = request.isNavigationRequest() && request.frame() === view.frame;
-    if (isForMainFrame) {
-      view.failedUrl = request.url();
-    }
-    this.emit(view, {
-      type: 'resourceError',
-      errorCode: ERROR_CODES[failure] ?? -1,
-      description: failure,
-      url: request.url(),
-      isForMainFrame,
-    });
-  }
-
-  private onViewEvent(view: ViewState, type: string, data: unknown): void {
-    switch (type) {
-      case 'started': {
-        const { url, token } = data as { url: string; token: string };
-        if (url === 'about:blank') {
-          return;
-        }
-        view.failedUrl = null;
-        view.title = null;
-        this.record(view, { url, token });
-        this.emit(view, { type: 'pageStarted', url });
-        this.emit(view, { type: 'progress', progress: 10 });
-        this.emit(view, { type: 'urlChange', url });
-        return;
-      }
-      case 'progress':
-        this.emit(view, { type: 'progress', progress: Number(data) });
-        return;
-      case 'finished':
-        if (data === 'about:blank') {
-          return;
-        }
-        this.emit(view, { type: 'progress', progress: 100 });
-        this.emit(view, { type: 'pageFinished', url: String(data) });
-        return;
-      case 'title':
-        view.title = typeof data === 'string' ? data : null;
-        return;
-      case 'sameDocument': {
-        const { url, token } = data as { url: string; token: string };
-        this.record(view, { url, token });
-        this.emit(view, { type: 'urlChange', url });
-        return;
-      }
-      case 'historyGo':
-        void this.go(view, Number(data)).catch(() => undefined);
-        return;
-      case 'otherScheme':
-        void this.otherScheme(view, String(data));
-        return;
-      case 'navigating':
-        view.intended.set(withoutFragment(String(data)), String(data));
-        return;
-      case 'subframeOtherScheme':
-        this.emit(view, {
-          type: 'resourceError',
-          errorCode: -10,
-          description: 'net::ERR_UNKNOWN_URL_SCHEME',
-          url: String(data),
-          isForMainFrame: false,
-        });
-        return;
-    }
-  }
-
-  // Adds the document to the view's history, or moves within it for a step back or forward.
-  private record(view: ViewState, entry: HistoryEntry): void {
-    const traversal = view.traversal;
-    if (traversal !== null && traversal.url === entry.url) {
-      view.traversal = null;
-      view.index = traversal.index;
-      view.history[view.index] = entry;
-      return;
-    }
-    const current = view.history[view.index];
-    if (current !== undefined && current.url === entry.url && current.token === entry.token) {
-      return;
-    }
-    if (current !== undefined && current.url === entry.url) {
-      // A reload keeps its entry.
-      view.history[view.index] = entry;
-      return;
-    }
-    view.history.splice(view.index + 1, view.history.length, entry);
-    view.index = view.history.length - 1;
-  }
-
-  // An allowed link of another scheme is an address the web view cannot show: -10.
-  private async otherScheme(view: ViewState, url: string): Promise<void> {
-    const decision = await this.askApp(view, url);
-    if (decision === 'navigate') {
-      this.emit(view, {
-        type: 'resourceError',
-        errorCode: -10,
-        description: 'net::ERR_UNKNOWN_URL_SCHEME',
-        url,
-        isForMainFrame: true,
-      });
-    }
-  }
-
-  private async load(view: ViewState, url: string, headers: Record<string, string>): Promise<null> {
-    const frame = view.frame;
-    if (frame === null) {
-      return null;
-    }
-    let parsed: URL;
+  private viewOfRequest(request: Request): ViewState | undefined {
+    let frame: Frame;
     try {
-      parsed = new URL(url);
+      frame = request.frame();
     } catch {
-      // The web view refuses an address without a scheme, silently.
-      return null;
+      return undefined;
     }
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-      return null;
-    }
-    view.approved.set(withoutFragment(url), headers);
-    const referer = Object.entries(headers).find(([name]) => name.toLowerCase() === 'referer')?.[1];
-    // Not waited for: the load reports itself through the view's events.
-    frame.goto(url, { referer, waitUntil: 'commit' }).catch(() => undefined);
-    return null;
+    return frame === this.device.page.mainFrame() ? undefined : this.viewOfFrameTree(frame);
   }
 
-  private async reload(view: ViewState): Promise<null> {
-    const url = this.currentUrl(view);
-    if (url !== null) {
-      await this.load(view, url, {});
+  private isViewDocument(view: ViewState, request: Request): boolean {
+    try {
+      return request.isNavigationRequest() && request.frame() === view.frame;
+    } catch {
+      return false;
     }
-    return null;
   }
 
-  private async go(view: ViewState, delta: number): Promise<null> {
-    const target = view.index + delta;
-    const entry = view.history[target];
-    const current = view.history[view.index];
-    if (delta === 0 || entry === undefined || current === undefined || view.frame === null) {
-      return null;
-    }
-    if (entry.token !== null && entry.token === current.token) {
-      // Same document: move without a reload.
-      view.index = target;
-      await view.frame
-        .evaluate(
-          `(() => { const u = ${JSON.stringify(entry.url)};
-            if (u.split('#')[0] === location.href.split('#')[0]) { location.replace(u); }
-            else { history.replaceState(null, '', u); dispatchEvent(new PopStateEvent('popstate')); } })()`,
-        )
-        .catch(() => undefined);
-      return null;
-    }
-    view.traversal = { url: entry.url, index: target };
-    view.approved.set(withoutFragment(entry.url), {});
-    await view.frame.goto(entry.url, { waitUntil: 'commit' }).catch(() => undefined);
-    return null;
-  }
-
-  private currentUrl(view: ViewState): string | null {
-    if (view.failedUrl !== null) {
-      return view.failedUrl;
-    }
-    return view.history[view.index]?.url ?? null;
-  }
-
-  private async runScript(
+  // The view's events reach the app in the order they happened, many to one call, and
+  // the next call leaves without waiting for the one before.
+  private emit<T extends WebViewEventType>(
     view: ViewState,
-    script: string,
-    wantResult: boolean,
-  ): Promise<string | null> {
-    if (view.frame === null) {
-      return null;
-    }
-    bridgeTraffic(this.device.log).reply(view.id, script);
-    const result = await view.frame.evaluate(resultWrapper(script, wantResult));
-    return typeof result === 'string' ? result : null;
-  }
-
-  // The view's events reach the app in the order they happened.
-  private emit(view: ViewState, event: Record<string, unknown>): void {
+    type: T,
+    nativeEvent: WebViewEventPayloads[T],
+  ): void {
+    const event = { view: view.id, type, nativeEvent } as WebViewEvent;
     const line = describeEvent(event);
     if (line !== null) {
       this.device.log.write('webview', `${view.id} ${line}`);
     }
-    view.events = view.events.then(async () => {
-      await this.device.request('webView.event', { id: view.id, ...event }).catch(() => undefined);
-    });
+    this.queue.push(event);
+    if (!this.flushing) {
+      this.flushing = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  private flush(): void {
+    this.flushing = false;
+    if (this.queue.length === 0) {
+      return;
+    }
+    const batch: WebViewRequests['webView.events']['payload'] = this.queue;
+    this.queue = [];
+    this.device.request('webView.events', batch).catch(() => undefined);
   }
 }
 
 // One printed line per page event a shop developer cares about.
-function describeEvent(event: Record<string, unknown>): string | null {
+function describeEvent(event: WebViewEvent): string | null {
   switch (event.type) {
-    case 'pageStarted':
-      return `started ${String(event.url)}`;
-    case 'pageFinished':
-      return `finished ${String(event.url)}`;
-    case 'resourceError':
-      return `error ${String(event.errorCode)} ${String(event.description)} ${String(event.url)}${event.isForMainFrame === true ? '' : ' (resource)'}`;
+    case 'loadingStart':
+      return event.nativeEvent.loading ? `started ${event.nativeEvent.url}` : null;
+    case 'loadingFinish':
+      return `finished ${event.nativeEvent.url}`;
+    case 'loadingError':
+      return `error ${event.nativeEvent.code} ${event.nativeEvent.description} ${event.nativeEvent.url}`;
     case 'httpError':
-      return `http ${String(event.statusCode)} ${String(event.url)}${event.isForMainFrame === true ? '' : ' (resource)'}`;
+      return `http ${event.nativeEvent.statusCode} ${event.nativeEvent.url}`;
     default:
       return null;
   }
@@ -504,4 +644,22 @@ function describeEvent(event: Record<string, unknown>): string | null {
 function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
   return hash < 0 ? url : url.slice(0, hash);
+}
+
+// The address as Chromium requests it (host in lower case); null when it is none.
+function canonical(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
+  }
 }

@@ -66,15 +66,28 @@ afterEach(() => {
   setLogSink(restoreLog);
 });
 
+// The decision comes at once; the launch and the dialog that follow it have run on return.
 async function intercept(
   url: string,
   context = makeContext(),
 ): Promise<ReturnType<typeof PayUtil.nativePayInterceptor>> {
-  let decision: Awaited<ReturnType<typeof PayUtil.nativePayInterceptor>> | undefined;
+  let decision: ReturnType<typeof PayUtil.nativePayInterceptor> = null;
   await act(async () => {
-    decision = await PayUtil.nativePayInterceptor(controller, { url, isMainFrame: true }, context);
+    decision = PayUtil.nativePayInterceptor(controller, { url, isMainFrame: true }, context);
+    await settle();
   });
-  return decision ?? null;
+  return decision;
+}
+
+async function failedLoad(
+  context: ScreenContext,
+  error: WebResourceError,
+  showErrorPage: (show: boolean) => void,
+): Promise<void> {
+  await act(async () => {
+    PayUtil.onWebResourceError(context, error, showErrorPage);
+    await settle();
+  });
 }
 
 function dialogText(): string | null {
@@ -100,7 +113,7 @@ describe('the return link', () => {
 
   it('is not looked for on a failed load', async () => {
     const context = makeContext();
-    await act(() => PayUtil.onWebResourceError(context, resourceError(address), jest.fn()));
+    await failedLoad(context, resourceError(address), jest.fn());
     expect(context.pops).toBe(0);
     expect(fakeLauncher.launches).toEqual([]);
   });
@@ -135,9 +148,7 @@ describe('the UnionPay intent link', () => {
 
   it('opens the download page and the error page when its load fails', async () => {
     const showErrorPage = jest.fn();
-    await act(() =>
-      PayUtil.onWebResourceError(makeContext(), resourceError(intent), showErrorPage),
-    );
+    await failedLoad(makeContext(), resourceError(intent), showErrorPage);
     expect(fakeLauncher.launches).toEqual([UNIONPAY_DOWNLOAD]);
     expect(showErrorPage).toHaveBeenCalledWith(true);
   });
@@ -217,18 +228,15 @@ describe('payment-app links', () => {
       { url: 'upwrp://pay', isMainFrame: true },
       context,
     );
+    expect(decision).toBe('prevent');
     context.mounted = false;
     answer(false);
-    await act(async () => {
-      expect(await decision).toBe('prevent');
-    });
+    await act(settle);
     expect(dialogText()).toBeNull();
   });
 
   it('launches on a failed load too', async () => {
-    await act(() =>
-      PayUtil.onWebResourceError(makeContext(), resourceError('alipays://x'), jest.fn()),
-    );
+    await failedLoad(makeContext(), resourceError('alipays://x'), jest.fn());
     expect(fakeLauncher.launches).toEqual(['alipays://x']);
     expect(dialogText()).toBe('未檢測到支付寶客戶端，請安裝後再試');
   });
@@ -296,9 +304,7 @@ describe('the WeChat Pay H5 cashier', () => {
   });
 
   it('is not reloaded on a failed load', async () => {
-    await act(() =>
-      PayUtil.onWebResourceError(makeContext(), resourceError(`${CASHIER}?a=1`), jest.fn()),
-    );
+    await failedLoad(makeContext(), resourceError(`${CASHIER}?a=1`), jest.fn());
     expect(controller.loads).toEqual([]);
   });
 });
@@ -328,7 +334,7 @@ describe('other addresses', () => {
 
   it('ignores a failed load without an address', async () => {
     const showErrorPage = jest.fn();
-    await act(() => PayUtil.onWebResourceError(makeContext(), resourceError(null), showErrorPage));
+    await failedLoad(makeContext(), resourceError(null), showErrorPage);
     expect(showErrorPage).not.toHaveBeenCalled();
     expect(fakeLauncher.launches).toEqual([]);
   });

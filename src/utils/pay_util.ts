@@ -89,11 +89,12 @@ function payMethodOf(address: string): PayMethod {
 
 // Payment links in payment pages: handed to the payment apps and stores, the cashier reloaded.
 export class PayUtil {
-  static async nativePayInterceptor(
+  // Decided at once from the address alone; launches and dialogs follow the decision.
+  static nativePayInterceptor(
     controller: WebViewController,
     request: NavigationRequest,
     context: ScreenContext,
-  ): Promise<NavigationDecision | null> {
+  ): NavigationDecision | null {
     const address = request.url;
     if (address.includes(RETURN_MARKER)) {
       if (!context.navigator.canGoBack()) {
@@ -104,7 +105,7 @@ export class PayUtil {
       context.navigator.goBack();
       return 'prevent';
     }
-    if (await PayUtil._checkHitPayLaunchUrl(context, address, false)) {
+    if (PayUtil._checkHitPayLaunchUrl(context, address, false)) {
       return 'prevent';
     }
     if (PayUtil._checkWXShouldRedirect(controller, address)) {
@@ -113,35 +114,34 @@ export class PayUtil {
     return null;
   }
 
-  static async onWebResourceError(
+  static onWebResourceError(
     context: ScreenContext,
     error: WebResourceError,
     showErrorPage: (show: boolean) => void,
-  ): Promise<void> {
+  ): void {
     if (error.url === null) {
       return;
     }
-    await PayUtil._checkHitPayLaunchUrl(context, error.url, true, showErrorPage);
+    PayUtil._checkHitPayLaunchUrl(context, error.url, true, showErrorPage);
   }
 
   // True when the address is a store or payment-app link, which the page must not load.
-  static async _checkHitPayLaunchUrl(
+  // The answer is given at once; the launch, and the dialog when it fails, come after.
+  static _checkHitPayLaunchUrl(
     context: ScreenContext,
     address: string,
     fromResourceError: boolean,
     showErrorPage?: (show: boolean) => void,
-  ): Promise<boolean> {
+  ): boolean {
     if (UrlParseUtil.parseUri(address) === null) {
       // Nothing can be launched for it; the view's own rules decide.
       debugLog(`not a readable address, left to the page: ${address}`);
       return false;
     }
     if (address.startsWith('market://') || address.startsWith(APPLE_STORE_URL_PREFIX)) {
-      try {
-        await launch(address);
-      } catch (error) {
-        debugLog(`the store link did not open: ${String(error)}`);
-      }
+      launch(address).catch((error: unknown) =>
+        debugLog(`the store link did not open: ${String(error)}`),
+      );
       return true;
     }
     if (address.startsWith(UNIONPAY_INTENT_PREFIX)) {
@@ -158,6 +158,15 @@ export class PayUtil {
     if (method === PayMethod.unknow) {
       return false;
     }
+    startTask(PayUtil._launchPayApp(context, address, method), 'payment app');
+    return true;
+  }
+
+  static async _launchPayApp(
+    context: ScreenContext,
+    address: string,
+    method: PayMethod,
+  ): Promise<void> {
     let opened = false;
     try {
       opened = (await launch(address)) === true;
@@ -167,7 +176,6 @@ export class PayUtil {
     if (!opened) {
       PayUtil._showPayClientAppInstalledDialog(context, method);
     }
-    return true;
   }
 
   // True when it has started loading the WeChat Pay H5 cashier itself, with the shop as Referer.

@@ -133,7 +133,7 @@ describe('WebPage', () => {
     ['http://pay.test/order?from=payment', true],
     [START, false],
   ])('asks the payment interceptor first only on a payment page (%s)', async (url, payment) => {
-    const interceptor = jest.spyOn(PayUtil, 'nativePayInterceptor').mockResolvedValue('prevent');
+    const interceptor = jest.spyOn(PayUtil, 'nativePayInterceptor').mockReturnValue('prevent');
     const webPage = new WebPage(url);
     const hook = jest.fn(() => 'navigate' as const);
     webPage.navigationHook = hook;

@@ -18,9 +18,7 @@ import { AppColors } from '../uikit/app_theme_data';
 export class WebPage implements WebPageHooks {
   pageFinishedHook?: (url: string) => void;
   webErrorHook?: (error: WebResourceError) => void;
-  navigationHook?: (
-    request: NavigationRequest,
-  ) => Promise<NavigationDecision | null> | NavigationDecision | null;
+  navigationHook?: (request: NavigationRequest) => NavigationDecision | null;
   readonly state: WebPageState;
 
   constructor(readonly url: string) {

@@ -34,9 +34,8 @@ export interface WebPageHooks {
   pageFinishedHook?: (url: string) => void;
   webErrorHook?: (error: WebResourceError) => void;
   // Null is no decision.
-  navigationHook?: (
-    request: NavigationRequest,
-  ) => Promise<NavigationDecision | null> | NavigationDecision | null;
+  // Answered at once: the web view cannot wait for a later answer.
+  navigationHook?: (request: NavigationRequest) => NavigationDecision | null;
 }
 
 // The web page view's state: created with its WebPage, set up once at first display.
@@ -121,22 +120,18 @@ export class WebPageState {
     this.loadWebPage();
   }
 
-  private async _decide(
+  private _decide(
     controller: WebViewController,
     request: NavigationRequest,
     context: ScreenContext,
-  ): Promise<NavigationDecision> {
+  ): NavigationDecision {
     if (this._isPaymentPage) {
-      const decision = await PayUtil.nativePayInterceptor(controller, request, context);
+      const decision = PayUtil.nativePayInterceptor(controller, request, context);
       if (decision !== null) {
         return decision;
       }
     }
-    const hook = this.page.navigationHook;
-    if (hook !== undefined) {
-      return (await hook(request)) ?? 'navigate';
-    }
-    return 'navigate';
+    return this.page.navigationHook?.(request) ?? 'navigate';
   }
 
   private _onResourceError(error: WebResourceError, context: ScreenContext): void {
@@ -149,14 +144,11 @@ export class WebPageState {
       }
     }
     if (this._isPaymentPage) {
-      startTask(
-        PayUtil.onWebResourceError(context, error, show => {
-          if (show) {
-            this.setNetworkError(true);
-          }
-        }),
-        'payment resource error',
-      );
+      PayUtil.onWebResourceError(context, error, show => {
+        if (show) {
+          this.setNetworkError(true);
+        }
+      });
     }
     startTask(this.setLoading(false), 'resource error');
     // A failed image or script of a working page is no network failure.

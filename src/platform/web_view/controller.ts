@@ -7,7 +7,13 @@ import type {
   NavigationDelegate,
   WebViewController,
 } from './types';
-import { channelScript, scriptResultPrograms, SCRIPT_RESULT_CHANNEL } from './page_scripts';
+import {
+  channelScript,
+  decodeEnvelope,
+  isSingleExpression,
+  scriptResultProgram,
+  SCRIPT_RESULT_CHANNEL,
+} from './page_scripts';
 
 // What the controller needs of a mounted react-native-webview (its ref methods).
 export interface WebViewHandle {
@@ -77,10 +83,6 @@ interface PendingResult {
 
 const noop = (): void => undefined;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
 export class NativeWebViewController implements WebViewController {
   private _delegate: NavigationDelegate = {};
   private readonly _channels = new Map<string, (message: JavaScriptMessage) => void>();
@@ -96,8 +98,6 @@ export class NativeWebViewController implements WebViewController {
   private readonly _waiting: ((view: WebViewHandle) => void)[] = [];
   private _answers: Promise<unknown> = Promise.resolve();
   private _loads = 0;
-  // Addresses allowed late and loaded again by us: their repeat passes unasked.
-  private readonly _approved = new Set<string>();
   private readonly _results = new Map<string, PendingResult>();
   private readonly _secret = Math.random().toString(36).slice(2);
   private _nextScript = 1;
@@ -134,7 +134,6 @@ export class NativeWebViewController implements WebViewController {
     this._generation += 1;
     // The page went with the view: its results and reloads can no longer come.
     this._results.clear();
-    this._approved.clear();
     this._pageOpen = false;
     this._finishedUrl = null;
   }
@@ -221,45 +220,28 @@ export class NativeWebViewController implements WebViewController {
       const result = new Promise<string | null>((resolve, reject) => {
         this._results.set(id, { resolve, reject });
       });
-      for (const program of scriptResultPrograms(script, id)) {
-        view.injectJavaScript(program);
-      }
+      // Injected once: an answer of many megabytes crosses to the page one time.
+      view.injectJavaScript(scriptResultProgram(script, id, isSingleExpression(script)));
       return { result };
     }).then(({ result }) => result);
   }
 
   // --- events of the mounted web view ---
 
+  // Synchronous, as react-native-webview's Android side waits for this answer only briefly
+  // and cannot wait for a promise. Android does not say which frame asks; it asks only about
+  // http(s) navigations of the top frame and other schemes in any frame.
   readonly shouldStartLoad = (request: StartLoadRequest): boolean => {
-    const { url } = request;
-    if (request.isTopFrame === false || this._approved.delete(url)) {
-      return true;
-    }
     const ask = this._delegate.onNavigationRequest;
     if (ask === undefined) {
       return true;
     }
-    let answer: ReturnType<typeof ask>;
     try {
-      answer = ask({ url, isMainFrame: true });
+      return ask({ url: request.url, isMainFrame: request.isTopFrame ?? true }) === 'navigate';
     } catch (error) {
       reportError(error, 'web view navigation request');
       return false;
     }
-    if (typeof answer === 'string') {
-      return answer === 'navigate';
-    }
-    // The web view cannot wait: block now and load the address ourselves if allowed.
-    const generation = this._generation;
-    answer.then(
-      decision => {
-        if (decision === 'navigate' && generation === this._generation) {
-          this._loadApproved(url);
-        }
-      },
-      (error: unknown) => reportError(error, 'web view navigation request'),
-    );
-    return false;
   };
 
   readonly onLoadStart = (event: PageEvent): void => {
@@ -323,13 +305,8 @@ export class NativeWebViewController implements WebViewController {
     if (this._view === null) {
       return;
     }
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(event.data);
-    } catch {
-      parsed = null;
-    }
-    if (!isRecord(parsed) || typeof parsed.channel !== 'string') {
+    const parsed = decodeEnvelope(event.data);
+    if (parsed === null) {
       debugLog('web view: dropped a message that no channel sent');
       return;
     }
@@ -381,21 +358,6 @@ export class NativeWebViewController implements WebViewController {
       pending.reject(new Error(message.error));
     } else {
       pending.resolve(typeof message.value === 'string' ? message.value : null);
-    }
-  }
-
-  private _loadApproved(url: string): void {
-    const view = this._view;
-    if (view === null) {
-      return;
-    }
-    if (this._state.javaScriptEnabled) {
-      // A navigation of the page itself comes back through shouldStartLoad, where the
-      // mark lets it pass; a source load would not, and would leave the mark behind.
-      this._approved.add(url);
-      view.injectJavaScript(`location.href = ${JSON.stringify(url)};`);
-    } else {
-      this._setSource(url, {});
     }
   }
 

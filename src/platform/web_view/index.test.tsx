@@ -131,11 +131,11 @@ describe('before the web view mounts', () => {
 });
 
 describe('navigation requests', () => {
-  let ask: jest.Mock<Promise<NavigationDecision> | NavigationDecision, []>;
+  let ask: jest.Mock<NavigationDecision, []>;
 
   beforeEach(async () => {
     const { controller } = mounted();
-    ask = jest.fn<Promise<NavigationDecision> | NavigationDecision, []>();
+    ask = jest.fn<NavigationDecision, []>();
     await act(() => controller.setJavaScriptMode('unrestricted'));
     await controller.setNavigationDelegate({ onNavigationRequest: ask });
   });
@@ -143,48 +143,27 @@ describe('navigation requests', () => {
   it.each([
     ['navigate', true],
     ['prevent', false],
-  ] as const)('a quick "%s" is the answer', (decision, answer) => {
+  ] as const)('"%s" is the answer, given at once', (decision, answer) => {
     ask.mockReturnValue(decision);
     expect(askToStart(`${SHOP}a`)).toBe(answer);
     expect(ask).toHaveBeenCalledWith({ url: `${SHOP}a`, isMainFrame: true });
   });
 
-  it('lets a sub-frame pass unasked', () => {
-    expect(askToStart(`${SHOP}frame`, false)).toBe(true);
-    expect(ask).not.toHaveBeenCalled();
-  });
-
-  it('blocks a late answer and loads the address itself on "navigate"; the repeat passes once', async () => {
-    ask.mockResolvedValue('navigate');
-    expect(askToStart(`${SHOP}late`)).toBe(false);
+  // The page's own navigation goes on as the page made it: nothing is loaded again.
+  it('leaves an allowed navigation to the page', async () => {
+    ask.mockReturnValue('navigate');
+    expect(askToStart(`${SHOP}next`)).toBe(true);
+    expect(askToStart(`${SHOP}next`)).toBe(true);
     await flush();
-    expect(webViewMock.scripts).toEqual([`location.href = "${SHOP}late";`]);
-    expect(askToStart(`${SHOP}late`)).toBe(true);
-    expect(ask).toHaveBeenCalledTimes(1);
-    expect(askToStart(`${SHOP}late`)).toBe(false);
+    expect(webViewMock.scripts).toEqual([]);
     expect(ask).toHaveBeenCalledTimes(2);
   });
 
-  it('loads nothing on a late "prevent"', async () => {
-    ask.mockResolvedValue('prevent');
-    expect(askToStart(`${SHOP}late`)).toBe(false);
-    await flush();
-    expect(webViewMock.scripts).toEqual([]);
-  });
-});
-
-describe('the late answer after the view has gone', () => {
-  it('is dropped', async () => {
-    const { controller, unmount } = mounted();
-    let answer: (decision: NavigationDecision) => void = () => undefined;
-    await controller.setNavigationDelegate({
-      onNavigationRequest: () => new Promise(resolve => (answer = resolve)),
+  it('blocks when the decision fails', () => {
+    ask.mockImplementation(() => {
+      throw new Error('broken rule');
     });
-    askToStart(`${SHOP}late`);
-    unmount();
-    answer('navigate');
-    await flush();
-    expect(webViewMock.scripts).toEqual([]);
+    expect(askToStart(`${SHOP}a`)).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 import type React from 'react';
 
-// A late answer to a navigation request: load the address, or stay where the page is.
+// The answer to a navigation request, given at once: load the address, or stay where the
+// page is. The web view cannot wait for a later one.
 export type NavigationDecision = 'navigate' | 'prevent';
 
 export interface NavigationRequest {
@@ -31,9 +32,7 @@ export interface JavaScriptMessage {
 }
 
 export interface NavigationDelegate {
-  onNavigationRequest?: (
-    request: NavigationRequest,
-  ) => Promise<NavigationDecision> | NavigationDecision;
+  onNavigationRequest?: (request: NavigationRequest) => NavigationDecision;
   onPageStarted?: (url: string) => void;
   onProgress?: (progress: number) => void;
   onPageFinished?: (url: string) => void;

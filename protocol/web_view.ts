@@ -1,0 +1,104 @@
+// What the web twin of react-native-webview and the simulated device say to each other.
+// Types only, importing nothing: the app's twin and device/ both import it, so a renamed
+// call or a changed payload fails the type-check on both sides.
+
+// The fields react-native-webview's Android side puts in every event (createWebViewEvent).
+export interface WebViewNativeEvent {
+  target: number;
+  url: string;
+  loading: boolean;
+  title: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
+}
+
+export interface WebViewShouldStartEvent extends WebViewNativeEvent {
+  lockIdentifier: number;
+}
+
+export interface WebViewProgressNativeEvent extends WebViewNativeEvent {
+  progress: number;
+}
+
+export interface WebViewErrorNativeEvent extends WebViewNativeEvent {
+  code: number;
+  description: string;
+}
+
+export interface WebViewHttpErrorNativeEvent extends WebViewNativeEvent {
+  statusCode: number;
+  description: string;
+}
+
+export interface WebViewMessageNativeEvent extends WebViewNativeEvent {
+  data: string;
+}
+
+export interface WebViewOpenWindowNativeEvent {
+  targetUrl: string;
+}
+
+// The events of a view, by the native event name the library's JS side listens to.
+export interface WebViewEventPayloads {
+  loadingStart: WebViewNativeEvent;
+  loadingFinish: WebViewNativeEvent;
+  loadingProgress: WebViewProgressNativeEvent;
+  loadingError: WebViewErrorNativeEvent;
+  loadingSubResourceError: WebViewErrorNativeEvent;
+  httpError: WebViewHttpErrorNativeEvent;
+  message: WebViewMessageNativeEvent;
+  openWindow: WebViewOpenWindowNativeEvent;
+}
+
+export type WebViewEventType = keyof WebViewEventPayloads;
+
+export type WebViewEvent = {
+  [T in WebViewEventType]: { view: string; type: T; nativeEvent: WebViewEventPayloads[T] };
+}[WebViewEventType];
+
+// The props the native view reads (the library's native props of that name).
+export interface WebViewNativeProps {
+  javaScriptEnabled: boolean;
+  messagingEnabled: boolean;
+  injectedJavaScript: string | null;
+  injectedJavaScriptBeforeContentLoaded: string | null;
+  setSupportMultipleWindows: boolean;
+  javaScriptCanOpenWindowsAutomatically: boolean;
+}
+
+export interface WebViewNativeSource {
+  uri: string;
+  method: string;
+  headers: Readonly<Record<string, string>>;
+  body: string | null;
+}
+
+// Calls of the twin into the device's "webView" service: arguments and result.
+export interface WebViewCalls {
+  attach: { args: [view: string, props: WebViewNativeProps]; result: null };
+  detach: { args: [view: string]; result: null };
+  setProps: { args: [view: string, props: WebViewNativeProps]; result: null };
+  loadSource: { args: [view: string, source: WebViewNativeSource]; result: null };
+  loadUrl: { args: [view: string, url: string]; result: null };
+  injectJavaScript: { args: [view: string, script: string]; result: null };
+  reload: { args: [view: string]; result: null };
+  stopLoading: { args: [view: string]; result: null };
+  goBack: { args: [view: string]; result: null };
+  goForward: { args: [view: string]; result: null };
+  clearHistory: { args: [view: string]; result: null };
+}
+
+export type WebViewCallName = keyof WebViewCalls;
+
+// Requests of the device to the app, by type: payload and answer.
+export interface WebViewRequests {
+  // Events of every view in the order they happened, several to a request.
+  'webView.events': { payload: readonly WebViewEvent[]; result: void };
+  // The app's synchronous answer: true loads, false stays (the library's shouldStart).
+  'webView.shouldStartLoadWithRequest': {
+    payload: { view: string; nativeEvent: WebViewShouldStartEvent };
+    result: boolean;
+  };
+}
+
+export type WebViewRequestName = keyof WebViewRequests;
