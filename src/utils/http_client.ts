@@ -66,29 +66,6 @@ function utf8Bytes(text: string): number {
   return bytes;
 }
 
-async function readStream(
-  body: ReadableStream<Uint8Array>,
-  url: string,
-  maxBytes: number,
-): Promise<string> {
-  const reader = body.getReader();
-  const decoder = new TextDecoder();
-  let received = 0;
-  let text = '';
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) {
-      return text + decoder.decode();
-    }
-    received += value.byteLength;
-    if (received > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw new AnswerTooLargeError(url, maxBytes);
-    }
-    text += decoder.decode(value, { stream: true });
-  }
-}
-
 async function readBody(response: Response, url: string, maxBytes?: number): Promise<string> {
   if (maxBytes === undefined) {
     return response.text();
@@ -97,12 +74,8 @@ async function readBody(response: Response, url: string, maxBytes?: number): Pro
   if (declared > maxBytes) {
     throw new AnswerTooLargeError(url, maxBytes);
   }
-  // React Native's fetch has no body stream (`body` is undefined there): the whole text is
-  // read, then measured.
-  const body = (response as { body?: ReadableStream<Uint8Array> | null }).body;
-  if (body != null && typeof body.getReader === 'function' && typeof TextDecoder === 'function') {
-    return readStream(body, url, maxBytes);
-  }
+  // React Native's fetch has no body stream, so the text is read whole, then measured; the
+  // simulated device does the same.
   const text = await response.text();
   if (utf8Bytes(text) > maxBytes) {
     throw new AnswerTooLargeError(url, maxBytes);
