@@ -1,11 +1,13 @@
 // Runs every benchmark module and prints its lines.
 import { benchBridgeRoundTrip } from './bridge_round_trip';
 import { benchPhotoConverter } from './photo_converter';
+import { benchPhotoEngines } from './photo_engines';
 import { benchWebContainer } from './web_container';
 
 const BENCHMARKS: (() => Promise<string[]>)[] = [
   benchWebContainer,
   benchPhotoConverter,
+  benchPhotoEngines,
   benchBridgeRoundTrip,
 ];
 

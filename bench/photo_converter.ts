@@ -19,21 +19,21 @@ const MEGAPIXELS = (WIDTH * HEIGHT) / 1e6;
 const RUNS = 3;
 
 // A smooth gradient with noise, so neither codec gets an easy ride.
-function photoLikePixels(): RgbaImage {
-  const data = new Uint8Array(WIDTH * HEIGHT * 4);
+export function photoLikePixels(width = WIDTH, height = HEIGHT): RgbaImage {
+  const data = new Uint8Array(width * height * 4);
   let seed = 12345;
-  for (let y = 0; y < HEIGHT; y++) {
-    for (let x = 0; x < WIDTH; x++) {
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
       seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
       const noise = (seed >>> 27) - 16;
-      const o = (y * WIDTH + x) * 4;
-      data[o] = Math.max(0, Math.min(255, ((x * 255) / WIDTH + noise) | 0));
-      data[o + 1] = Math.max(0, Math.min(255, ((y * 255) / HEIGHT + noise) | 0));
+      const o = (y * width + x) * 4;
+      data[o] = Math.max(0, Math.min(255, ((x * 255) / width + noise) | 0));
+      data[o + 1] = Math.max(0, Math.min(255, ((y * 255) / height + noise) | 0));
       data[o + 2] = Math.max(0, Math.min(255, 128 + 100 * Math.sin((x + y) / 300) + noise) | 0);
       data[o + 3] = 255;
     }
   }
-  return { data, width: WIDTH, height: HEIGHT };
+  return { data, width, height };
 }
 
 // "Exif\0\0" + little-endian TIFF with IFD0 = { Orientation: 6, XResolution: 72/1 }.
@@ -76,7 +76,7 @@ async function bestOfAsync(runs: number, work: () => Promise<unknown>): Promise<
   return best;
 }
 
-function toPpm(image: RgbaImage): Uint8Array {
+export function toPpm(image: RgbaImage): Uint8Array {
   const header = new TextEncoder().encode(`P6\n${image.width} ${image.height}\n255\n`);
   const out = new Uint8Array(header.length + image.width * image.height * 3);
   out.set(header);

@@ -32,6 +32,8 @@ const SIZES: [number, number][] = [
   [16, 16],
   [33, 16],
   [19, 41],
+  // Over 32 rows of blocks: the Java encoder transforms it in bands on several threads.
+  [40, 272],
 ];
 
 type Metadata = 'none' | 'exif' | 'all' | 'icc';

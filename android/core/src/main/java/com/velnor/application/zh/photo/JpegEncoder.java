@@ -1,8 +1,13 @@
 package com.velnor.application.zh.photo;
 
 import com.velnor.application.zh.photo.JpegTables.HuffmanSpec;
+import java.util.ArrayDeque;
 import java.util.Arrays;
 import java.util.List;
+import java.util.concurrent.ExecutionException;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import java.util.concurrent.Future;
 
 /**
  * Baseline JPEG writer: JFIF 1.01, three components without subsampling, the standard tables
@@ -47,10 +52,10 @@ public final class JpegEncoder {
   private final int[] chromaTable = new int[64];
   private final double[] lumaDivisors = new double[64];
   private final double[] chromaDivisors = new double[64];
-  private final int[] strip;
-  private final double[] blockY = new double[64];
-  private final double[] blockU = new double[64];
-  private final double[] blockV = new double[64];
+  private final int mcusPerRow;
+  // Coefficients of one MCU row, for the row-by-row path.
+  private short[] rowCoefficients;
+  private Transform transform;
   private final int[] zz = new int[64];
   private byte[] out;
   private int pos;
@@ -73,7 +78,7 @@ public final class JpegEncoder {
     this.width = w;
     this.height = h;
     this.mcuRows = (h + 7) / 8;
-    this.strip = new int[w * 8];
+    this.mcusPerRow = (w + 7) / 8;
     makeQuantTables(quality);
     long guess = Math.max(4096L, ((long) w * h) >> 1);
     this.out = new byte[(int) Math.min(guess, 1 << 28)];
@@ -82,7 +87,11 @@ public final class JpegEncoder {
 
   public static byte[] encode(PixelRows source, int quality, List<Segment> segments) {
     JpegEncoder encoder = new JpegEncoder(source, quality, segments);
-    return encoder.finish();
+    int threads = Math.min(3, Runtime.getRuntime().availableProcessors() - 1);
+    if (threads < 1 || encoder.mcuRows < 2 * BAND_ROWS) {
+      return encoder.finish();
+    }
+    return encoder.encodeInBands(threads);
   }
 
   public int mcuRows() {
@@ -114,28 +123,95 @@ public final class JpegEncoder {
     }
   }
 
+  // Without a branch: coefficient signs are unpredictable.
   private static int roundHalfAway(double v) {
     int magnitude = (int) (Math.abs(v) + 0.5);
-    return v < 0 ? -magnitude : magnitude;
+    int negative = (int) (Double.doubleToRawLongBits(v) >>> 63);
+    return (magnitude ^ -negative) + negative;
   }
 
   /** Encodes up to {@code count} rows of 8x8 blocks. */
   public void encodeMcuRows(int count) {
+    if (transform == null) {
+      transform = new Transform(this);
+      rowCoefficients = new short[mcusPerRow * 192];
+    }
     int end = Math.min(mcuRows, nextRow + count);
-    int mcusPerRow = (width + 7) / 8;
     for (int row = nextRow; row < end; row++) {
-      int y0 = row * 8;
-      int rows = Math.min(8, height - y0);
-      source.read(y0, rows, strip);
-      for (int mcu = 0; mcu < mcusPerRow; mcu++) {
-        ensureRoom(MCU_MAX_BYTES);
-        loadBlocks(mcu * 8, rows);
-        dcY = encodeBlock(blockY, lumaDivisors, dcY, DC_LUMA, AC_LUMA);
-        dcU = encodeBlock(blockU, chromaDivisors, dcU, DC_CHROMA, AC_CHROMA);
-        dcV = encodeBlock(blockV, chromaDivisors, dcV, DC_CHROMA, AC_CHROMA);
-      }
+      transform.row(row, rowCoefficients, 0);
+      emitRow(rowCoefficients, 0);
     }
     nextRow = end;
+  }
+
+  private void emitRow(short[] coefficients, int at) {
+    for (int mcu = 0; mcu < mcusPerRow; mcu++, at += 192) {
+      ensureRoom(MCU_MAX_BYTES);
+      dcY = emitBlock(coefficients, at, dcY, DC_LUMA, AC_LUMA);
+      dcU = emitBlock(coefficients, at + 64, dcU, DC_CHROMA, AC_CHROMA);
+      dcV = emitBlock(coefficients, at + 128, dcV, DC_CHROMA, AC_CHROMA);
+    }
+  }
+
+  // Rows of MCUs per band when bands are transformed side by side.
+  private static final int BAND_ROWS = 16;
+
+  /**
+   * The whole image, with the DCT and quantisation of later bands running on other threads
+   * while this one entropy-codes the earlier bands in order. Same bytes as row by row.
+   */
+  private byte[] encodeInBands(int threads) {
+    int bands = (mcuRows + BAND_ROWS - 1) / BAND_ROWS;
+    ExecutorService pool = Executors.newFixedThreadPool(threads);
+    try {
+      ThreadLocal<Transform> transforms = ThreadLocal.withInitial(() -> new Transform(this));
+      ArrayDeque<Future<short[]>> pending = new ArrayDeque<>();
+      int submitted = 0;
+      for (int band = 0; band < bands; band++) {
+        // At most a few bands in memory at once.
+        while (submitted < bands && submitted < band + threads + 1) {
+          final int first = submitted * BAND_ROWS;
+          final int last = Math.min(mcuRows, first + BAND_ROWS);
+          pending.add(
+              pool.submit(
+                  () -> {
+                    Transform t = transforms.get();
+                    short[] coefficients = new short[(last - first) * mcusPerRow * 192];
+                    for (int row = first; row < last; row++) {
+                      t.row(row, coefficients, (row - first) * mcusPerRow * 192);
+                    }
+                    return coefficients;
+                  }));
+          submitted++;
+        }
+        short[] coefficients = await(pending.remove());
+        for (int at = 0; at < coefficients.length; at += mcusPerRow * 192) {
+          emitRow(coefficients, at);
+        }
+      }
+      nextRow = mcuRows;
+      return finish();
+    } finally {
+      pool.shutdownNow();
+    }
+  }
+
+  private static short[] await(Future<short[]> future) {
+    try {
+      return future.get();
+    } catch (InterruptedException error) {
+      Thread.currentThread().interrupt();
+      throw new IllegalStateException("photo encoding was interrupted", error);
+    } catch (ExecutionException error) {
+      Throwable cause = error.getCause();
+      if (cause instanceof RuntimeException) {
+        throw (RuntimeException) cause;
+      }
+      if (cause instanceof Error) {
+        throw (Error) cause;
+      }
+      throw new IllegalStateException(cause);
+    }
   }
 
   public byte[] finish() {
@@ -150,26 +226,93 @@ public final class JpegEncoder {
     return Arrays.copyOf(out, pos);
   }
 
-  // Edge blocks repeat the last column and row of the strip.
-  private void loadBlocks(int x0, int rows) {
-    int[] pixels = strip;
-    int w = width;
-    for (int row = 0, k = 0; row < 8; row++) {
-      int base = Math.min(row, rows - 1) * w;
-      for (int col = 0; col < 8; col++, k++) {
-        int p = pixels[base + Math.min(x0 + col, w - 1)];
-        int r = (p >> 16) & 0xff;
-        int g = (p >> 8) & 0xff;
-        int b = p & 0xff;
-        blockY[k] = ((19595 * r + 38470 * g + 7471 * b + 0x8000) >> 16) - 128;
-        blockU[k] = ((-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16) - 128;
-        blockV[k] = ((32768 * r + 0x807fff - 27439 * g - 5329 * b) >> 16) - 128;
+  /**
+   * The work before entropy coding, for one MCU row at a time: pixels, colour conversion, DCT
+   * and quantisation into the row's coefficients. Each thread has its own.
+   */
+  private static final class Transform {
+    private final PixelRows source;
+    private final int width;
+    private final int height;
+    private final double[] lumaDivisors;
+    private final double[] chromaDivisors;
+    private final int[] strip;
+    // The strip's colour planes, level-shifted, padded to whole blocks by repeating the edges.
+    private final int paddedWidth;
+    private final int[] planeY;
+    private final int[] planeU;
+    private final int[] planeV;
+    private final double[] blockY = new double[64];
+    private final double[] blockU = new double[64];
+    private final double[] blockV = new double[64];
+
+    Transform(JpegEncoder encoder) {
+      this.source = encoder.source;
+      this.width = encoder.width;
+      this.height = encoder.height;
+      this.lumaDivisors = encoder.lumaDivisors;
+      this.chromaDivisors = encoder.chromaDivisors;
+      this.strip = new int[width * 8];
+      this.paddedWidth = (width + 7) / 8 * 8;
+      this.planeY = new int[paddedWidth * 8];
+      this.planeU = new int[paddedWidth * 8];
+      this.planeV = new int[paddedWidth * 8];
+    }
+
+    /** Coefficients of MCU row {@code row}: Y, Cb, Cr blocks of each MCU, 64 each. */
+    void row(int row, short[] out, int at) {
+      int y0 = row * 8;
+      int rows = Math.min(8, height - y0);
+      source.read(y0, rows, strip);
+      convertStrip(rows);
+      for (int x0 = 0; x0 < paddedWidth; x0 += 8, at += 192) {
+        loadBlocks(x0);
+        transformBlock(blockY, lumaDivisors, out, at);
+        transformBlock(blockU, chromaDivisors, out, at + 64);
+        transformBlock(blockV, chromaDivisors, out, at + 128);
+      }
+    }
+
+    // Colour conversion of the whole strip; edge blocks repeat the last column and row.
+    private void convertStrip(int rows) {
+      int[] pixels = strip;
+      int w = width;
+      int pw = paddedWidth;
+      for (int row = 0; row < 8; row++) {
+        int from = Math.min(row, rows - 1) * w;
+        int to = row * pw;
+        for (int x = 0; x < w; x++) {
+          int p = pixels[from + x];
+          int r = (p >> 16) & 0xff;
+          int g = (p >> 8) & 0xff;
+          int b = p & 0xff;
+          planeY[to + x] = ((19595 * r + 38470 * g + 7471 * b + 0x8000) >> 16) - 128;
+          planeU[to + x] = ((-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16) - 128;
+          planeV[to + x] = ((32768 * r + 0x807fff - 27439 * g - 5329 * b) >> 16) - 128;
+        }
+        for (int x = w; x < pw; x++) {
+          planeY[to + x] = planeY[to + w - 1];
+          planeU[to + x] = planeU[to + w - 1];
+          planeV[to + x] = planeV[to + w - 1];
+        }
+      }
+    }
+
+    private void loadBlocks(int x0) {
+      int pw = paddedWidth;
+      for (int row = 0, k = 0; row < 8; row++) {
+        int at = row * pw + x0;
+        for (int col = 0; col < 8; col++, k++) {
+          blockY[k] = planeY[at + col];
+          blockU[k] = planeU[at + col];
+          blockV[k] = planeV[at + col];
+        }
       }
     }
   }
 
-  private int encodeBlock(
-      double[] data, double[] divisors, int previousDc, Huffman dcTable, Huffman acTable) {
+  // Forward DCT and quantisation of one block, written in zig-zag order at out[at..at+63].
+  static void transformBlock(double[] data, double[] divisors, short[] out, int at) {
     for (int off = 0; off < 64; off += 8) {
       double d0 = data[off];
       double d1 = data[off + 1];
@@ -210,7 +353,6 @@ public final class JpegEncoder {
       data[off + 1] = z11 + z4;
       data[off + 7] = z11 - z4;
     }
-    int[] q = zz;
     for (int off = 0; off < 8; off++) {
       double d0 = data[off];
       double d1 = data[off + 8];
@@ -247,16 +389,15 @@ public final class JpegEncoder {
       double z11 = tmp7 + z3;
       double z13 = tmp7 - z3;
       // Quantise straight into zig-zag order.
-      q[NAT_TO_ZZ[off]] = roundHalfAway(out0 * divisors[off]);
-      q[NAT_TO_ZZ[off + 8]] = roundHalfAway((z11 + z4) * divisors[off + 8]);
-      q[NAT_TO_ZZ[off + 16]] = roundHalfAway(out2 * divisors[off + 16]);
-      q[NAT_TO_ZZ[off + 24]] = roundHalfAway((z13 - z2) * divisors[off + 24]);
-      q[NAT_TO_ZZ[off + 32]] = roundHalfAway(out4 * divisors[off + 32]);
-      q[NAT_TO_ZZ[off + 40]] = roundHalfAway((z13 + z2) * divisors[off + 40]);
-      q[NAT_TO_ZZ[off + 48]] = roundHalfAway(out6 * divisors[off + 48]);
-      q[NAT_TO_ZZ[off + 56]] = roundHalfAway((z11 - z4) * divisors[off + 56]);
+      out[at + NAT_TO_ZZ[off]] = (short) roundHalfAway(out0 * divisors[off]);
+      out[at + NAT_TO_ZZ[off + 8]] = (short) roundHalfAway((z11 + z4) * divisors[off + 8]);
+      out[at + NAT_TO_ZZ[off + 16]] = (short) roundHalfAway(out2 * divisors[off + 16]);
+      out[at + NAT_TO_ZZ[off + 24]] = (short) roundHalfAway((z13 - z2) * divisors[off + 24]);
+      out[at + NAT_TO_ZZ[off + 32]] = (short) roundHalfAway(out4 * divisors[off + 32]);
+      out[at + NAT_TO_ZZ[off + 40]] = (short) roundHalfAway((z13 + z2) * divisors[off + 40]);
+      out[at + NAT_TO_ZZ[off + 48]] = (short) roundHalfAway(out6 * divisors[off + 48]);
+      out[at + NAT_TO_ZZ[off + 56]] = (short) roundHalfAway((z11 - z4) * divisors[off + 56]);
     }
-    return emitBlock(previousDc, dcTable, acTable);
   }
 
   private static int bitSize(int value) {
@@ -264,50 +405,91 @@ public final class JpegEncoder {
     return 32 - Integer.numberOfLeadingZeros((value ^ sign) - sign);
   }
 
-  // Huffman codes of one quantised block.
-  private int emitBlock(int previousDc, Huffman dcTable, Huffman acTable) {
+  // Huffman codes of one quantised block. The bits gather in a 64-bit word and go out four
+  // bytes at a time; the byte stream is the same as the TypeScript writer's.
+  private int emitBlock(short[] q0, int at, int previousDc, Huffman dcTable, Huffman acTable) {
     int[] q = zz;
+    for (int i = 0; i < 64; i++) {
+      q[i] = q0[at + i];
+    }
+    byte[] o = out;
+    int p = pos;
+    long acc = bitBuffer;
+    int n = bitCount;
     int dc = q[0];
     int diff = dc - previousDc;
-    if (diff == 0) {
-      putBits(dcTable.codes[0], dcTable.lengths[0]);
-    } else {
-      int size = bitSize(diff);
-      // Negative values are sent as value - 1 in `size` bits.
-      putBits(dcTable.codes[size], dcTable.lengths[size]);
-      putBits((diff + (diff >> 31)) & ((1 << size) - 1), size);
-    }
-    int last = 63;
-    while (last > 0 && q[last] == 0) {
-      last--;
+    int size = bitSize(diff);
+    // Negative values are sent as value - 1 in `size` bits.
+    acc = (acc << (dcTable.lengths[size] + size))
+        | ((long) dcTable.codes[size] << size)
+        | ((diff + (diff >> 31)) & ((1 << size) - 1));
+    n += dcTable.lengths[size] + size;
+    // The non-zero AC coefficients as bits, visited in order without a branch per zero.
+    long nonZero = 0;
+    for (int i = 1; i < 64; i++) {
+      nonZero |= (long) ((q[i] | -q[i]) >>> 31) << i;
     }
     int[] acCodes = acTable.codes;
     int[] acLengths = acTable.lengths;
-    int run = 0;
-    for (int i = 1; i <= last; i++) {
+    int previous = 0;
+    while (nonZero != 0) {
+      int i = Long.numberOfTrailingZeros(nonZero);
+      nonZero &= nonZero - 1;
+      int run = i - previous - 1;
+      previous = i;
       int value = q[i];
-      if (value == 0) {
-        run++;
-        continue;
-      }
       while (run >= 16) {
-        putBits(acCodes[0xf0], acLengths[0xf0]);
+        acc = (acc << acLengths[0xf0]) | acCodes[0xf0];
+        n += acLengths[0xf0];
         run -= 16;
+        while (n >= 8) {
+          n -= 8;
+          int b = (int) (acc >>> n) & 0xff;
+          o[p++] = (byte) b;
+          if (b == 0xff) {
+            o[p++] = 0;
+          }
+        }
       }
-      int size = bitSize(value);
+      size = bitSize(value);
       int symbol = (run << 4) | size;
-      putBits(acCodes[symbol], acLengths[symbol]);
-      putBits((value + (value >> 31)) & ((1 << size) - 1), size);
-      run = 0;
+      int length = acLengths[symbol] + size;
+      acc =
+          (acc << length)
+              | ((long) acCodes[symbol] << size)
+              | ((value + (value >> 31)) & ((1 << size) - 1));
+      n += length;
+      if (n >= 32) {
+        do {
+          n -= 8;
+          int b = (int) (acc >>> n) & 0xff;
+          o[p++] = (byte) b;
+          if (b == 0xff) {
+            o[p++] = 0;
+          }
+        } while (n >= 8);
+      }
     }
+    int last = previous;
     if (last != 63) {
-      putBits(acCodes[0], acLengths[0]);
+      acc = (acc << acLengths[0]) | acCodes[0];
+      n += acLengths[0];
     }
+    while (n >= 8) {
+      n -= 8;
+      int b = (int) (acc >>> n) & 0xff;
+      o[p++] = (byte) b;
+      if (b == 0xff) {
+        o[p++] = 0;
+      }
+    }
+    pos = p;
+    bitBuffer = (int) (acc & ((1L << n) - 1));
+    bitCount = n;
     return dc;
   }
 
-  // At most 16 bits at a time; fewer than 8 stay pending. Code words go out in the
-  // same order as the TypeScript writer's merged words, so the stream is the same.
+  // At most 16 bits at a time; fewer than 8 stay pending.
   private void putBits(int value, int length) {
     int buffer = (bitBuffer << length) | value;
     int count = bitCount + length;

@@ -16,7 +16,6 @@ public final class OrientedPixels implements PixelRows {
   private final int ay;
   private final int by;
   private final int cy;
-  private int[] rect = new int[0];
 
   public OrientedPixels(PixelRect source, int orientation) {
     this.source = source;
@@ -73,6 +72,15 @@ public final class OrientedPixels implements PixelRows {
 
   @Override
   public void read(int y, int count, int[] target) {
+    if (ax == 1 && by == 1 && bx == 0 && ay == 0) {
+      source.read(0, y, width, count, target);
+      for (int i = 0, n = width * count; i < n; i++) {
+        if (target[i] >>> 24 != 255) {
+          target[i] = overWhite(target[i]);
+        }
+      }
+      return;
+    }
     // The source rectangle under output rows y .. y + count - 1.
     int sx0;
     int sw;
@@ -92,11 +100,8 @@ public final class OrientedPixels implements PixelRows {
       sy0 = Math.min(by * y + cy, by * (y + count - 1) + cy);
       sh = count;
     }
-    int size = sw * sh;
-    if (rect.length < size) {
-      rect = new int[size];
-    }
-    int[] pixels = rect;
+    // Per call, as strips may be read from several threads.
+    int[] pixels = new int[sw * sh];
     source.read(sx0, sy0, sw, sh, pixels);
     int step = ax + ay * sw;
     for (int row = 0; row < count; row++) {

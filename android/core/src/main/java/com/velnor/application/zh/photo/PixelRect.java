@@ -8,7 +8,8 @@ public interface PixelRect {
 
   /**
    * Writes the rectangle at ({@code x}, {@code y}) of {@code w} x {@code h} pixels into {@code
-   * target} from index 0, row after row, each pixel as 0xAARRGGBB with straight alpha.
+   * target} from index 0, row after row, each pixel as 0xAARRGGBB with straight alpha. May be
+   * called from several threads at once.
    */
   void read(int x, int y, int w, int h, int[] target);
 }

@@ -8,7 +8,8 @@ public interface PixelRows {
 
   /**
    * Writes rows {@code y} to {@code y + count - 1} into {@code target} from index 0, {@code
-   * width()} pixels per row, each as 0xAARRGGBB with straight (not premultiplied) alpha.
+   * width()} pixels per row, each as 0xAARRGGBB with straight (not premultiplied) alpha. May be
+   * called from several threads at once, for different rows.
    */
   void read(int y, int count, int[] target);
 }

@@ -1,5 +1,6 @@
 package com.velnor.application.zh.photo;
 
+import static org.junit.jupiter.api.Assertions.assertArrayEquals;
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertThrows;
 
@@ -42,6 +43,19 @@ class JpegEncoderTest {
     assertEquals(0xffe2, jpeg.getShort(27) & 0xffff);
     assertEquals(3, jpeg.getShort(29));
     assertEquals(0xffdb, jpeg.getShort(32) & 0xffff);
+  }
+
+  @ParameterizedTest
+  @CsvSource({"97,700", "640,257", "8,512"})
+  void writesTheSameBytesInBandsAsRowByRow(int width, int height) {
+    java.util.Random random = new java.util.Random(width * 31L + height);
+    int[] argb = new int[width * height];
+    for (int i = 0; i < argb.length; i++) {
+      argb[i] = 0xff000000 | random.nextInt(0x1000000);
+    }
+    ArrayPixels pixels = new ArrayPixels(width, height, argb);
+    byte[] rowByRow = new JpegEncoder(pixels, 80, Collections.emptyList()).finish();
+    assertArrayEquals(rowByRow, JpegEncoder.encode(pixels, 80, Collections.emptyList()));
   }
 
   @Test

@@ -1,0 +1,101 @@
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { transformSync } from '@babel/core';
+import { buildSync } from 'esbuild';
+
+// Builds bench/engine/entry.ts into one plain script and runs it in V8 (this Node) and in
+// the Hermes VM of the hermes-engine-cli package, with the same input.
+
+const root = path.resolve(__dirname, '..', '..');
+const HERMES = path.join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+
+export interface EngineInput {
+  jpeg: string;
+  pipelineRuns: number;
+  answerText: string;
+  handOverRuns: number;
+  bridgeRuns: number;
+}
+
+export interface EngineResult {
+  pipelineMs: number;
+  uriLength: number;
+  uriChecksum: string;
+  decodeMicros: number;
+  replyMicros: number;
+  handOverMs: number;
+  replyLength: number;
+  replyChecksum: string;
+}
+
+// ES2015 with classes lowered: that Hermes VM runs no class syntax.
+function bundle(): string {
+  const built = buildSync({
+    entryPoints: [path.join(__dirname, 'entry.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2015',
+    platform: 'browser',
+    define: { __DEV__: 'false', 'process.env': '{}' },
+    logLevel: 'warning',
+  });
+  const code = built.outputFiles[0]!.text;
+  const lowered = transformSync(code, {
+    babelrc: false,
+    configFile: false,
+    compact: false,
+    plugins: ['@babel/plugin-transform-classes'],
+  });
+  if (lowered?.code == null) {
+    throw new Error('Babel gave no code for the engine bench');
+  }
+  return lowered.code;
+}
+
+export function hermesVersion(): string {
+  const result = spawnSync(HERMES, ['-version'], { encoding: 'utf8' });
+  const line = /Hermes release version: (\S+)/.exec(result.stdout);
+  return line === null ? 'unknown' : line[1]!;
+}
+
+function parse(engine: string, stdout: string, stderr: string): EngineResult {
+  const line = stdout.trim().split('\n').pop() ?? '';
+  try {
+    return JSON.parse(line) as EngineResult;
+  } catch {
+    throw new Error(`${engine} gave no result: ${stderr.slice(0, 2000)}`);
+  }
+}
+
+// V8 gets more pipeline runs than Hermes, so that its JIT has warmed up for the best one.
+export function runEngines(
+  dir: string,
+  input: EngineInput,
+  v8PipelineRuns: number,
+): { v8: EngineResult; hermes: EngineResult } {
+  const code = bundle();
+  const script = path.join(dir, 'engine_bench.js');
+  const v8Script = path.join(dir, 'engine_bench_v8.js');
+  writeFileSync(script, `var benchInput = ${JSON.stringify(input)};\n${code}`);
+  writeFileSync(
+    v8Script,
+    `var benchInput = ${JSON.stringify({ ...input, pipelineRuns: v8PipelineRuns })};\n${code}`,
+  );
+  const v8 = spawnSync(
+    process.execPath,
+    ['-e', `globalThis.print = t => console.log(t); require(${JSON.stringify(v8Script)});`],
+    { encoding: 'utf8', maxBuffer: 1 << 26 },
+  );
+  // -O: the optimising compile, as a release bundle's bytecode is made.
+  const hermes = spawnSync(HERMES, ['-O', '-gc-max-heap=2G', script], {
+    encoding: 'utf8',
+    maxBuffer: 1 << 26,
+  });
+  return {
+    v8: parse('V8', v8.stdout, v8.stderr),
+    hermes: parse('Hermes', hermes.stdout, hermes.stderr),
+  };
+}
