@@ -15,9 +15,12 @@ interface Queued {
   bytes: number;
 }
 
-// Keys sort as they were made, across runs.
+// Keys sort as they were made, across runs; the event's id keeps two instances of the app
+// that share the store from writing over each other's entries.
 const KEY_DIGITS = 12;
-const keyOf = (sequence: number): string => String(sequence).padStart(KEY_DIGITS, '0');
+const keyOf = (sequence: number, event: AnalyticsEvent): string =>
+  `${String(sequence).padStart(KEY_DIGITS, '0')}-${event.event_id}`;
+const sequenceOf = (key: string): number => Number(key.slice(0, KEY_DIGITS)) || 0;
 
 function isStoredEvent(value: unknown): value is AnalyticsEvent {
   const event = value as Partial<AnalyticsEvent> | null;
@@ -53,7 +56,7 @@ export class EventQueue {
     stored.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     const unreadable: string[] = [];
     for (const { key, text } of stored) {
-      this.next = Math.max(this.next, Number(key) + 1 || 0);
+      this.next = Math.max(this.next, sequenceOf(key) + 1);
       let event: unknown;
       try {
         event = JSON.parse(text);
@@ -75,7 +78,7 @@ export class EventQueue {
 
   push(event: AnalyticsEvent): void {
     const text = JSON.stringify(event);
-    const key = keyOf(this.next++);
+    const key = keyOf(this.next++, event);
     this.append({ key, event, bytes: utf8Length(text) });
     this.trim();
     if (this.items.at(-1)?.key === key) {
