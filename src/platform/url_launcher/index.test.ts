@@ -18,20 +18,27 @@ it.each([true, false])('asks the system whether it can open an address (%s)', as
   expect(canOpen).toHaveBeenCalledWith(APP_LINK);
 });
 
-it('opens an address that something handles', async () => {
-  canOpen.mockResolvedValue(true);
-  await expect(launcher.open(APP_LINK)).resolves.toBe(true);
-  expect(openURL).toHaveBeenCalledWith(APP_LINK);
-});
+// Android 11+ hides schemes missing from the manifest's <queries> from canOpenURL.
+it.each(['mailto:shop@example.com', 'sms:+85212345678', APP_LINK])(
+  'opens %s without asking whether it can',
+  async url => {
+    canOpen.mockResolvedValue(false);
+    await expect(launcher.open(url)).resolves.toBe(true);
+    expect(openURL).toHaveBeenCalledWith(url);
+    expect(canOpen).not.toHaveBeenCalled();
+  },
+);
 
-it('answers false without launching when nothing handles the address', async () => {
-  canOpen.mockResolvedValue(false);
+it('answers false when no app takes the address', async () => {
+  openURL.mockRejectedValue(
+    new Error(
+      `Could not open URL '${APP_LINK}': No Activity found to handle Intent { act=android.intent.action.VIEW dat=weixin://wap/... }`,
+    ),
+  );
   await expect(launcher.open(APP_LINK)).resolves.toBe(false);
-  expect(openURL).not.toHaveBeenCalled();
 });
 
-it('rejects when the launch itself fails', async () => {
-  canOpen.mockResolvedValue(true);
-  openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
-  await expect(launcher.open(APP_LINK)).rejects.toThrow('No Activity found');
+it('rejects when the launch fails for another reason', async () => {
+  openURL.mockRejectedValue(new Error(`Could not open URL '${APP_LINK}': Permission Denial`));
+  await expect(launcher.open(APP_LINK)).rejects.toThrow('Permission Denial');
 });
