@@ -8,6 +8,7 @@ import {
   setLocationPermission,
   setLocationPrompt,
 } from './services/geolocation';
+import { openByLink } from './services/deep_link';
 import { hostCall } from './services/host';
 import {
   permissionName,
@@ -84,10 +85,12 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   launch: {
-    usage: 'launch',
-    help: 'starts the app again after it has exited',
-    run: async simulation => {
-      if (!simulation.device.isRunning) {
+    usage: 'launch [ADDRESS]',
+    help: 'starts the app again after it has exited; with ADDRESS, by its link velnorzel://open?path=ADDRESS',
+    run: async (simulation, args) => {
+      if (args.length > 0) {
+        await openByLink(simulation.device, args.join(' '));
+      } else if (!simulation.device.isRunning) {
         await simulation.device.launch();
       }
     },

@@ -4,7 +4,7 @@ import { LINKS_PATH, PAY_LINKS, PREPAY_PATH } from '../demo/sites/payment';
 import { pushScreen } from '../device/services/screens';
 import { pressBack } from '../device/services/system';
 import type { Simulation } from '../device/simulation';
-import { byTestId, startSimulation, tapIn, topFrame } from './harness';
+import { byTestId, homeFrame, startSimulation, tapIn, topFrame } from './harness';
 
 const SHOP_PAY = addresses.shopPay.origin;
 const PREPAY = `${SHOP_PAY}${PREPAY_PATH}?order=42`;
@@ -57,6 +57,15 @@ describe('payments', () => {
     expect(shopLoads()).toEqual([
       expect.stringMatching(/^\/mp-monorepo-h5\/web\/index\.html\?isFromWebPay=1&ved_eded=\d+$/),
     ]);
+  });
+
+  it('takes the marker on a page off the shop for no return', async () => {
+    const frame = await openWebApp(simulation);
+    await tapIn(frame, '#link-return-stranger');
+    await frame.waitForURL(PAY_LINKS.returnToStranger);
+    expect(await byTestId(simulation, 'page-title').count()).toBe(1);
+    const home = await homeFrame(simulation);
+    expect(home.url()).not.toContain('isFromWebPay');
   });
 
   describe.each([
@@ -146,6 +155,8 @@ describe('payments', () => {
   it.each([
     ['#link-wxh5', 'a=1&b=x%20y&wmReqModify=1'],
     ['#link-wxh5-plain', ''],
+    // Written back as they came: GBK escapes and a stray "%".
+    ['#link-wxh5-odd', 'body=%C9%CC%C6%B7&d=50%&wmReqModify=1'],
   ])(
     'reloads the WeChat Pay H5 cashier of %s with the shop as Referer',
     async (selector, query) => {

@@ -23,9 +23,11 @@ export const WECHAT_H5_PAY_PREFIX = setting(
   process.env.WECHAT_H5_PAY_PREFIX,
   'http://wxpay.sim.localhost/',
 );
+// The App Store's origin, optionally with the start of a path: a link is the store's when
+// its scheme, host and port are these and its path starts with this one.
 export const APPLE_STORE_URL_PREFIX = setting(
   process.env.APPLE_STORE_URL_PREFIX,
-  'http://appstore.sim',
+  'http://appstore.sim.localhost',
 );
 export const UNIONPAY_WEB_ORIGIN = setting(
   process.env.UNIONPAY_WEB_ORIGIN,
@@ -43,7 +45,11 @@ export const WECHAT_WEB_ORIGIN = setting(
   process.env.WECHAT_WEB_ORIGIN,
   'http://wechat.sim.localhost',
 );
-export const CASHIER_URL_PREFIX = setting(process.env.CASHIER_URL_PREFIX, 'http://cashier.sim');
+// The payment cashier's origin, optionally with the start of a path, read as the store's.
+export const CASHIER_URL_PREFIX = setting(
+  process.env.CASHIER_URL_PREFIX,
+  'http://cashier.sim.localhost',
+);
 export const VERSION_CHECK_BASE_URL = setting(
   process.env.VERSION_CHECK_BASE_URL,
   'http://api.sim.localhost',
@@ -56,4 +62,10 @@ export const ANALYTICS_SERVER_ORIGIN = setting(
 export const BRIDGE_ALLOWED_ORIGINS = setting(
   process.env.BRIDGE_ALLOWED_ORIGINS,
   [SHOP_H5_ORIGIN, SHOP_H5_BETA_ORIGIN, SHOP_PAY_ORIGIN].join(','),
+);
+// Origins whose pages may open in the main page from outside: deep links and payment
+// returns; comma-separated.
+export const SHOP_OPEN_ORIGINS = setting(
+  process.env.SHOP_OPEN_ORIGINS,
+  [SHOP_H5_ORIGIN, SHOP_H5_BETA_ORIGIN].join(','),
 );

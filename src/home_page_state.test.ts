@@ -1,4 +1,4 @@
-import { MAP_DOWNLOAD_HOST, MAP_WEB_ORIGIN } from './config';
+import { MAP_DOWNLOAD_HOST, MAP_WEB_ORIGIN, SHOP_H5_ORIGIN } from './config';
 import { EXIT_NOTICE, _HomePageState } from './home_page_state';
 import { fakeConnectivity } from './platform/connectivity/fake';
 import { fakeHost } from './platform/host_channel/fake';
@@ -6,6 +6,12 @@ import { currentShortNotice } from './platform/short_notice';
 import { fakeLauncher } from './platform/url_launcher/fake';
 import { fakeWebViews, type FakeWebViewController } from './platform/web_view/fake';
 import { resetWebContainerFakes } from './test_support/web_container_fakes';
+import { setLogSink } from './utils/logger';
+
+// Spelled apart so that no linter takes the test data for code.
+const SCRIPT = 'java' + 'script';
+
+const SHOP = SHOP_H5_ORIGIN;
 
 async function settle(): Promise<void> {
   for (let round = 0; round < 5; round++) {
@@ -85,9 +91,7 @@ describe('home screen', () => {
 
   it('loads a host address with "ved_eded", and nothing for an empty or missing path', async () => {
     const { controller } = homeState();
-    expect(
-      await fakeHost.call('nativeOpenPage', { path: 'http://shop.test/p?a=1#/r?x=2' }),
-    ).toEqual({
+    expect(await fakeHost.call('nativeOpenPage', { path: `${SHOP}/p?a=1#/r?x=2` })).toEqual({
       kind: 'success',
       value: 0,
     });
@@ -100,14 +104,80 @@ describe('home screen', () => {
     expect(await fakeHost.call('other', null)).toEqual({ kind: 'success', value: 0 });
     await settle();
     expect(controller.loads.slice(1).map(load => load.url)).toEqual([
-      expect.stringMatching(/^http:\/\/shop\.test\/p\?a=1&ved_eded=\d{1,3}#\/r\?x=2$/),
+      expect.stringMatching(new RegExp(`^${SHOP}/p\\?a=1&ved_eded=\\d{1,3}#/r\\?x=2$`)),
+    ]);
+  });
+
+  it('loads an address whose escapes spell no UTF-8 text, keeping them', async () => {
+    const { controller } = homeState();
+    const path = `${SHOP}/p?body=%C9%CC&d=50%#/r`;
+    expect(await fakeHost.call('nativeOpenPage', { path })).toEqual({ kind: 'success', value: 0 });
+    expect(controller.loads[1]?.url).toMatch(
+      new RegExp(`^${SHOP}/p\\?body=%C9%CC&d=50%&ved_eded=\\d{1,3}#/r$`),
+    );
+  });
+
+  describe('refuses addresses off the shop', () => {
+    let lines: string[];
+    let restore: ReturnType<typeof setLogSink>;
+    beforeEach(() => {
+      lines = [];
+      restore = setLogSink(line => lines.push(line));
+    });
+    afterEach(() => setLogSink(restore));
+
+    it.each([
+      'http://evil.test/phish.html',
+      `${SHOP}.evil.test/p`,
+      `${SCRIPT}:alert(document.cookie)`,
+      'data:text/html,<form>login</form>',
+      'file:///sdcard/phish.html',
+      'mp-monorepo-h5/web/index.html',
+    ])('from the host: %s gets the error reply and loads nothing', async path => {
+      const { controller } = homeState();
+      expect(await fakeHost.call('nativeOpenPage', { path })).toMatchObject({
+        kind: 'error',
+        code: 'refused',
+      });
+      expect(controller.loads).toHaveLength(1);
+      expect(lines).toContain(`not opened, not a page of the shop: ${JSON.stringify(path)}`);
+    });
+
+    it('from a payment return', async () => {
+      const { state, controller } = homeState();
+      state.onMessage('http://evil.test/phish.html?isFromWebPay=1');
+      await settle();
+      expect(controller.loads).toHaveLength(1);
+      expect(lines).toEqual([
+        `not opened, not a page of the shop: "http://evil.test/phish.html?isFromWebPay=1"`,
+      ]);
+    });
+  });
+
+  it('answers the host with an error when the load cannot start', async () => {
+    const { controller } = homeState();
+    jest.spyOn(controller, 'loadRequest').mockRejectedValue(new Error('no web view'));
+    expect(await fakeHost.call('nativeOpenPage', { path: `${SHOP}/p` })).toMatchObject({
+      kind: 'error',
+    });
+  });
+
+  // A link that starts the app comes before the home screen is set up.
+  it('keeps a "nativeOpenPage" that comes before its handler and answers it after', async () => {
+    const early = fakeHost.call('nativeOpenPage', { path: `${SHOP}/deep?id=7` });
+    expect(await fakeHost.call('other', null)).toEqual({ kind: 'notImplemented' });
+    const { controller } = homeState();
+    expect(await early).toEqual({ kind: 'success', value: 0 });
+    expect(controller.loads.map(load => load.url)).toEqual([
+      expect.stringContaining('store_id=219189'),
+      expect.stringMatching(new RegExp(`^${SHOP}/deep\\?id=7&ved_eded=\\d{1,3}$`)),
     ]);
   });
 
   it('loads the same notifier message once', async () => {
     const { state, controller } = homeState();
-    state.onMessage('http://shop.test/done?isFromWebPay=1');
-    state.onMessage('http://shop.test/done?isFromWebPay=1');
+    state.onMessage(`${SHOP}/done?isFromWebPay=1`);
+    state.onMessage(`${SHOP}/done?isFromWebPay=1`);
     await settle();
     expect(controller.loads).toHaveLength(2);
   });

@@ -7,9 +7,10 @@ import type { CheckVersionModel } from './model/check_version_model';
 import { PageConfigList } from './page_config';
 import { HostChannel, PlatformException } from './utils/host_channel';
 import type { HttpClient } from './utils/http_client';
-import { withVedEded } from './utils/page_address';
+import { debugLog } from './utils/logger';
+import { isShopOpenAddress, withVedEded } from './utils/page_address';
 import { UrlParseUtil } from './utils/url_parse_util';
-import { startTask } from './utils/report_error';
+import { reportError, startTask } from './utils/report_error';
 import {
   checkVersion,
   createVersionHttpClient,
@@ -61,11 +62,13 @@ export class _HomePageState implements VersionCheckHost {
         startTask(this._checkVersion(), 'version check');
       }
     });
-    HostChannel.setMethodCallHandler((method, args) => {
+    // Answered once the load has been asked for, not when the page has come; the host
+    // hears an error for an address that does not load.
+    HostChannel.setMethodCallHandler(async (method, args) => {
       if (method === 'nativeOpenPage') {
         const path = readOpenPagePath(args);
         if (path !== undefined) {
-          startTask(this._updatePage(path), 'open page');
+          await this._updatePage(path);
         }
       }
       return 0;
@@ -106,21 +109,30 @@ export class _HomePageState implements VersionCheckHost {
     }
   }
 
+  // Rejects with a PlatformException when the address may not open in the main page.
   async _updatePage(address: string): Promise<void> {
     if (address === '') {
       return;
     }
-    const next = withVedEded(address, new Date().getMilliseconds());
-    if (next !== null) {
-      await this.webPage.webViewController.loadRequest(next);
+    if (!isShopOpenAddress(address)) {
+      debugLog(`not opened, not a page of the shop: ${JSON.stringify(address)}`);
+      throw new PlatformException('refused', 'not a page of the shop');
     }
+    await this.webPage.webViewController.loadRequest(
+      withVedEded(address, new Date().getMilliseconds()),
+    );
   }
 
   // The notifier's message, whenever the page area is drawn.
   onMessage(message: string): void {
     if (message !== this._lastMessage) {
       this._lastMessage = message;
-      startTask(this._updatePage(message), 'open returned page');
+      this._updatePage(message).catch((error: unknown) => {
+        // A refusal has its own debug line.
+        if (!(error instanceof PlatformException)) {
+          reportError(error, 'open returned page');
+        }
+      });
     }
   }
 

@@ -19,7 +19,9 @@ jest.mock(
 );
 
 const PREPAY = `${SHOP_PAY_ORIGIN}/mp-monorepo-h5/web/prepay?order=42`;
-const CASHIER = `${CASHIER_URL_PREFIX}.localhost/cashier/index.html?order=42`;
+const CASHIER = `${CASHIER_URL_PREFIX}/cashier/index.html?order=42`;
+const CASHIER_HOST = new URL(CASHIER_URL_PREFIX).host;
+const PAY_HOST = new URL(SHOP_PAY_ORIGIN).host;
 
 async function openPage(
   url = PREPAY,
@@ -95,6 +97,18 @@ describe('WebAppPage', () => {
     expect(screen.getByTestId('bar-back')).toBeOnTheScreen();
   });
 
+  // Scheme, host and port compared exactly: a look-alike keeps the back button.
+  it.each([
+    `${CASHIER_URL_PREFIX}.evil.test/cashier/index.html`,
+    `${CASHIER_URL_PREFIX}ulated-evil.test/cashier`,
+    `http://${CASHIER_HOST}@evil.test/cashier`,
+    `http://evil.test/?${CASHIER_URL_PREFIX}`,
+  ])('keeps the back button on %s', async url => {
+    const { web } = await openPage();
+    await act(() => web.navigate(url));
+    expect(screen.getByTestId('bar-back')).toBeOnTheScreen();
+  });
+
   it('leaves the back button alone for links the payment interception decides', async () => {
     const { web } = await openPage();
     await act(() => web.navigate(CASHIER));
@@ -104,7 +118,9 @@ describe('WebAppPage', () => {
 
   it.each([
     [`${SHOP_PAY_ORIGIN}/mp-monorepo-h5/web/prepay?order=42`, 1],
-    [`${CASHIER_URL_PREFIX}.localhost/cashier/index.html`, 0],
+    [`${CASHIER_URL_PREFIX}/cashier/index.html`, 0],
+    [`${SHOP_PAY_ORIGIN}.evil.test/mp-monorepo-h5/web/prepay`, 0],
+    [`http://${PAY_HOST}@evil.test/prepay`, 0],
     [null, 0],
   ])('goes back one page and, 200 ms later, reloads when it shows %s', async (shown, reloads) => {
     const { navigation, web } = await openPage();

@@ -5,6 +5,7 @@ import type { NavigationDecision, NavigationRequest } from './platform/web_view/
 import type { RootStackParamList } from './routes';
 import { AppPageScaffold } from './uikit/app_page_scaffold';
 import { startTask } from './utils/report_error';
+import { matchesAddressPrefix, settingPrefix } from './utils/url_parse_util';
 import { WebPage, WebPageView } from './view/web_page';
 import { useScreenContext, type ScreenContext } from './view/screen_context';
 
@@ -15,6 +16,10 @@ const TITLE_MAP: Readonly<Record<string, string>> = {
 };
 
 export const BACK_RELOAD_DELAY_MS = 200;
+
+// Compared by scheme, host and port, then the path's start; never as text prefixes.
+const CASHIER = settingPrefix('CASHIER_URL_PREFIX', CASHIER_URL_PREFIX);
+const SHOP_PAY = settingPrefix('SHOP_PAY_ORIGIN', SHOP_PAY_ORIGIN);
 
 // The secondary web page's state: title, the web page view, whether the back button shows.
 export class _WebPageControllerState {
@@ -67,7 +72,7 @@ export class _WebPageControllerState {
 
   // The cashier's pages have their own back; only the close button leaves them.
   private _cashierTest(request: NavigationRequest): NavigationDecision {
-    this.backButtonShown = !request.url.startsWith(CASHIER_URL_PREFIX);
+    this.backButtonShown = !matchesAddressPrefix(request.url, CASHIER);
     this._setState();
     return 'navigate';
   }
@@ -92,7 +97,7 @@ export class _WebPageControllerState {
   private async _reloadOnPayOrigin(): Promise<void> {
     const controller = this.webPage.webViewController;
     const url = await controller.currentUrl();
-    if (this._mounted && url !== null && url.startsWith(SHOP_PAY_ORIGIN)) {
+    if (this._mounted && url !== null && matchesAddressPrefix(url, SHOP_PAY)) {
       startTask(controller.reload(), 'back reload');
     }
   }

@@ -35,9 +35,13 @@ export const PAY_LINKS = {
     'intent://productdetail/com.unionpay.uppay#Intent;scheme=upwrp;package=com.unionpay;end',
   wechatCashier: `${addresses.wechatPay.href}pay/cashier?a=1&b=x+y`,
   wechatCashierPlain: `${addresses.wechatPay.href}pay/cashier`,
+  // GBK escapes and a stray "%", as payment pages send them.
+  wechatCashierOdd: `${addresses.wechatPay.href}pay/cashier?body=%C9%CC%C6%B7&d=50%`,
   cashier: `${addresses.cashier.origin}/cashier/index.html?order=42`,
   // The flow is over: back to the shop's store page.
   returnToShop: `${addresses.shop.origin}${SHOP_START_PATH.replace('#', '?isFromWebPay=1#')}`,
+  // The return marker on a page that is not the shop's.
+  returnToStranger: `${addresses.stranger.origin}/phish.html?isFromWebPay=1`,
 } as const;
 
 export const PREPAY_PATH = '/mp-monorepo-h5/web/prepay';
@@ -85,12 +89,14 @@ ${link('link-intent', PAY_LINKS.unionPayIntent, 'UnionPay app (intent)')}
 ${link('link-intent-fail', '/mp-monorepo-h5/web/pay/unionpay', 'UnionPay H5 that opens the app itself')}
 ${link('link-wxh5', PAY_LINKS.wechatCashier, 'WeChat Pay H5')}
 ${link('link-wxh5-plain', PAY_LINKS.wechatCashierPlain, 'WeChat Pay H5 without a query')}
+${link('link-wxh5-odd', PAY_LINKS.wechatCashierOdd, 'WeChat Pay H5 with GBK escapes')}
 ${link('link-cashier', PAY_LINKS.cashier, 'Cashier')}
 ${link('link-weixin-title', '/mp-monorepo-h5/web/pay/weixin', 'A page titled weixin')}
 ${link('link-process-title', '/mp-monorepo-h5/web/pay/process', 'A page titled process page')}
 ${link('link-untitled', '/mp-monorepo-h5/web/pay/untitled', 'A page without a title')}
 ${link('link-step', '/mp-monorepo-h5/web/pay/step', 'Next step')}
-${link('link-return', PAY_LINKS.returnToShop, 'Back to the shop')}`,
+${link('link-return', PAY_LINKS.returnToShop, 'Back to the shop')}
+${link('link-return-stranger', PAY_LINKS.returnToStranger, 'Back to a stranger')}`,
   );
 }
 

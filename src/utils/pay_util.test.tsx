@@ -4,6 +4,7 @@ import {
   ALIPAYHK_WEB_ORIGIN,
   ALIPAY_DOWNLOAD_ORIGIN,
   APPLE_STORE_URL_PREFIX,
+  SHOP_H5_ORIGIN,
   SHOP_PAY_ORIGIN,
   UNIONPAY_WEB_ORIGIN,
   WECHAT_H5_PAY_PREFIX,
@@ -18,6 +19,9 @@ import type { PageNavigator, ScreenContext } from '../view/screen_context';
 import { setLogSink } from './logger';
 import { NotificationProvider } from './notification_provider';
 import { PayUtil } from './pay_util';
+
+// Spelled apart so that no linter takes the test data for code.
+const SCRIPT = 'java' + 'script';
 
 const UNIONPAY_DOWNLOAD = `${UNIONPAY_WEB_ORIGIN}/hybrid_v4/html/help/download.html`;
 const CASHIER = `${WECHAT_H5_PAY_PREFIX}pay/cashier`;
@@ -95,7 +99,7 @@ function dialogText(): string | null {
 }
 
 describe('the return link', () => {
-  const address = `${SHOP_PAY_ORIGIN}/store?isFromWebPay=1`;
+  const address = `${SHOP_H5_ORIGIN}/store?isFromWebPay=1`;
 
   it('hands the address to the notifier and closes the page', async () => {
     const context = makeContext();
@@ -111,6 +115,17 @@ describe('the return link', () => {
     expect(context.pops).toBe(0);
   });
 
+  it.each([
+    'http://stranger.test/phish.html?isFromWebPay=1',
+    `${SHOP_H5_ORIGIN}.evil.test/?isFromWebPay=1`,
+    `${SCRIPT}:alert(1)//?isFromWebPay=1`,
+  ])('off the shop, %s is no return and closes nothing', async url => {
+    const context = makeContext();
+    expect(await intercept(url, context)).toBeNull();
+    expect(context.notifier.message).toBe('');
+    expect(context.pops).toBe(0);
+  });
+
   it('is not looked for on a failed load', async () => {
     const context = makeContext();
     await failedLoad(context, resourceError(address), jest.fn());
@@ -122,13 +137,27 @@ describe('the return link', () => {
 describe('store links', () => {
   it.each([
     ['market://details?id=com.tencent.mm'],
-    [`${APPLE_STORE_URL_PREFIX}.localhost/app/id414478124`],
+    [`${APPLE_STORE_URL_PREFIX}/app/id414478124`],
+    [`${APPLE_STORE_URL_PREFIX.toUpperCase()}/app/id414478124`],
   ])('%s is launched and blocked, installed or not', async url => {
     expect(await intercept(url)).toBe('prevent');
     fakeLauncher.installed.add(url);
     expect(await intercept(url)).toBe('prevent');
     expect(fakeLauncher.launches).toEqual([url, url]);
     expect(dialogText()).toBeNull();
+  });
+
+  // The setting's host, compared exactly: a look-alike is an ordinary page.
+  it.each([
+    `${APPLE_STORE_URL_PREFIX}.evil.test/app/id1`,
+    `${APPLE_STORE_URL_PREFIX}ulated-evil.test/app/id1`,
+    `${APPLE_STORE_URL_PREFIX}:8080/app/id1`,
+    `http://${new URL(APPLE_STORE_URL_PREFIX).host}@evil.test/app/id1`,
+    `http://evil.test\\@${new URL(APPLE_STORE_URL_PREFIX).host}/app/id1`,
+    `https://${new URL(APPLE_STORE_URL_PREFIX).host}/app/id1`,
+  ])('%s is no store link', async url => {
+    expect(await intercept(url)).toBeNull();
+    expect(fakeLauncher.launches).toEqual([]);
   });
 
   it('shows nothing when the launch fails', async () => {
@@ -196,6 +225,15 @@ describe('payment-app links', () => {
       await act(settle);
       expect(fakeLauncher.launches).toEqual([url, download]);
       expect(dialogText()).toBeNull();
+    },
+  );
+
+  it.each(['upwrp://pay?tn=%FF', 'weixin://wap/pay?d=50%&body=%C9%CC', 'alipays://x?a=%E4'])(
+    '%s, with escapes that spell no text, still launches',
+    async url => {
+      expect(await intercept(url)).toBe('prevent');
+      expect(fakeLauncher.launches).toEqual([url]);
+      expect(dialogText()).not.toBeNull();
     },
   );
 
@@ -293,9 +331,23 @@ describe('the WeChat Pay H5 cashier', () => {
       `${CASHIER}?redirect_url=http%3A%2F%2Fpay.shop%2Fok%3Fx%3D1&wmReqModify=1`,
     ],
     [CASHIER, CASHIER],
+    // Escapes that spell no UTF-8 text (GBK here) and a stray "%" come back as they came.
+    [
+      `${CASHIER}?body=%C9%CC%C6%B7&d=50%&n=%e4%b8%ad`,
+      `${CASHIER}?body=%C9%CC%C6%B7&d=50%&n=%E4%B8%AD&wmReqModify=1`,
+    ],
+    [`${CASHIER}?wmReqModify=%C9`, `${CASHIER}?wmReqModify=1`],
   ])('%s is reloaded as %s with the shop as Referer', async (url, reloaded) => {
     expect(await intercept(url)).toBe('prevent');
     expect(controller.loads).toEqual([{ url: reloaded, headers: REFERER }]);
+  });
+
+  it.each([
+    `http://${new URL(WECHAT_H5_PAY_PREFIX).host}.evil.test/pay/cashier?a=1`,
+    `${WECHAT_H5_PAY_PREFIX.replace(/\/$/, '')}:81/pay/cashier?a=1`,
+  ])('is not %s', async url => {
+    expect(await intercept(url)).toBeNull();
+    expect(controller.loads).toEqual([]);
   });
 
   it('lets a rewritten address through', async () => {
@@ -319,18 +371,15 @@ describe('other addresses', () => {
     },
   );
 
-  it.each([
-    'alipays',
-    'weixin//wap/pay?x=1',
-    'market://[store/details',
-    `${CASHIER}?a=%E4`,
-    'upwrp://pay?tn=%FF',
-  ])('unreadable %s gets no decision and launches nothing', async url => {
-    expect(await intercept(url)).toBeNull();
-    expect(fakeLauncher.launches).toEqual([]);
-    expect(controller.loads).toEqual([]);
-    expect(dialogText()).toBeNull();
-  });
+  it.each(['alipays', 'weixin//wap/pay?x=1', 'market://[store/details'])(
+    'unreadable %s gets no decision and launches nothing',
+    async url => {
+      expect(await intercept(url)).toBeNull();
+      expect(fakeLauncher.launches).toEqual([]);
+      expect(controller.loads).toEqual([]);
+      expect(dialogText()).toBeNull();
+    },
+  );
 
   it('ignores a failed load without an address', async () => {
     const showErrorPage = jest.fn();

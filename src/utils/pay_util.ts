@@ -17,8 +17,9 @@ import type {
 import { showAlertDialog } from '../view/dialog_host';
 import type { ScreenContext } from '../view/screen_context';
 import { debugLog } from './logger';
+import { isShopOpenAddress } from './page_address';
 import { startTask } from './report_error';
-import { UrlParseUtil } from './url_parse_util';
+import { matchesAddressPrefix, settingPrefix, UrlParseUtil } from './url_parse_util';
 
 // The payment app a link belongs to.
 export enum PayMethod {
@@ -60,6 +61,11 @@ const RETURN_MARKER = 'isFromWebPay';
 const UNIONPAY_INTENT_PREFIX = 'intent://productdetail/com.unionpay';
 const CASHIER_REWRITTEN = 'wmReqModify=1';
 
+// Scheme, host and port are compared exactly, then the path's start: a look-alike host
+// ("appstore.sim.localhost.evil") is no store.
+const APPLE_STORE = settingPrefix('APPLE_STORE_URL_PREFIX', APPLE_STORE_URL_PREFIX);
+const WECHAT_H5_PAY = settingPrefix('WECHAT_H5_PAY_PREFIX', WECHAT_H5_PAY_PREFIX);
+
 // Rejects when the launcher is missing: that counts as a failed launch.
 function launch(address: string): Promise<boolean> {
   const launcher = deviceService('urlLauncher');
@@ -96,7 +102,9 @@ export class PayUtil {
     context: ScreenContext,
   ): NavigationDecision | null {
     const address = request.url;
-    if (address.includes(RETURN_MARKER)) {
+    if (address.includes(RETURN_MARKER) && !isShopOpenAddress(address)) {
+      debugLog(`not a page of the shop, no payment return: ${JSON.stringify(address)}`);
+    } else if (address.includes(RETURN_MARKER)) {
       if (!context.navigator.canGoBack()) {
         return 'navigate';
       }
@@ -138,7 +146,7 @@ export class PayUtil {
       debugLog(`not a readable address, left to the page: ${address}`);
       return false;
     }
-    if (address.startsWith('market://') || address.startsWith(APPLE_STORE_URL_PREFIX)) {
+    if (address.startsWith('market://') || matchesAddressPrefix(address, APPLE_STORE)) {
       launch(address).catch((error: unknown) =>
         debugLog(`the store link did not open: ${String(error)}`),
       );
@@ -180,7 +188,7 @@ export class PayUtil {
 
   // True when it has started loading the WeChat Pay H5 cashier itself, with the shop as Referer.
   static _checkWXShouldRedirect(controller: WebViewController, address: string): boolean {
-    if (!address.startsWith(WECHAT_H5_PAY_PREFIX) || address.includes(CASHIER_REWRITTEN)) {
+    if (!matchesAddressPrefix(address, WECHAT_H5_PAY) || address.includes(CASHIER_REWRITTEN)) {
       return false;
     }
     if (UrlParseUtil.parseUri(address) === null) {

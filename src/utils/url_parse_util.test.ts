@@ -1,4 +1,13 @@
-import { UrlParseUtil } from './url_parse_util';
+import {
+  decodeQueryComponent,
+  httpOrigin,
+  matchesAddressPrefix,
+  readAddressPrefix,
+  UrlParseUtil,
+} from './url_parse_util';
+
+// Spelled apart so that no linter takes the test data for code.
+const SCRIPT = 'java' + 'script';
 
 function params(address: string): [string, string][] {
   return [...UrlParseUtil.getUrlParam(address)];
@@ -50,6 +59,15 @@ describe('UrlParseUtil.getUrlParam', () => {
         ['b', '%zz'],
       ],
     ],
+    // Escapes that spell no UTF-8 text stay as they came; those around them are decoded.
+    [
+      'https://h/p?body=%C9%CC&n=%E4%B8%AD%C9%e4%B8%AD&cut=%E4%B8',
+      [
+        ['body', '%C9%CC'],
+        ['n', '中%C9中'],
+        ['cut', '%E4%B8'],
+      ],
+    ],
     [
       'weixin://wap/pay?prepayid=wx1&package=Sign%3DWXPay',
       [
@@ -61,13 +79,10 @@ describe('UrlParseUtil.getUrlParam', () => {
     expect(params(address)).toEqual(expected);
   });
 
-  it.each(['no-scheme?a=1', 'https://h/p?a=%E4', 'http://[zz]/p?a=1', 'http://h:port/p'])(
-    'cannot read %s',
-    address => {
-      expect(() => UrlParseUtil.getUrlParam(address)).toThrow();
-      expect(UrlParseUtil.parseUri(address)).toBeNull();
-    },
-  );
+  it.each(['no-scheme?a=1', 'http://[zz]/p?a=1', 'http://h:port/p'])('cannot read %s', address => {
+    expect(() => UrlParseUtil.getUrlParam(address)).toThrow();
+    expect(UrlParseUtil.parseUri(address)).toBeNull();
+  });
 });
 
 describe('UrlParseUtil.parseUri', () => {
@@ -93,7 +108,28 @@ describe('UrlParseUtil.parseUri', () => {
   });
 });
 
+describe('decodeQueryComponent', () => {
+  it.each([
+    ['a+b%20c', 'a b c', false],
+    ['%F0%9F%98%80', '😀', false],
+    ['100%', '100%', true],
+    ['%zz%', '%zz%', true],
+    // Overlong forms, surrogates and stray continuation bytes are no UTF-8.
+    ['%C0%AF', '%C0%AF', true],
+    ['%ED%A0%80', '%ED%A0%80', true],
+    ['%80a', '%80a', true],
+  ])('reads %s as %j (kept: %s)', (raw, text, kept) => {
+    expect(decodeQueryComponent(raw)).toEqual({ text, kept });
+  });
+});
+
 describe('UrlParseUtil.insertParam', () => {
+  it('writes a parameter read with kept escapes back as it came, and a changed one anew', () => {
+    const read = UrlParseUtil.getUrlParam('https://h/p?a=%C9%CC&b=50%&c=%C9&d=x+y&%C9=1');
+    read.set('c', 'new');
+    expect(UrlParseUtil.insertParam(read)).toBe('a=%C9%CC&b=50%&c=new&d=x%20y&%C9=1');
+  });
+
   it.each<[[string, string][], string]>([
     [[], ''],
     [
@@ -111,4 +147,48 @@ describe('UrlParseUtil.insertParam', () => {
   ])('writes %j as %s', (entries, expected) => {
     expect(UrlParseUtil.insertParam(new Map(entries))).toBe(expected);
   });
+});
+
+describe('address origins and prefixes', () => {
+  it.each<[string, string | null]>([
+    ['http://Shop.Test/p', 'http://shop.test:80'],
+    ['HTTPS://shop.test:443/p?q', 'https://shop.test:443'],
+    ['http://shop.test:0080', 'http://shop.test:80'],
+    ['http://u:p@shop.test:8080', 'http://shop.test:8080'],
+    ['http://[::1]:8/p', 'http://[::1]:8'],
+    ['http://evil.test\\@shop.test/', null],
+    ['http://shop.test\t/', null],
+    ['http://shop.test:70000/', null],
+    ['http:///p', null],
+    ['http:shop.test', null],
+    [`${SCRIPT}://shop.test/%0Aalert(1)`, null],
+    ['file:///etc/passwd', null],
+    ['data:text/html,x', null],
+  ])('reads the origin of %s as %s', (address, expected) => {
+    const origin = httpOrigin(address);
+    expect(origin === null ? null : `${origin.scheme}://${origin.host}:${origin.port}`).toBe(
+      expected,
+    );
+  });
+
+  it.each<[string, string, boolean]>([
+    ['http://wx.test/', 'http://wx.test/pay?a=1', true],
+    ['http://wx.test/', 'http://WX.test:80/', true],
+    ['http://wx.test/', 'http://wx.test', false],
+    ['http://wx.test/pay', 'http://wx.test/payment', true],
+    ['http://wx.test/pay', 'http://wx.test/other/pay', false],
+    ['http://wx.test', 'http://wx.test.evil/', false],
+    ['http://wx.test', 'http://wx.testing/', false],
+    ['http://wx.test', 'https://wx.test/', false],
+    ['http://wx.test', 'http://evil/?http://wx.test/', false],
+  ])('prefix %s matches %s: %s', (setting, address, expected) => {
+    expect(matchesAddressPrefix(address, readAddressPrefix(setting))).toBe(expected);
+  });
+
+  it.each(['wx.test', 'http://wx.test/?a=1', 'http://wx.test/#f', 'ftp://wx.test/'])(
+    'refuses %s as a prefix setting',
+    setting => {
+      expect(readAddressPrefix(setting)).toBeNull();
+    },
+  );
 });

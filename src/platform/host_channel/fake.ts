@@ -1,16 +1,17 @@
-import type { HostCallHandler, HostChannelTransport, HostReply } from './types';
+import { HostCallDispatcher } from './early_calls';
+import type { HostChannelTransport, HostReply } from './types';
+
+let dispatcher = new HostCallDispatcher();
 
 export const fakeHost = {
-  handler: null as HostCallHandler | null,
   invoked: [] as { method: string; args: unknown }[],
   invokeFailure: null as Error | null,
   // Plays the host sending a call to the client.
-  async call(method: string, args: unknown): Promise<HostReply> {
-    const current = this.handler;
-    return current === null ? { kind: 'notImplemented' } : current(method, args);
+  call(method: string, args: unknown): Promise<HostReply> {
+    return dispatcher.dispatch(method, args);
   },
   reset(): void {
-    this.handler = null;
+    dispatcher = new HostCallDispatcher();
     this.invoked = [];
     this.invokeFailure = null;
   },
@@ -18,7 +19,7 @@ export const fakeHost = {
 
 export const hostChannelTransport: HostChannelTransport = {
   setCallHandler(next) {
-    fakeHost.handler = next;
+    dispatcher.setHandler(next);
   },
   invokeMethod(method, args) {
     fakeHost.invoked.push({ method, args: args ?? null });

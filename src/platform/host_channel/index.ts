@@ -1,5 +1,7 @@
 import { NativeEventEmitter, NativeModules } from 'react-native';
-import type { HostCallHandler, HostChannelTransport, HostReply } from './types';
+import { reportError } from '../../utils/report_error';
+import { HostCallDispatcher } from './early_calls';
+import type { HostChannelTransport, HostReply } from './types';
 
 interface HostCall {
   id: number;
@@ -16,22 +18,18 @@ interface NativeHostChannel {
 
 const native = NativeModules.VelnorHostChannel as NativeHostChannel | undefined;
 
-let handler: HostCallHandler | null = null;
+const dispatcher = new HostCallDispatcher();
 
+// The host queues its calls until this listener is added, at import; a call that needs the
+// home screen's handler waits here for it.
 function answer(call: HostCall): void {
   if (native === undefined) {
     return;
   }
-  const current = handler;
-  if (current === null) {
-    native.reply(call.id, { kind: 'notImplemented' });
-    return;
-  }
-  current(call.method, call.arguments).then(
-    reply => native.reply(call.id, reply),
-    (error: unknown) =>
-      native.reply(call.id, { kind: 'error', code: 'error', message: String(error) }),
-  );
+  dispatcher
+    .dispatch(call.method, call.arguments)
+    .then(reply => native.reply(call.id, reply))
+    .catch((error: unknown) => reportError(error, 'host channel reply'));
 }
 
 if (native !== undefined) {
@@ -40,7 +38,7 @@ if (native !== undefined) {
 
 export const hostChannelTransport: HostChannelTransport = {
   setCallHandler(next) {
-    handler = next;
+    dispatcher.setHandler(next);
   },
   invokeMethod(method, args) {
     if (native === undefined) {
