@@ -4,7 +4,9 @@ describe('release settings', () => {
   it('finds the demo world in an unconfigured checkout', () => {
     const problems = settingProblems(settingValues());
     expect(problems).toContain('SHOP_H5_ORIGIN names the demo world: http://shop.sim.localhost');
-    expect(problems).toContain('CASHIER_URL_PREFIX names the demo world: http://cashier.sim');
+    expect(problems).toContain(
+      'CASHIER_URL_PREFIX names the demo world: http://cashier.sim.localhost',
+    );
     expect(problems).toContain('MAP_DOWNLOAD_HOST names the demo world: mapdownload.sim.localhost');
   });
 
