@@ -7,6 +7,8 @@ import {
 } from '../demo/sites/version_server';
 import { RecordWaiters } from '../demo/sites/waiters';
 import type { Simulation } from '../device/simulation';
+import { pressBack } from '../device/services/system';
+import { bridgeCall, SHOP_LAB } from './bridge_support';
 import { byTestId, homeFrame, startSimulation } from './harness';
 
 const VERSION_URL = `${addresses.versionApi.origin}${VERSION_INFO_PATH}`;
@@ -287,4 +289,64 @@ describe('version check and upgrade prompt', () => {
       await byTestId(sim, 'short-notice').getByText('無法打開應用市場').waitFor();
     },
   );
+
+  it('keeps a compulsory prompt above a secondary page that the page pushes', async () => {
+    const sim = await launchAnswering('compulsory');
+    const page = sim.device.page;
+    const home = await storeFrame(sim);
+    await byTestId(sim, ALERT).getByText('立即更新').waitFor();
+    expect(
+      await bridgeCall(home, `VelnorBridge.openScheme(1, ${JSON.stringify(SHOP_LAB)})`),
+    ).toEqual({});
+    // The secondary page has opened and come to rest.
+    await page.waitForFunction(() => {
+      const views = document.querySelectorAll('iframe[data-wv]');
+      return views.length === 2 && views[1]?.getBoundingClientRect().x === 0;
+    });
+    const onTop = await page.evaluate(() => {
+      const view = document.querySelectorAll('iframe[data-wv]')[1]?.getBoundingClientRect();
+      const x = (view?.x ?? 0) + (view?.width ?? 0) / 2;
+      const y = (view?.y ?? 0) + (view?.height ?? 0) / 2;
+      return document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid');
+    });
+    expect(onTop).toBe('update-version-dimmed');
+  });
+
+  it('keeps keyboard focus inside a compulsory prompt', async () => {
+    const sim = await launchAnswering('compulsory');
+    const page = sim.device.page;
+    const frame = await storeFrame(sim);
+    await byTestId(sim, ALERT).getByText('立即更新').waitFor();
+    const focusInPrompt = (): Promise<string> =>
+      page.evaluate(() => {
+        const focused = document.activeElement;
+        return focused?.closest('[data-testid="update-version-alert"]') !== null &&
+          focused?.closest('[data-testid="update-version-alert"]') !== undefined
+          ? 'prompt'
+          : (focused?.tagName ?? 'none');
+      });
+    for (let presses = 0; presses < 6; presses++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInPrompt()).toBe('prompt');
+    }
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusInPrompt()).toBe('prompt');
+    await page.keyboard.press('Enter');
+    await rendered(page);
+    expect(await frame.textContent('#clicked')).toBe('');
+  });
+
+  it('answers the system back under a compulsory prompt as the home screen does', async () => {
+    const sim = await launchAnswering('compulsory');
+    await storeFrame(sim);
+    const alert = byTestId(sim, ALERT);
+    await alert.getByText('立即更新').waitFor();
+    await pressBack(sim.device);
+    const notice = byTestId(sim, 'short-notice');
+    await notice.getByText('再按一次將退出VELNOR ZEL！').waitFor();
+    // Drawn in the prompt's window, so above it.
+    expect(await notice.evaluate(node => node.closest('[aria-modal="true"]') !== null)).toBe(true);
+    expect(await notice.count()).toBe(1);
+    expect(await alert.count()).toBe(1);
+  });
 });

@@ -3,9 +3,10 @@ import React, { useCallback, useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { _HomePageState } from './home_page_state';
-import { addBackPressHandler } from './platform/system_back';
+import { addBackPressHandler, exitApp } from './platform/system_back';
 import { scaffoldKey } from './utils/core_function_declare';
 import { useNotificationMessage } from './utils/notification_provider';
+import { ModalWindow } from './view/modal_window';
 import { UpdateVersionAlert } from './view/update_version_alert';
 import { WebPageView } from './view/web_page';
 import { AppColors } from './uikit/app_theme_data';
@@ -34,13 +35,34 @@ export function HomePage(): React.JSX.Element {
       <View style={styles.page}>
         <MainPageArea state={state} />
       </View>
-      {state._versionAlertShow ? (
-        <UpdateVersionAlert
-          model={state._versionModel}
-          onClose={() => state.setVersionAlertShow(false)}
-        />
-      ) : null}
+      {state._versionAlertShow ? <VersionPrompt state={state} /> : null}
     </View>
+  );
+}
+
+// An optional prompt fills the home screen's area. A compulsory one sits above the navigator,
+// so a screen that a page pushes cannot cover it and keyboard focus cannot reach the page
+// below; the system back keeps doing what it does on the home screen.
+function VersionPrompt({ state }: { state: _HomePageState }): React.JSX.Element {
+  const alert = (
+    <UpdateVersionAlert
+      model={state._versionModel}
+      onClose={() => state.setVersionAlertShow(false)}
+    />
+  );
+  if (state._versionModel?.data?.isForce !== true) {
+    return alert;
+  }
+  return (
+    <ModalWindow
+      onBack={() => {
+        if (!state.onBackPress()) {
+          exitApp();
+        }
+      }}
+    >
+      {alert}
+    </ModalWindow>
   );
 }
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../uikit/app_text';
@@ -49,10 +49,37 @@ export function currentShortNotice(): string | null {
   return current?.text ?? null;
 }
 
-// Drawn once above every screen.
+// A window above the screens (a Modal) has a host of its own; only the newest host draws,
+// so a notice is never hidden under such a window.
+let hosts: readonly number[] = [];
+let nextHostId = 1;
+const hostListeners = new Set<() => void>();
+
+function setHosts(next: readonly number[]): void {
+  hosts = next;
+  for (const listener of [...hostListeners]) {
+    listener();
+  }
+}
+
+function subscribeHosts(listener: () => void): () => void {
+  hostListeners.add(listener);
+  return () => {
+    hostListeners.delete(listener);
+  };
+}
+
+// Drawn once above every screen, and once in each Modal window.
 export function ShortNoticeHost(): React.JSX.Element | null {
   const [notice, setNotice] = useState<Notice | null>(current);
   const insets = useSafeAreaInsets();
+  const [hostId] = useState(() => nextHostId++);
+  const drawing = useSyncExternalStore(subscribeHosts, () => hosts[hosts.length - 1] === hostId);
+
+  useEffect(() => {
+    setHosts([...hosts, hostId]);
+    return () => setHosts(hosts.filter(id => id !== hostId));
+  }, [hostId]);
 
   useEffect(() => {
     const listener = (): void => setNotice(current);
@@ -74,7 +101,7 @@ export function ShortNoticeHost(): React.JSX.Element | null {
     return () => clearTimeout(timer);
   }, [notice]);
 
-  if (notice === null) {
+  if (notice === null || !drawing) {
     return null;
   }
   const placement =
