@@ -71,14 +71,26 @@ function* encode(
   return JPEG_DATA_URI_PREFIX + encodeBase64(encoder.finish());
 }
 
+// No pixel limit of its own: what bounds a photo is the memory of the engine. A typed array
+// that cannot be had throws a RangeError, which becomes this text.
+export const TOO_LARGE_ERROR = 'Image is too large';
+
+function memoryFailure(error: unknown): unknown {
+  return error instanceof RangeError ? new Error(TOO_LARGE_ERROR) : error;
+}
+
 function* convert(bytes: Uint8Array, pixelsPerStrip: number): Generator<void, string | null, void> {
   const format = detectFormat(bytes);
   if (format === null) {
     return null;
   }
-  const { image, segments } = yield* decode(format, bytes, pixelsPerStrip);
-  yield;
-  return yield* encode(image, segments, pixelsPerStrip);
+  try {
+    const { image, segments } = yield* decode(format, bytes, pixelsPerStrip);
+    yield;
+    return yield* encode(image, segments, pixelsPerStrip);
+  } catch (error) {
+    throw memoryFailure(error);
+  }
 }
 
 // Stored pixels that a platform decoder read from `source` (not yet turned upright, straight
@@ -95,9 +107,13 @@ function* convertStored(
   if (frames > 1) {
     throw new Error(FRAMES_ERROR);
   }
-  const upright = composeOverWhite(applyOrientation(image, orientation));
-  yield;
-  return yield* encode(upright, segments, pixelsPerStrip);
+  try {
+    const upright = composeOverWhite(applyOrientation(image, orientation));
+    yield;
+    return yield* encode(upright, segments, pixelsPerStrip);
+  } catch (error) {
+    throw memoryFailure(error);
+  }
 }
 
 async function runWithTurns<T>(

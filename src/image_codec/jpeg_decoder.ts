@@ -68,7 +68,6 @@ interface Scan {
 const NATURAL = new Uint8Array(80).fill(63);
 NATURAL.set(ZIGZAG_TO_NATURAL);
 
-const MAX_PIXELS = 100_000_000;
 
 function buildHuffmanTable(counts: Uint8Array, symbols: Uint8Array): HuffmanTable {
   const lookup = new Int32Array(512);
@@ -363,9 +362,6 @@ export class JpegDecoder {
     const count = data[start + 5]!;
     if (width === 0 || height === 0) {
       fail('Invalid image size');
-    }
-    if (width * height > MAX_PIXELS) {
-      fail('Image is too large');
     }
     if ((count !== 1 && count !== 3 && count !== 4) || end - start < 6 + count * 3) {
       fail('Unsupported color mode');

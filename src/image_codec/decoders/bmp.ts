@@ -1,7 +1,7 @@
 import type { RgbaImage } from '../types';
 
-// Windows bitmaps: 1/4/8-bit palettes, 16/24/32-bit pixels (with bit masks),
-// bottom-up or top-down. Also the header-less form that ICO entries use.
+// Windows bitmaps: 1/4/8-bit palettes (RLE4 and RLE8 too), 16/24/32-bit pixels (with bit
+// masks), bottom-up or top-down. Also the header-less form that ICO entries use.
 
 function u16(b: Uint8Array, p: number): number {
   return b[p]! | (b[p + 1]! << 8);
@@ -30,6 +30,68 @@ function maskReader(mask: number): (pixel: number) => number {
   }
   const max = mask >>> shift;
   return pixel => Math.round((((pixel & mask) >>> shift) * 255) / max);
+}
+
+const BI_RLE8 = 1;
+const BI_RLE4 = 2;
+// A pixel the run-length data never reaches: see-through, as Android's decoder leaves it.
+const UNSET = -1;
+
+// Palette indices of a run-length bitmap, bottom row first as stored.
+function decodeRle(
+  bytes: Uint8Array,
+  start: number,
+  width: number,
+  height: number,
+  bits: 4 | 8,
+): Int16Array {
+  const indices = new Int16Array(width * height).fill(UNSET);
+  let x = 0;
+  let row = 0;
+  let p = start;
+  const put = (index: number): void => {
+    if (x < width && row < height) {
+      indices[row * width + x] = index;
+    }
+    x++;
+  };
+  while (row < height) {
+    if (p + 2 > bytes.length) {
+      truncated();
+    }
+    const count = bytes[p]!;
+    const value = bytes[p + 1]!;
+    p += 2;
+    if (count > 0) {
+      for (let i = 0; i < count; i++) {
+        put(bits === 8 ? value : i % 2 === 0 ? value >> 4 : value & 15);
+      }
+    } else if (value === 0) {
+      x = 0;
+      row++;
+    } else if (value === 1) {
+      break;
+    } else if (value === 2) {
+      if (p + 2 > bytes.length) {
+        truncated();
+      }
+      x += bytes[p]!;
+      row += bytes[p + 1]!;
+      p += 2;
+    } else {
+      // Absolute mode: `value` pixels as they are, padded to a 16-bit boundary.
+      const size = bits === 8 ? value : (value + 1) >> 1;
+      if (p + size > bytes.length) {
+        truncated();
+      }
+      for (let i = 0; i < value; i++) {
+        const byte = bytes[p + (bits === 8 ? i : i >> 1)]!;
+        put(bits === 8 ? byte : i % 2 === 0 ? byte >> 4 : byte & 15);
+      }
+      p += size + (size & 1);
+    }
+  }
+  return indices;
 }
 
 export interface DibOptions {
@@ -64,7 +126,7 @@ export function decodeDib(
   }
   const topDown = rawHeight < 0;
   const height = Math.abs(rawHeight);
-  if (width <= 0 || height <= 0 || width * height > 100_000_000) {
+  if (width <= 0 || height <= 0) {
     throw new Error('Invalid BMP size');
   }
 
@@ -88,7 +150,10 @@ export function decodeDib(
     if (headerSize === 40) {
       paletteStart += compression === 6 ? 16 : 12;
     }
-  } else if (compression !== 0) {
+  } else if (
+    !(compression === 0 || (compression === BI_RLE8 && bitCount === 8)) &&
+    !(compression === BI_RLE4 && bitCount === 4)
+  ) {
     throw new Error('Compressed BMP is not supported');
   } else if (bitCount === 16) {
     redMask = 0x7c00;
@@ -121,6 +186,27 @@ export function decodeDib(
   }
 
   const pixelOffset = options.pixelOffset ?? paletteStart;
+  if (compression === BI_RLE8 || compression === BI_RLE4) {
+    if (topDown) {
+      throw new Error('Invalid BMP: run-length bitmaps are stored bottom-up');
+    }
+    const indices = decodeRle(bytes, pixelOffset, width, height, bitCount === 8 ? 8 : 4);
+    const out = new Uint8Array(width * height * 4);
+    for (let row = 0; row < height; row++) {
+      const y = height - 1 - row;
+      for (let x = 0; x < width; x++) {
+        const index = indices[row * width + x]!;
+        const o = (y * width + x) * 4;
+        if (index !== UNSET) {
+          out[o] = palette[index * 3]!;
+          out[o + 1] = palette[index * 3 + 1]!;
+          out[o + 2] = palette[index * 3 + 2]!;
+          out[o + 3] = 255;
+        }
+      }
+    }
+    return { data: out, width, height };
+  }
   const stride = (((bitCount * width + 31) >>> 5) << 2) >>> 0;
   if (pixelOffset + stride * height > bytes.length) {
     truncated();

@@ -56,6 +56,19 @@ function decode(bytes: Uint8Array): RgbaImage {
 }
 
 const REFERENCE = referenceImage();
+const INDEX_ROWS = [
+  [0, 1, 2],
+  [3, 4, 5],
+];
+
+// The 8-bit palette bitmap of the reference picture, its pixels replaced by run-length data.
+function rleBmp(bits: 4 | 8, data: number[]): Uint8Array {
+  const plain = bmpFile(bits, false, INDEX_ROWS);
+  const pixelOffset = plain[10]! | (plain[11]! << 8);
+  const file = new Uint8Array([...plain.subarray(0, pixelOffset), ...data]);
+  file[30] = bits === 8 ? 1 : 2;
+  return file;
+}
 const INDICES = [
   [0, 1, 2],
   [3, 4, 5],
@@ -72,6 +85,9 @@ describe('decoders give the reference picture', () => {
     ['BMP 8-bit', () => bmpFile(8, false, INDICES)],
     ['BMP 4-bit top-down', () => bmpFile(4, true, INDICES)],
     ['TGA', tgaFile],
+    // Bottom row first: an absolute run, end of line, three runs of one, end of bitmap.
+    ['BMP RLE8', () => rleBmp(8, [0, 3, 3, 4, 5, 0, 0, 0, 1, 0, 1, 1, 1, 2, 0, 1])],
+    ['BMP RLE4', () => rleBmp(4, [0, 3, 0x34, 0x50, 0, 0, 2, 0x01, 1, 0x20, 0, 1])],
     [
       'ICO with a PNG',
       () => icoFile([{ width: 3, height: 2, bits: 32, data: pngFile(REFERENCE) }]),
@@ -128,6 +144,14 @@ describe('greys, bitmaps and alpha', () => {
     expect([3, 7, 11, 15].map(i => image.data[i])).toEqual([0, 255, 255, 255]);
   });
 
+  it('leaves the pixels that a run-length bitmap skips see-through', () => {
+    // A delta of one pixel right, then two pixels; the upper row is never reached.
+    const image = decode(rleBmp(8, [0, 2, 1, 0, 2, 4, 0, 1]));
+    expect([3, 7, 11].map(i => image.data[12 + i])).toEqual([0, 255, 255]);
+    expect([3, 7, 11].map(i => image.data[i])).toEqual([0, 0, 0]);
+    expect([...image.data.subarray(16, 19)]).toEqual(REFERENCE_COLOURS[4]);
+  });
+
   it('tone-maps OpenEXR floats with clamping and sRGB gamma', () => {
     const image = decode(exrFile(2, 1, [0.5, 2, -1, 1, 0, 0.5, 1, 0.5]));
     expect([image.width, image.height]).toEqual([2, 1]);
@@ -154,6 +178,7 @@ describe('recognised but not decodable', () => {
     ],
     ['truncated PNG', pngFile(REFERENCE).subarray(0, 40), 'PNG data is truncated'],
     ['truncated BMP', bmpFile(24, false).subarray(0, 60), 'BMP data is truncated'],
+    ['truncated RLE8 BMP', rleBmp(8, [0, 3, 3]), 'BMP data is truncated'],
     ['truncated PNM', text('P3 3 2 255\n1 2 3'), 'PNM data is truncated or malformed'],
   ])('%s fails with a clear text', (_name, bytes, message) => {
     expect(() => decode(bytes)).toThrow(message);

@@ -59,7 +59,7 @@ export function decodePnm(bytes: Uint8Array): RgbaImage {
   const width = reader.number();
   const height = reader.number();
   const maxValue = kind === 1 || kind === 4 ? 1 : reader.number();
-  if (width === 0 || height === 0 || width * height > 100_000_000) {
+  if (width === 0 || height === 0) {
     throw new Error('Invalid PNM size');
   }
   if (maxValue === 0 || maxValue > 65535) {
@@ -67,6 +67,11 @@ export function decodePnm(bytes: Uint8Array): RgbaImage {
   }
   const channels = kind === 3 || kind === 6 ? 3 : 1;
   const count = width * height * channels;
+  // Every sample takes at least one bit of the file: a size the file cannot hold is refused
+  // before its pixels are allocated.
+  if (count > bytes.length * 8) {
+    throw new Error('PNM data is truncated or malformed');
+  }
   const samples = new Uint8Array(count);
   const scale = (value: number): number => Math.round((Math.min(value, maxValue) * 255) / maxValue);
 

@@ -36,7 +36,7 @@ export function decodePvr(bytes: Uint8Array): RgbaImage {
   if (names.length === 0 || channelType > 1) {
     throw new Error('Unsupported PVR pixel format');
   }
-  if (width === 0 || height === 0 || width * height > 100_000_000) {
+  if (width === 0 || height === 0) {
     throw new Error('Invalid PVR size');
   }
   const channels = names.length;
