@@ -68,7 +68,6 @@ interface Scan {
 const NATURAL = new Uint8Array(80).fill(63);
 NATURAL.set(ZIGZAG_TO_NATURAL);
 
-
 function buildHuffmanTable(counts: Uint8Array, symbols: Uint8Array): HuffmanTable {
   const lookup = new Int32Array(512);
   const maxCode = new Int32Array(18).fill(-1);

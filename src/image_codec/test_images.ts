@@ -357,3 +357,70 @@ export function exrFile(width: number, height: number, rgba: number[]): Uint8Arr
   }
   return new Uint8Array(bytes);
 }
+
+export interface TiffOptions {
+  width: number;
+  height: number;
+  photometric: number;
+  bits: 8 | 16;
+  samplesPerPixel: number;
+  // Sample values, pixel after pixel.
+  samples: number[];
+  planar?: 1 | 2;
+  littleEndian?: boolean;
+}
+
+// An uncompressed one-strip TIFF.
+export function tiffFile(options: TiffOptions): Uint8Array {
+  const { width, height, photometric, bits, samplesPerPixel, samples } = options;
+  const le = options.littleEndian ?? true;
+  const pixelBytes = samples.length * (bits / 8);
+  const bitsOffset = 8;
+  const dataOffset = bitsOffset + samplesPerPixel * 2;
+  const ifdOffset = dataOffset + pixelBytes + (pixelBytes & 1);
+  const entries: [number, number, number, number][] = [
+    // tag, type (3 SHORT, 4 LONG), count, value or offset
+    [256, 4, 1, width],
+    [257, 4, 1, height],
+    [258, 3, samplesPerPixel, samplesPerPixel === 1 ? bits : bitsOffset],
+    [259, 3, 1, 1],
+    [262, 3, 1, photometric],
+    [273, 4, 1, dataOffset],
+    [277, 3, 1, samplesPerPixel],
+    [278, 4, 1, height],
+    [279, 4, 1, pixelBytes],
+    [284, 3, 1, options.planar ?? 1],
+  ];
+  const file = new Uint8Array(ifdOffset + 2 + entries.length * 12 + 4);
+  const view = new DataView(file.buffer);
+  file.set(le ? [0x49, 0x49] : [0x4d, 0x4d]);
+  view.setUint16(2, 42, le);
+  view.setUint32(4, ifdOffset, le);
+  for (let i = 0; i < samplesPerPixel; i++) {
+    view.setUint16(bitsOffset + i * 2, bits, le);
+  }
+  samples.forEach((value, i) => {
+    if (bits === 8) {
+      file[dataOffset + i] = value;
+    } else {
+      view.setUint16(dataOffset + i * 2, value, le);
+    }
+  });
+  view.setUint16(ifdOffset, entries.length, le);
+  entries.forEach(([tagId, type, count, value], i) => {
+    const at = ifdOffset + 2 + i * 12;
+    view.setUint16(at, tagId, le);
+    view.setUint16(at + 2, type, le);
+    view.setUint32(at + 4, count, le);
+    if (tagId === 258 && count === 2) {
+      // Two SHORTs fit the entry itself.
+      view.setUint16(at + 8, bits, le);
+      view.setUint16(at + 10, bits, le);
+    } else if (type === 3 && count === 1) {
+      view.setUint16(at + 8, value, le);
+    } else {
+      view.setUint32(at + 8, value, le);
+    }
+  });
+  return file;
+}

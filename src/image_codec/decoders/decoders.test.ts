@@ -13,6 +13,8 @@ import {
   referenceImage,
   REFERENCE_COLOURS,
   tgaFile,
+  tiffFile,
+  type TiffOptions,
 } from '../test_images';
 import type { RgbaImage } from '../types';
 import { decodeImage } from '.';
@@ -161,6 +163,57 @@ describe('greys, bitmaps and alpha', () => {
   it('keeps OpenEXR rows top to bottom', () => {
     const image = decode(exrFile(1, 2, [1, 1, 1, 1, 0, 0, 0, 1]));
     expect([image.data[0], image.data[4]]).toEqual([255, 0]);
+  });
+});
+
+describe('TIFF samples', () => {
+  const reference = REFERENCE_COLOURS.flat();
+  const wide = (values: number[]): number[] => values.map(value => value * 257);
+  // CMYK of the reference colours: no ink where the colour is full, all black as K.
+  const cmyk = REFERENCE_COLOURS.flatMap(([r, g, b]) =>
+    r === 0 && g === 0 && b === 0 ? [0, 0, 0, 255] : [255 - r!, 255 - g!, 255 - b!, 0],
+  );
+  const page = (options: Partial<TiffOptions>): Uint8Array =>
+    tiffFile({
+      width: 3,
+      height: 2,
+      photometric: 2,
+      bits: 8,
+      samplesPerPixel: 3,
+      samples: reference,
+      ...options,
+    });
+
+  it.each<[string, Uint8Array]>([
+    ['8-bit RGB', page({})],
+    ['16-bit RGB, little-endian', page({ bits: 16, samples: wide(reference) })],
+    ['16-bit RGB, big-endian', page({ bits: 16, samples: wide(reference), littleEndian: false })],
+    ['8-bit CMYK', page({ photometric: 5, samplesPerPixel: 4, samples: cmyk })],
+    ['16-bit CMYK', page({ photometric: 5, bits: 16, samplesPerPixel: 4, samples: wide(cmyk) })],
+  ])('%s gives the reference picture', (_name, file) => {
+    const image = decode(file);
+    expect([image.width, image.height]).toEqual([3, 2]);
+    expect([...image.data]).toEqual([...REFERENCE.data]);
+  });
+
+  it('reads 16-bit grey with alpha sample by sample', () => {
+    const image = decode(
+      page({
+        photometric: 1,
+        bits: 16,
+        samplesPerPixel: 2,
+        samples: wide([10, 255, 20, 128, 30, 0, 40, 255, 50, 255, 60, 255]),
+      }),
+    );
+    expect([...image.data.subarray(0, 12)]).toEqual([
+      10, 10, 10, 255, 20, 20, 20, 128, 30, 30, 30, 0,
+    ]);
+  });
+
+  it('refuses separate colour planes instead of answering garbage', () => {
+    expect(() => decode(page({ planar: 2 }))).toThrow(
+      'TIFF with separate colour planes is not supported',
+    );
   });
 });
 
