@@ -8,8 +8,10 @@ const WHOLE = /^-?\d+$/;
 // A quick test on the whole text: a digit before a point or an exponent, inside a string
 // or not. Without one, no number of the text can be written otherwise than whole.
 const MAYBE_NOT_WHOLE = /\d[.eE]/;
-const NUMBER_CHARS = '+-0123456789.eE';
-const SPACE = ' \t\n\r';
+// Sticky patterns for the tokens of a text that JSON.parse has accepted.
+const SPACE = /[ \t\n\r]*/y;
+const STRING = /"(?:[^"\\]|\\.)*"/y;
+const PLAIN = /[-+0-9.eEa-z]+/y;
 
 function remember(holder: unknown, key: string, token: string): void {
   if (typeof holder !== 'object' || holder === null) {
@@ -39,28 +41,16 @@ class Walker {
   private pos = 0;
   constructor(private readonly text: string) {}
 
+  private token(pattern: RegExp): string {
+    pattern.lastIndex = this.pos;
+    const match = pattern.exec(this.text);
+    const token = match?.[0] ?? '';
+    this.pos += token.length;
+    return token;
+  }
+
   private skipSpace(): void {
-    while (this.pos < this.text.length && SPACE.includes(this.text.charAt(this.pos))) {
-      this.pos++;
-    }
-  }
-
-  private stringToken(): string {
-    const start = this.pos;
-    this.pos++;
-    while (this.text.charAt(this.pos) !== '"') {
-      this.pos += this.text.charAt(this.pos) === '\\' ? 2 : 1;
-    }
-    this.pos++;
-    return this.text.slice(start, this.pos);
-  }
-
-  private plainToken(): string {
-    const start = this.pos;
-    while (this.pos < this.text.length && /[a-z0-9+\-.]/i.test(this.text.charAt(this.pos))) {
-      this.pos++;
-    }
-    return this.text.slice(start, this.pos);
+    this.token(SPACE);
   }
 
   // The member or item `key` of `holder`, whose parsed value is `value`.
@@ -70,10 +60,10 @@ class Walker {
     if (first === '{' || first === '[') {
       this.container(value, first === '{');
     } else if (first === '"') {
-      this.stringToken();
+      this.token(STRING);
     } else {
-      const token = this.plainToken();
-      if (NUMBER_CHARS.includes(token.charAt(0))) {
+      const token = this.token(PLAIN);
+      if (token.charAt(0) === '-' || (token.charAt(0) >= '0' && token.charAt(0) <= '9')) {
         remember(holder, key, token);
       }
     }
@@ -91,7 +81,8 @@ class Walker {
       let key = String(index);
       if (isObject) {
         this.skipSpace();
-        key = JSON.parse(this.stringToken()) as string;
+        const quoted = this.token(STRING);
+        key = quoted.includes('\\') ? (JSON.parse(quoted) as string) : quoted.slice(1, -1);
         this.skipSpace();
         this.pos++; // the colon
       }
