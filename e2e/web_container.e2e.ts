@@ -3,6 +3,8 @@ import { SHOP_START_PATH, addresses } from '../demo/addresses';
 import { hostCall } from '../device/services/host';
 import { pressBack } from '../device/services/system';
 import type { Simulation } from '../device/simulation';
+import { setLocationPermission } from '../device/services/geolocation';
+import { STRANGER_LAB, topWebView } from './bridge_support';
 import { byTestId, homeFrame, startSimulation, tapIn } from './harness';
 
 const SHOP = addresses.shop.origin;
@@ -148,5 +150,33 @@ describe('web container', () => {
     await tapIn(frame, '#link-unresolvable');
     await byTestId(simulation, 'error-page').waitFor();
     expect(await simulation.device.page.getByText('前往设置').count()).toBe(0);
+  });
+
+  it('drops an answer whose page has gone: a stranger that came after gets nothing', async () => {
+    const { device } = simulation;
+    const home = await topWebView(simulation, 1);
+    setLocationPermission(device, simulation.geolocation, simulation.permissions, 'whileInUse');
+    simulation.geolocation.fix = { latitude: 48.8566, longitude: 2.3522 };
+    simulation.geolocation.delayMs = 1500;
+    const mark = device.log.mark();
+    await home.evaluate('void VelnorBridge.getNativeLocation()');
+    await device.log.waitFor('location', 'position asked', { since: mark });
+    // The user follows a link to a stranger while the location is on its way.
+    await home.evaluate(`location.href = ${JSON.stringify(STRANGER_LAB)}`);
+    await device.log.waitFor('webview', `finished ${STRANGER_LAB}`, { since: mark });
+    await home.evaluate(`(() => {
+      window.__got = [];
+      const bridge = (window.webViewJavaScriptBridge = window.webViewJavaScriptBridge || {});
+      const inner = bridge._receiveMessage;
+      bridge._receiveMessage = answer => {
+        window.__got.push(answer);
+        return typeof inner === 'function' ? inner.call(bridge, answer) : undefined;
+      };
+    })()`);
+    await device.log.waitFor('log', 'dropped the answer to', { since: mark });
+    expect(await home.evaluate('window.__got')).toEqual([]);
+    expect(
+      device.log.linesOf('bridge', mark).filter(line => line.text.includes('← getNativeLocation')),
+    ).toEqual([]);
   });
 });

@@ -233,6 +233,31 @@ describe('PageBridge dispatch', () => {
     expect(bridgeReplies(controller)[1]).toEqual({ params: { qrCode: 'Q' }, callbackId: 'scan' });
   });
 
+  it('answers only into the page load that asked; a later page gets nothing', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink(line => lines.push(line));
+    const location = deferred<unknown>();
+    const { bridge, controller } = await attached(
+      handler('getNativeLocation', () => location.promise),
+      handler('getEnv', () => 'android'),
+    );
+    const asking = bridge.receive({
+      message: request('getNativeLocation', 'loc'),
+      sourceUrl: PAGE,
+      page: 1,
+    });
+    // The user follows a link: another page load shows, and asks too.
+    controller.page = 2;
+    await bridge.receive({ message: request('getEnv', 'env'), sourceUrl: PAGE, page: 2 });
+    location.resolve({ latitude: 48.8566, longitude: 2.3522 });
+    await asking;
+    expect(bridgeReplies(controller)).toEqual([{ params: 'android', callbackId: 'env' }]);
+    expect(lines.filter(line => line.includes('dropped the answer'))).toEqual([
+      'bridge: dropped the answer to "loc": its page has gone',
+    ]);
+    setLogSink(previous);
+  });
+
   const cycle: { self?: unknown } = {};
   cycle.self = cycle;
   it.each<[string, Partial<BridgeHandler>]>([

@@ -1,5 +1,10 @@
 import { BRIDGE_ALLOWED_ORIGINS } from '../config';
-import type { JavaScriptMessage, WebViewController } from '../platform/web_view/types';
+import {
+  PageGoneError,
+  type JavaScriptMessage,
+  type PageLoad,
+  type WebViewController,
+} from '../platform/web_view/types';
 import { debugLog } from '../utils/logger';
 import { reportError, startTask } from '../utils/report_error';
 import { parseOriginList, urlOrigin } from './bridge_origin';
@@ -95,21 +100,35 @@ export class PageBridge {
       return Promise.resolve();
     }
     return Promise.resolve(message.message)
-      .then(text => this._dispatch(text, controller))
+      .then(text => this._dispatch(text, controller, message.page))
       .catch((error: unknown) => reportError(error, 'page bridge'));
   }
 
-  // Posts one answer to the page; yields what the page's receiving function returned.
-  async sendReply(callbackId: string, result: unknown): Promise<unknown> {
+  // Posts one answer to the page; yields what the page's receiving function returned. With
+  // the page load that asked, the answer goes only into that page: once it has gone, the
+  // answer is dropped.
+  async sendReply(callbackId: string, result: unknown, page?: PageLoad): Promise<unknown> {
     const script = replyScript(callbackId, result);
     const controller = this._controller;
     if (controller === null) {
       return null;
     }
-    return scriptResultValue(await controller.runJavaScriptReturningResult(script));
+    try {
+      return scriptResultValue(await controller.runJavaScriptReturningResult(script, page));
+    } catch (error) {
+      if (error instanceof PageGoneError) {
+        debugLog(`bridge: dropped the answer to ${JSON.stringify(callbackId)}: its page has gone`);
+        return null;
+      }
+      throw error;
+    }
   }
 
-  private async _dispatch(text: string, controller: WebViewController): Promise<void> {
+  private async _dispatch(
+    text: string,
+    controller: WebViewController,
+    page: PageLoad | undefined,
+  ): Promise<void> {
     const request = decodeBridgeMessage(text);
     const handlers = this._handlers;
     const count = handlers.length;
@@ -126,7 +145,7 @@ export class PageBridge {
       if (matched) {
         const result: unknown = await handler.handle(request, controller);
         if (callbackId !== undefined && callbackId !== '') {
-          await this.sendReply(callbackId, result);
+          await this.sendReply(callbackId, result, page);
         }
       }
     }

@@ -3,8 +3,10 @@ import type {
   JavaScriptMode,
   LoadRequestOptions,
   NavigationDelegate,
+  PageLoad,
   WebViewController,
 } from '../platform/web_view/types';
+import { PageGoneError } from '../platform/web_view/types';
 
 export interface RecordedLoad {
   url: string;
@@ -25,6 +27,8 @@ export class RecordingWebViewController implements WebViewController {
   backs = 0;
   history: string[] = [];
   title: string | null = null;
+  // The page load shown; messages posted through post() carry it.
+  page: PageLoad = 1;
   // What runJavaScriptReturningResult reports for a script; the Android web view
   // reports undefined as null.
   scriptResult: (script: string) => string | null | Promise<string | null> = () => null;
@@ -77,7 +81,10 @@ export class RecordingWebViewController implements WebViewController {
     this._record(script);
     return Promise.resolve();
   }
-  async runJavaScriptReturningResult(script: string): Promise<string | null> {
+  async runJavaScriptReturningResult(script: string, page?: PageLoad): Promise<string | null> {
+    if (page !== undefined && page !== this.page) {
+      throw new PageGoneError();
+    }
     this._record(script);
     return this.scriptResult(script);
   }
@@ -88,7 +95,7 @@ export class RecordingWebViewController implements WebViewController {
     if (listener === undefined) {
       throw new Error(`no channel "${channel}" registered`);
     }
-    listener({ message, sourceUrl });
+    listener({ message, sourceUrl, page: this.page });
   }
 
   // Resolves once at least `count` scripts have run.

@@ -5,8 +5,10 @@ import type {
   JavaScriptMode,
   LoadRequestOptions,
   NavigationDelegate,
+  PageLoad,
   WebViewController,
 } from './types';
+import { PageGoneError } from './types';
 import {
   channelScript,
   decodeEnvelope,
@@ -95,6 +97,9 @@ export class NativeWebViewController implements WebViewController {
   private _view: WebViewHandle | null = null;
   // Changes at each mount and unmount; late answers of another generation are dropped.
   private _generation = 0;
+  // The page load shown; null while no page has started in the mounted view.
+  private _page: PageLoad | null = null;
+  private _pages: PageLoad = 0;
   private readonly _waiting: ((view: WebViewHandle) => void)[] = [];
   private _answers: Promise<unknown> = Promise.resolve();
   private _loads = 0;
@@ -132,6 +137,7 @@ export class NativeWebViewController implements WebViewController {
     }
     this._view = null;
     this._generation += 1;
+    this._page = null;
     // The page went with the view: its results and reloads can no longer come.
     this._results.clear();
     this._pageOpen = false;
@@ -213,9 +219,12 @@ export class NativeWebViewController implements WebViewController {
     return this._onView(view => view.injectJavaScript(script));
   }
 
-  runJavaScriptReturningResult(script: string): Promise<string | null> {
+  runJavaScriptReturningResult(script: string, page?: PageLoad): Promise<string | null> {
     // The result comes later over the message channel; later requests do not wait for it.
     return this._onView(view => {
+      if (page !== undefined && page !== this._page) {
+        throw new PageGoneError();
+      }
       const id = `${this._secret}.${this._nextScript++}`;
       const result = new Promise<string | null>((resolve, reject) => {
         this._results.set(id, { resolve, reject });
@@ -253,6 +262,7 @@ export class NativeWebViewController implements WebViewController {
     // A same-document change (pushState, hash) also comes here, but no finish follows it.
     if (event.loading !== false) {
       this._pageOpen = true;
+      this._newPage();
       this._call(() => this._delegate.onPageStarted?.(event.url));
     }
   };
@@ -275,6 +285,7 @@ export class NativeWebViewController implements WebViewController {
     // A page that was committed after it had loaded gets its start here, so every
     // finish has one.
     if (!this._pageOpen) {
+      this._newPage();
       this._call(() => this._delegate.onPageStarted?.(event.url));
     }
     this._pageOpen = false;
@@ -318,11 +329,26 @@ export class NativeWebViewController implements WebViewController {
     if (handler === undefined || typeof parsed.message !== 'string') {
       return;
     }
-    const message = { message: parsed.message, sourceUrl: event.url || null };
+    const message = {
+      message: parsed.message,
+      sourceUrl: event.url || null,
+      page: this._page ?? undefined,
+    };
     this._call(() => handler(message));
   };
 
   // --- inside ---
+
+  // A page started: results and answers meant for the one before are not delivered.
+  private _newPage(): void {
+    this._pages += 1;
+    this._page = this._pages;
+    // The page that would have posted them has gone.
+    for (const pending of this._results.values()) {
+      pending.reject(new PageGoneError());
+    }
+    this._results.clear();
+  }
 
   private _onLoadError(event: LoadErrorEvent, isForMainFrame: boolean): void {
     if (this._view === null) {

@@ -4,7 +4,13 @@ import { webViewMock } from '../../test_support/react_native_webview_mock';
 import { setLogSink } from '../../utils/logger';
 import { createWebViewService } from './index';
 import { SCRIPT_RESULT_CHANNEL } from './page_scripts';
-import type { NavigationDecision, NavigationDelegate, WebViewController } from './types';
+import {
+  PageGoneError,
+  type NavigationDecision,
+  type NavigationDelegate,
+  type PageLoad,
+  type WebViewController,
+} from './types';
 
 jest.mock('react-native-webview', () =>
   jest.requireActual<object>('../../test_support/react_native_webview_mock'),
@@ -167,6 +173,47 @@ describe('navigation requests', () => {
   });
 });
 
+describe('scripts for one page load', () => {
+  // The page load of the next message the page posts on a channel.
+  async function pageOfMessage(controller: WebViewController): Promise<PageLoad | undefined> {
+    let page: PageLoad | undefined;
+    await controller.addJavaScriptChannel('probe', message => {
+      page = message.page;
+    });
+    fire('onMessage', { data: JSON.stringify({ channel: 'probe', message: 'hi' }), url: SHOP });
+    return page;
+  }
+
+  it('run only while that page is shown', async () => {
+    const { controller } = mounted();
+    fire('onLoadStart', { url: `${SHOP}a`, loading: true });
+    const first = await pageOfMessage(controller);
+    expect(first).toBeDefined();
+    // A change within the document is the same page load.
+    fire('onLoadStart', { url: `${SHOP}a#b`, loading: false });
+    expect(await pageOfMessage(controller)).toBe(first);
+    void controller.runJavaScriptReturningResult('1', first).catch(() => undefined);
+    await flush();
+    expect(webViewMock.scripts).toHaveLength(1);
+    fire('onLoadStart', { url: `${SHOP}c`, loading: true });
+    expect(await pageOfMessage(controller)).not.toBe(first);
+    webViewMock.calls = [];
+    await expect(controller.runJavaScriptReturningResult('2', first)).rejects.toThrow(
+      PageGoneError,
+    );
+    expect(webViewMock.scripts).toEqual([]);
+  });
+
+  it('fail when their page goes before they answer', async () => {
+    const { controller } = mounted();
+    fire('onLoadStart', { url: `${SHOP}a`, loading: true });
+    const result = controller.runJavaScriptReturningResult('1');
+    await flush();
+    fire('onLoadStart', { url: `${SHOP}b`, loading: true });
+    await expect(result).rejects.toThrow(PageGoneError);
+  });
+});
+
 describe('scripts with a result', () => {
   it.each([
     ['an expression', '1 + 1', '2'],
@@ -212,21 +259,23 @@ describe('scripts with a result', () => {
     const first = controller.runJavaScriptReturningResult('"first"');
     const second = controller.runJavaScriptReturningResult('"second"');
     await flush();
-    const [holder1, runner1, holder2, runner2] = webViewMock.scripts as [
-      string,
-      string,
-      string,
-      string,
-    ];
+    const [program1, program2] = webViewMock.scripts as [string, string];
     fire('onMessage', {
       data: JSON.stringify({ channel: SCRIPT_RESULT_CHANNEL, id: 'guessed.1', value: '"forged"' }),
     });
-    page.run(holder2);
-    page.run(runner2);
-    page.run(holder1);
-    page.run(runner1);
+    page.run(program2);
+    page.run(program1);
     await expect(first).resolves.toBe('"first"');
     await expect(second).resolves.toBe('"second"');
+  });
+
+  it('injects each script once', async () => {
+    const { controller } = mounted();
+    const answer = `window.reply(${JSON.stringify({ photo: 'x'.repeat(100_000) })})`;
+    void controller.runJavaScriptReturningResult(answer);
+    await flush();
+    expect(webViewMock.scripts).toHaveLength(1);
+    expect(webViewMock.scripts[0]?.split('x'.repeat(100_000))).toHaveLength(2);
   });
 
   it('never settles once the view has gone', async () => {

@@ -25,10 +25,23 @@ export interface HttpResponseError {
   isForMainFrame: boolean;
 }
 
+// One page load of a web view: it changes at every page start and never comes back.
+export type PageLoad = number;
+
 export interface JavaScriptMessage {
   message: string;
   // Address of the page that posted the message; the bridge checks its origin.
   sourceUrl: string | null;
+  // The page load that posted it; an answer goes only into the same one.
+  page?: PageLoad;
+}
+
+// The page load a script was meant for has gone: the script was not run.
+export class PageGoneError extends Error {
+  constructor() {
+    super('the page that the script was meant for has gone');
+    this.name = 'PageGoneError';
+  }
 }
 
 export interface NavigationDelegate {
@@ -64,8 +77,9 @@ export interface WebViewController {
   currentUrl(): Promise<string | null>;
   getTitle(): Promise<string | null>;
   runJavaScript(script: string): Promise<void>;
-  // The value as the Android web view reports it: JSON text, or null for undefined.
-  runJavaScriptReturningResult(script: string): Promise<string | null>;
+  // The value as the Android web view reports it: JSON text, or null for undefined. With a
+  // page load, the script runs only while that page is shown, else fails with PageGoneError.
+  runJavaScriptReturningResult(script: string, page?: PageLoad): Promise<string | null>;
 }
 
 export interface WebViewProps {
