@@ -1,5 +1,6 @@
 import * as Keychain from 'react-native-keychain';
 import { createMMKV, deleteMMKV, existsMMKV, type MMKV } from 'react-native-mmkv';
+import { setLogSink } from '../../utils/logger';
 import { createPreferencesService } from './index';
 import { MmkvStore } from './mmkv_store';
 import { KEY_LENGTH, randomKey, storeKey, type KeyVault } from './store_key';
@@ -187,7 +188,14 @@ describe('createPreferencesService', () => {
     keychain.getGenericPassword.mockRejectedValue(new Error('E_CRYPTO_FAILED'));
     keychain.resetGenericPassword.mockResolvedValue(true);
     jest.mocked(existsMMKV).mockImplementation(id => id === 'velnor.preferences.encrypted');
-    await createPreferencesService().open();
+    const lines: string[] = [];
+    const previous = setLogSink(line => lines.push(line));
+    try {
+      await createPreferencesService().open();
+    } finally {
+      setLogSink(previous);
+    }
+    expect(lines).toEqual([expect.stringContaining('E_CRYPTO_FAILED')]);
     expect(keychain.resetGenericPassword).toHaveBeenCalledWith({
       service: 'velnor.preferences.key',
     });
