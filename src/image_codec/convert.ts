@@ -1,6 +1,7 @@
 import { encodeBase64 } from './base64';
 import { composeOverWhite } from './compose';
 import { decodeImage } from './decoders';
+import { decodePngSteps } from './decoders/png_stream';
 import { detectFormat } from './detect';
 import { JpegDecoder } from './jpeg_decoder';
 import { JpegStripEncoder } from './jpeg_encoder';
@@ -43,6 +44,9 @@ function* decode(
   bytes: Uint8Array,
   pixelsPerStrip: number,
 ): Generator<void, Decoded, void> {
+  if (format === 'png') {
+    return { image: composeOverWhite(yield* decodePngSteps(bytes)), segments: [] };
+  }
   if (format !== 'jpeg') {
     return { image: composeOverWhite(decodeImage(format, bytes)), segments: [] };
   }

@@ -8,11 +8,16 @@ function u32be(b: Uint8Array, p: number): number {
   return ((b[p]! << 24) | (b[p + 1]! << 16) | (b[p + 2]! << 8) | b[p + 3]!) >>> 0;
 }
 
+export interface PngChunk {
+  type: string;
+  data: Uint8Array;
+}
+
 // upng-js decodes what it is given without noticing a cut-off file, so the
 // chunk chain is checked first: IHDR first, every chunk whole, IEND reached.
-function checkChunks(bytes: Uint8Array): void {
+export function readChunks(bytes: Uint8Array): PngChunk[] {
+  const chunks: PngChunk[] = [];
   let pos = 8;
-  let first = true;
   while (pos + 12 <= bytes.length) {
     const length = u32be(bytes, pos);
     const type = String.fromCharCode(
@@ -21,23 +26,24 @@ function checkChunks(bytes: Uint8Array): void {
       bytes[pos + 6]!,
       bytes[pos + 7]!,
     );
-    if (first && type !== 'IHDR') {
+    if (chunks.length === 0 && type !== 'IHDR') {
       throw new Error('PNG does not start with IHDR');
     }
-    first = false;
-    pos += 12 + length;
-    if (pos > bytes.length) {
+    const end = pos + 12 + length;
+    if (end > bytes.length) {
       break;
     }
+    chunks.push({ type, data: bytes.subarray(pos + 8, pos + 8 + length) });
+    pos = end;
     if (type === 'IEND') {
-      return;
+      return chunks;
     }
   }
   throw new Error('PNG data is truncated');
 }
 
 export function decodePng(bytes: Uint8Array): RgbaImage {
-  checkChunks(bytes);
+  readChunks(bytes);
   try {
     const buffer = exactArrayBuffer(bytes);
     const png = UPNG.decode(buffer);
