@@ -166,6 +166,43 @@ describe('greys, bitmaps and alpha', () => {
   });
 });
 
+describe('TGA origins', () => {
+  // The reference picture as TGA, rows and columns stored from the given corner.
+  function tga(descriptor: number, depth: 24 | 32, rle: boolean): Uint8Array {
+    const fromRight = (descriptor & 0x10) !== 0;
+    const fromTop = (descriptor & 0x20) !== 0;
+    const pixels: number[][] = [];
+    for (let row = 0; row < 2; row++) {
+      const y = fromTop ? row : 1 - row;
+      for (let col = 0; col < 3; col++) {
+        const x = fromRight ? 2 - col : col;
+        const [r, g, b] = REFERENCE_COLOURS[y * 3 + x]!;
+        pixels.push(depth === 32 ? [b!, g!, r!, 255] : [b!, g!, r!]);
+      }
+    }
+    // One raw packet per pixel when run-length coded.
+    const data = rle ? pixels.flatMap(pixel => [0, ...pixel]) : pixels.flat();
+    const alphaBits = depth === 32 ? 8 : 0;
+    const header = [0, 0, rle ? 10 : 2, 0, 0, 0, 0, 0, 0, 0, 0, 0, 3, 0, 2, 0, depth];
+    return new Uint8Array([...header, descriptor | alphaBits, ...data]);
+  }
+
+  it.each([
+    ['bottom-left', 0x00],
+    ['bottom-right', 0x10],
+    ['top-left', 0x20],
+    ['top-right', 0x30],
+  ])('%s comes out upright (24-bit, 32-bit, run-length)', (_name, descriptor) => {
+    for (const file of [
+      tga(descriptor, 24, false),
+      tga(descriptor, 32, false),
+      tga(descriptor, 24, true),
+    ]) {
+      expect([...decode(file).data]).toEqual([...REFERENCE.data]);
+    }
+  });
+});
+
 describe('TIFF samples', () => {
   const reference = REFERENCE_COLOURS.flat();
   const wide = (values: number[]): number[] => values.map(value => value * 257);
