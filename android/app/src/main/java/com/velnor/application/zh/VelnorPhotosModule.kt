@@ -103,7 +103,7 @@ class VelnorPhotosModule(reactContext: ReactApplicationContext) :
         files[index] = null
         promise.resolve(convertBytes(bytes))
       } catch (error: OutOfMemoryError) {
-        promise.reject("memory", "Image is too large for the memory of this device", error)
+        promise.reject("memory", "Image is too large", error)
       } catch (error: Exception) {
         promise.reject("decode", error.message ?: error.toString(), error)
       }
