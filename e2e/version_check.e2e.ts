@@ -349,4 +349,15 @@ describe('version check and upgrade prompt', () => {
     expect(await notice.count()).toBe(1);
     expect(await alert.count()).toBe(1);
   });
+
+  it('stops reading an answer over 1 MB and asks again when the connection returns', async () => {
+    const sim = await launchAnswering('huge');
+    await sim.demo.version.waitForCutShort(1);
+    await rendered(sim.device.page);
+    expect(await byTestId(sim, ALERT).count()).toBe(0);
+
+    sim.demo.version.answer = 'optional';
+    await reconnect(sim);
+    await byTestId(sim, ALERT).waitFor();
+  });
 });

@@ -17,6 +17,7 @@ export const VERSION_ANSWERS = [
   'notJson',
   'slow',
   'hang',
+  'huge',
 ] as const;
 export type VersionAnswer = (typeof VERSION_ANSWERS)[number];
 
@@ -35,6 +36,11 @@ export interface VersionServerState {
   readonly requests: VersionRequest[];
   // Requests taken in "hang" mode that are still open: accepted, never answered.
   readonly hanging: number;
+  // "huge" answers: a JSON answer of HUGE_ANSWER_BYTES, sent in chunks without a length.
+  // How many the client closed before the end.
+  readonly hugeCutShort: number;
+  // Resolves once `count` huge answers were cut short by the client.
+  waitForCutShort(count: number): Promise<void>;
   // Resolves once `count` GET requests have arrived.
   waitForRequests(count: number, timeoutMs?: number): Promise<void>;
 }
@@ -62,6 +68,7 @@ function answerBody(
     case 'optional':
     case 'slow':
     case 'hang':
+    case 'huge':
       return json({ code: 0, msg: 'success', data: data('0') });
     case 'compulsory':
       return json({ code: 0, msg: 'success', data: data('1') });
@@ -82,6 +89,52 @@ function answerBody(
   }
 }
 
+export const HUGE_ANSWER_BYTES = 64 * 1024 * 1024;
+const HUGE_CHUNK = 64 * 1024;
+const HUGE_CHUNK_GAP_MS = 5;
+
+// A valid JSON answer far over any sensible size.
+function sendHuge(
+  response: http.ServerResponse,
+  cors: Record<string, string>,
+  onCutShort: () => void,
+): void {
+  response.writeHead(200, {
+    ...cors,
+    'content-type': 'application/json',
+    'cache-control': 'no-store',
+  });
+  const head = '{"code":0,"msg":"';
+  const tail = '","data":{"isUpdate":"1","isForce":"1"}}';
+  let left = HUGE_ANSWER_BYTES - head.length - tail.length;
+  let ended = false;
+  response.on('close', () => {
+    if (!ended) {
+      onCutShort();
+    }
+  });
+  response.write(head);
+  // Paced, as from a far server: a client that stops reading in time sees only the start.
+  const pump = (): void => {
+    if (response.destroyed) {
+      return;
+    }
+    if (left === 0) {
+      ended = true;
+      response.end(tail);
+      return;
+    }
+    const size = Math.min(HUGE_CHUNK, left);
+    left -= size;
+    if (response.write('x'.repeat(size))) {
+      setTimeout(pump, HUGE_CHUNK_GAP_MS);
+    } else {
+      response.once('drain', () => setTimeout(pump, HUGE_CHUNK_GAP_MS));
+    }
+  };
+  pump();
+}
+
 const ALLOWED_HEADERS = ['packagename', 'version', 'system'];
 
 // The brand's version-check server; its answer is set by the tests and the device command.
@@ -96,6 +149,15 @@ export function versionServer(): { site: Site; state: VersionServerState } {
     get hanging() {
       return hung.size;
     },
+    get hugeCutShort() {
+      return cutShort;
+    },
+    waitForCutShort(count) {
+      return waiters.until(
+        () => cutShort >= count,
+        () => `the client cut ${cutShort} of ${count} huge answers short`,
+      );
+    },
     waitForRequests(count, timeoutMs) {
       return waiters.until(
         () => gets() >= count,
@@ -106,6 +168,7 @@ export function versionServer(): { site: Site; state: VersionServerState } {
   };
   // Closed by the client giving up, or with every connection when the world stops.
   const hung = new Set<http.ServerResponse>();
+  let cutShort = 0;
   const gets = (): number => state.requests.filter(request => request.method === 'GET').length;
   const cors = corsHeaders(ALLOWED_HEADERS, 'GET, OPTIONS');
 
@@ -133,6 +196,13 @@ export function versionServer(): { site: Site; state: VersionServerState } {
         hung.add(response);
         response.on('close', () => {
           hung.delete(response);
+          waiters.changed();
+        });
+        return;
+      }
+      if (answer === 'huge') {
+        sendHuge(response, cors, () => {
+          cutShort += 1;
           waiters.changed();
         });
         return;

@@ -9,6 +9,7 @@ import {
   type HttpClient,
   type RequestLimits,
 } from './http_client';
+import { cappedFetch } from './capped_fetch';
 import { debugLog } from './logger';
 import { VadIvoZuzer } from './vad_ivo_zuzer';
 
@@ -36,7 +37,12 @@ export function createVersionHttpClient(fetchFn?: FetchFn): HttpClient {
     headers.version = packageInfo.version;
   }
   headers.system = 'Android';
-  return createHttpClient(VERSION_CHECK_BASE_URL, headers, fetchFn, VERSION_CHECK_LIMITS);
+  return createHttpClient(
+    VERSION_CHECK_BASE_URL,
+    headers,
+    fetchFn ?? cappedFetch(VERSION_CHECK_LIMITS.maxBytes ?? Number.POSITIVE_INFINITY),
+    VERSION_CHECK_LIMITS,
+  );
 }
 
 function isExpectedFailure(error: unknown): boolean {
