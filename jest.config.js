@@ -12,7 +12,13 @@ const fakeServices = fs
 
 module.exports = {
   preset: '@react-native/jest-preset',
-  roots: ['<rootDir>/src', '<rootDir>/page_client', '<rootDir>/device', '<rootDir>/scripts'],
+  roots: [
+    '<rootDir>/src',
+    '<rootDir>/page_client',
+    '<rootDir>/device',
+    '<rootDir>/demo',
+    '<rootDir>/scripts',
+  ],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   moduleNameMapper: Object.fromEntries(
     fakeServices.map(name => [

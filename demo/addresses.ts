@@ -1,28 +1,38 @@
-// Where the demo world's sites live. The client's build settings default to these
-// addresses; each can be moved with the same environment variable.
-function origin(name: string, fallback: string): URL {
-  const value = process.env[name];
-  return new URL(value !== undefined && value !== '' ? value : fallback);
-}
+import {
+  ALIPAY_DOWNLOAD_ORIGIN,
+  ALIPAYHK_WEB_ORIGIN,
+  ANALYTICS_SERVER_ORIGIN,
+  APPLE_STORE_URL_PREFIX,
+  CASHIER_URL_PREFIX,
+  MAP_DOWNLOAD_HOST,
+  MAP_WEB_ORIGIN,
+  SHOP_H5_BETA_ORIGIN,
+  SHOP_H5_ORIGIN,
+  SHOP_PAY_ORIGIN,
+  UNIONPAY_WEB_ORIGIN,
+  VERSION_CHECK_BASE_URL,
+  WECHAT_H5_PAY_PREFIX,
+  WECHAT_WEB_ORIGIN,
+} from '../src/config';
 
+// Where the demo world's sites live: each where the client's build setting of the same
+// name points (read from the environment, with the demo defaults of src/config.ts), so
+// moving a setting moves its site too.
 export const addresses = {
-  shop: origin('SHOP_H5_ORIGIN', 'http://shop.sim.localhost'),
-  shopBeta: origin('SHOP_H5_BETA_ORIGIN', 'http://beta.shop.sim.localhost'),
-  mapDownload: origin(
-    'MAP_DOWNLOAD_ORIGIN',
-    `http://${process.env.MAP_DOWNLOAD_HOST ?? 'mapdownload.sim.localhost'}`,
-  ),
-  mapWeb: origin('MAP_WEB_ORIGIN', 'http://map.sim.localhost'),
-  shopPay: origin('SHOP_PAY_ORIGIN', 'http://pay.shop.sim.localhost'),
-  wechatPay: origin('WECHAT_H5_PAY_PREFIX', 'http://wxpay.sim.localhost/'),
-  appleStore: origin('APPLE_STORE_URL_PREFIX', 'http://appstore.sim.localhost'),
-  unionPay: origin('UNIONPAY_WEB_ORIGIN', 'http://unionpay.sim.localhost'),
-  alipayHk: origin('ALIPAYHK_WEB_ORIGIN', 'http://alipayhk.sim.localhost'),
-  alipay: origin('ALIPAY_DOWNLOAD_ORIGIN', 'http://alipay.sim.localhost'),
-  wechat: origin('WECHAT_WEB_ORIGIN', 'http://wechat.sim.localhost'),
-  cashier: origin('CASHIER_URL_PREFIX', 'http://cashier.sim.localhost'),
-  versionApi: origin('VERSION_CHECK_BASE_URL', 'http://api.sim.localhost'),
-  analytics: origin('ANALYTICS_SERVER_ORIGIN', 'http://analytics.sim.localhost'),
+  shop: new URL(SHOP_H5_ORIGIN),
+  shopBeta: new URL(SHOP_H5_BETA_ORIGIN),
+  mapDownload: new URL(`http://${MAP_DOWNLOAD_HOST}`),
+  mapWeb: new URL(MAP_WEB_ORIGIN),
+  shopPay: new URL(SHOP_PAY_ORIGIN),
+  wechatPay: new URL(WECHAT_H5_PAY_PREFIX),
+  appleStore: new URL(APPLE_STORE_URL_PREFIX),
+  unionPay: new URL(UNIONPAY_WEB_ORIGIN),
+  alipayHk: new URL(ALIPAYHK_WEB_ORIGIN),
+  alipay: new URL(ALIPAY_DOWNLOAD_ORIGIN),
+  wechat: new URL(WECHAT_WEB_ORIGIN),
+  cashier: new URL(CASHIER_URL_PREFIX),
+  versionApi: new URL(VERSION_CHECK_BASE_URL),
+  analytics: new URL(ANALYTICS_SERVER_ORIGIN),
   // A page on a host that is not allowed to use the page bridge.
   stranger: new URL('http://stranger.sim.localhost'),
 };
