@@ -137,7 +137,8 @@ class VelnorPhotosModule(reactContext: ReactApplicationContext) :
         else PhotoCore.metadataOf(format, bytes)
     val bitmap = decode(format, bytes)
     try {
-      return PhotoCore.toDataUri(BitmapPixels(bitmap), metadata)
+      val carried = if (keepStoredValues(bitmap)) metadata else metadata.withoutIccProfile()
+      return PhotoCore.toDataUri(BitmapPixels(bitmap), carried)
     } finally {
       bitmap.recycle()
     }
@@ -155,21 +156,30 @@ class VelnorPhotosModule(reactContext: ReactApplicationContext) :
     val bitmap =
         BitmapFactory.decodeByteArray(bytes, 0, bytes.size, options)
             ?: throw IllegalArgumentException("${format.wireName().uppercase()} image cannot be decoded")
-    keepStoredValues(bitmap)
     return bitmap
   }
 
   // The decoder leaves the pixels in the file's own colour space where Android can represent
   // it. getPixels would convert those to sRGB, so the bitmap is relabelled instead: the values
-  // stay as stored and match the ICC profile that the JPEG carries on.
-  private fun keepStoredValues(bitmap: Bitmap) {
-    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {
-      return
+  // stay as stored and match the ICC profile that the JPEG carries on. False when getPixels
+  // will convert (before Android 10, or a space sRGB cannot stand for).
+  private fun keepStoredValues(bitmap: Bitmap): Boolean {
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
+      return true
     }
     val srgb = ColorSpace.get(ColorSpace.Named.SRGB)
     val space = bitmap.colorSpace
-    if (space != null && space != srgb) {
+    if (space == null || space == srgb) {
+      return true
+    }
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {
+      return false
+    }
+    return try {
       bitmap.setColorSpace(srgb)
+      true
+    } catch (error: IllegalArgumentException) {
+      false
     }
   }
 

@@ -46,6 +46,20 @@ public final class JpegMetadata {
         orientation >= 1 && orientation <= 8 ? orientation : 1, new ArrayList<Segment>(), 1);
   }
 
+  /**
+   * The same without the ICC profile, for pixels that the platform converted to sRGB: the
+   * profile would no longer describe them.
+   */
+  public JpegMetadata withoutIccProfile() {
+    List<Segment> kept = new ArrayList<>();
+    for (Segment segment : segments) {
+      if (!(segment.marker == APP2 && startsWith(segment.payload, 0, segment.payload.length, ICC_HEADER))) {
+        kept.add(segment);
+      }
+    }
+    return new JpegMetadata(orientation, kept, frames);
+  }
+
   /** The text the TypeScript decoder fails with for a JPEG of no frame or of several. */
   public static final String FRAMES_ERROR = "only single frame JPEGs supported";
 

@@ -80,6 +80,17 @@ class PhotoCoreTest {
   }
 
   @Test
+  void dropsOnlyTheIccProfileForConvertedPixels() throws IOException {
+    JpegMetadata metadata = JpegMetadata.of(fixture("all_o6_7x5.src"));
+    JpegMetadata without = metadata.withoutIccProfile();
+    assertEquals(6, without.orientation);
+    assertEquals(metadata.segments.size() - 2, without.segments.size());
+    for (Segment segment : without.segments) {
+      assertEquals(0xffe1, segment.marker);
+    }
+  }
+
+  @Test
   void leavesTheSameFormatsToThePlatformAsTheTypeScriptSide() throws IOException {
     String expected = new String(fixture("platform_formats.txt"), StandardCharsets.US_ASCII);
     String actual =
