@@ -32,8 +32,10 @@ import java.util.concurrent.atomic.AtomicInteger
 class VelnorPhotosModule(reactContext: ReactApplicationContext) :
     ReactContextBaseJavaModule(reactContext) {
 
-  // One picked set: the files' bytes until each is converted.
-  private class Batch(val files: Array<ByteArray?>)
+  // One picked set. Its files are read twice: all at once first (a failed read fails the
+  // whole answer before anything is converted, and the format is recognised), then each
+  // again when it is converted, so that only one photo at a time is held in memory.
+  private class Batch(val uris: List<Uri>)
 
   private val readers = Executors.newFixedThreadPool(READ_THREADS)
   // One image after another, as the page expects.
@@ -50,27 +52,19 @@ class VelnorPhotosModule(reactContext: ReactApplicationContext) :
   }
 
   // Reads every file at once and recognises each format from its content. Answers the batch
-  // id and, per file, its format (null when none) and whether the platform decodes it; the
-  // bytes of those it decodes stay here until each is converted.
+  // id and, per file, its format (null when none) and whether the platform decodes it.
   @ReactMethod
   fun open(uris: ReadableArray, promise: Promise) {
     converter.execute {
       try {
-        val reads: List<Future<ByteArray>> =
-            (0 until uris.size()).map { i ->
-              val uri = Uri.parse(uris.getString(i) ?: "")
-              readers.submit<ByteArray> { readAll(uri) }
-            }
-        val files = reads.map { it.get() }.toTypedArray<ByteArray?>()
+        val files = (0 until uris.size()).map { i -> Uri.parse(uris.getString(i) ?: "") }
+        val reads: List<Future<ImageFormat?>> =
+            files.map { uri -> readers.submit<ImageFormat?> { FormatDetector.detect(readAll(uri)) } }
+        val formats = reads.map { it.get() }
         val id = nextBatch.getAndIncrement()
         batches[id] = Batch(files)
-        val formats = Arguments.createArray()
-        for ((i, bytes) in files.withIndex()) {
-          val format = FormatDetector.detect(bytes!!)
-          // The TypeScript converter reads those files itself.
-          if (format?.platformDecodes != true) {
-            files[i] = null
-          }
+        val answer = Arguments.createArray()
+        for (format in formats) {
           val entry = Arguments.createMap()
           if (format == null) {
             entry.putNull("format")
@@ -78,12 +72,12 @@ class VelnorPhotosModule(reactContext: ReactApplicationContext) :
             entry.putString("format", format.wireName())
           }
           entry.putBoolean("native", format?.platformDecodes == true)
-          formats.pushMap(entry)
+          answer.pushMap(entry)
         }
-        val answer = Arguments.createMap()
-        answer.putInt("batch", id)
-        answer.putArray("files", formats)
-        promise.resolve(answer)
+        val result = Arguments.createMap()
+        result.putInt("batch", id)
+        result.putArray("files", answer)
+        promise.resolve(result)
       } catch (error: java.util.concurrent.ExecutionException) {
         val cause = error.cause ?: error
         promise.reject("read", cause.message ?: cause.toString(), cause)
@@ -98,10 +92,10 @@ class VelnorPhotosModule(reactContext: ReactApplicationContext) :
   fun convert(batch: Int, index: Int, promise: Promise) {
     converter.execute {
       try {
-        val files = batches[batch]?.files ?: throw IllegalStateException("no photo batch $batch")
-        val bytes = files[index] ?: throw IllegalStateException("photo $index is converted")
-        files[index] = null
-        promise.resolve(convertBytes(bytes))
+        val uri =
+            batches[batch]?.uris?.getOrNull(index)
+                ?: throw IllegalStateException("no photo $index in batch $batch")
+        promise.resolve(convertBytes(readAll(uri)))
       } catch (error: OutOfMemoryError) {
         promise.reject("memory", "Image is too large", error)
       } catch (error: Exception) {
