@@ -1,6 +1,12 @@
 import type { Frame } from 'playwright-core';
 import { addresses } from '../demo/addresses';
-import { LINKS_PATH, PAY_LINKS, PREPAY_PATH } from '../demo/sites/payment';
+import {
+  LINKS_PATH,
+  PAY_LINKS,
+  PREPAY_PATH,
+  RESET_PATH,
+  SERVER_ERROR_PATH,
+} from '../demo/sites/payment';
 import { pushScreen } from '../device/services/screens';
 import { pressBack } from '../device/services/system';
 import type { Simulation } from '../device/simulation';
@@ -66,6 +72,30 @@ describe('payments', () => {
     expect(await byTestId(simulation, 'page-title').count()).toBe(1);
     const home = await homeFrame(simulation);
     expect(home.url()).not.toContain('isFromWebPay');
+  });
+
+  it('shows the error page when the connection of the page drops', async () => {
+    await pushScreen(simulation.device, 'WebApp', `${SHOP_PAY}${RESET_PATH}`);
+    await topFrame(simulation, 2);
+    await byTestId(simulation, 'error-page').last().waitFor();
+    await byTestId(simulation, 'loading-overlay').last().waitFor({ state: 'detached' });
+  });
+
+  it("keeps the server's own error page", async () => {
+    const frame = await openWebApp(simulation, `${SHOP_PAY}${SERVER_ERROR_PATH}`);
+    expect(await frame.textContent('#title')).toBe('The shop is busy');
+    expect(await byTestId(simulation, 'error-page').count()).toBe(0);
+  });
+
+  it('does not spin for an address without a scheme', async () => {
+    const { device } = simulation;
+    // The home page has loaded: an overlay left is the secondary page's.
+    await byTestId(simulation, 'loading-overlay').waitFor({ state: 'detached' });
+    const mark = device.log.mark();
+    await pushScreen(device, 'WebApp', `${addresses.shopPay.host}${PREPAY_PATH}`);
+    await device.log.waitFor('log', 'not an address the web view loads', { since: mark });
+    await byTestId(simulation, 'error-page').waitFor();
+    await byTestId(simulation, 'loading-overlay').waitFor({ state: 'detached' });
   });
 
   describe.each([

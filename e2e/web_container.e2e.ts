@@ -16,6 +16,28 @@ async function waitForStore(simulation: Simulation): Promise<Frame> {
   return frame;
 }
 
+// A page's launches are one a second at most: a tap whose launch was dropped is tapped again.
+async function tapForLaunch(
+  simulation: Simulation,
+  frame: Frame,
+  selector: string,
+  launch: RegExp,
+): Promise<void> {
+  const { log } = simulation.device;
+  for (;;) {
+    const mark = log.mark();
+    await tapIn(frame, selector);
+    const launched = log.waitFor('launcher', launch, { since: mark });
+    const dropped = log.waitFor('log', /^launch dropped/, { since: mark });
+    const line = await Promise.race([launched, dropped]);
+    launched.catch(() => undefined);
+    dropped.catch(() => undefined);
+    if (line.kind === 'launcher') {
+      return;
+    }
+  }
+}
+
 describe('web container', () => {
   let simulation: Simulation;
 
@@ -99,17 +121,14 @@ describe('web container', () => {
     await tapIn(frame, '#link-tel');
     await device.log.waitFor('launcher', 'opened tel:+85212345678');
 
-    await tapIn(frame, '#link-qqmap');
-    await device.log.waitFor('launcher', /^no app for qqmap:\/\//);
+    await tapForLaunch(simulation, frame, '#link-qqmap', /^no app for qqmap:\/\//);
     await device.log.waitFor(
       'launcher',
       `opened ${addresses.mapWeb.origin}/online/h5_activity_470/index.html`,
     );
 
     simulation.launcher.installed.add('qqmap');
-    const mark = device.log.mark();
-    await tapIn(frame, '#link-qqmap');
-    await device.log.waitFor('launcher', /^opened qqmap:\/\/map\/routeplan/, { since: mark });
+    await tapForLaunch(simulation, frame, '#link-qqmap', /^opened qqmap:\/\/map\/routeplan/);
 
     await tapIn(frame, '#link-mapdownload');
     await tapIn(frame, '#button');

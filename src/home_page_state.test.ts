@@ -73,6 +73,54 @@ describe('home screen', () => {
     expect(fakeLauncher.launches).toEqual(['weixin://dl/business']);
   });
 
+  it('launches an app link once: the load error after its navigation is the same one', async () => {
+    fakeLauncher.installed.add('tel');
+    const { controller } = homeState();
+    expect(await controller.navigate('tel:+852123')).toBe('navigate');
+    controller.resourceError({ errorCode: -10, url: 'tel:+852123' });
+    await settle();
+    expect(fakeLauncher.launches).toEqual(['tel:+852123']);
+  });
+
+  describe('a page firing app links without end', () => {
+    let lines: string[];
+    let restore: ReturnType<typeof setLogSink>;
+    beforeEach(() => {
+      jest.useFakeTimers();
+      lines = [];
+      restore = setLogSink(line => lines.push(line));
+    });
+    afterEach(() => {
+      setLogSink(restore);
+      jest.useRealTimers();
+    });
+
+    it('gets one launch a second, the rest dropped with a debug line', async () => {
+      const { controller } = homeState();
+      for (let round = 0; round < 100; round++) {
+        await controller.navigate(`weixin://dl/business/?t=${round}`);
+        controller.resourceError({ errorCode: -10, url: `weixin://x/${round}` });
+        jest.advanceTimersByTime(10);
+      }
+      await settle();
+      expect(fakeLauncher.launches).toEqual(['weixin://dl/business/?t=0']);
+      expect(lines.filter(line => line.startsWith('launch dropped'))).toHaveLength(199);
+      await controller.navigate('weixin://dl/business/?t=next');
+      await settle();
+      expect(fakeLauncher.launches).toHaveLength(2);
+    });
+
+    it("leaves the client's own map fallback alone", async () => {
+      const { controller } = homeState();
+      await controller.navigate('qqmap://map/x');
+      await settle();
+      expect(fakeLauncher.launches).toEqual([
+        'qqmap://map/x',
+        `${MAP_WEB_ORIGIN}/online/h5_activity_470/index.html`,
+      ]);
+    });
+  });
+
   it.each([
     [false, ['qqmap://map/x', `${MAP_WEB_ORIGIN}/online/h5_activity_470/index.html`]],
     [true, ['qqmap://map/x']],

@@ -20,6 +20,9 @@ import { WebPage } from './view/web_page';
 
 export const EXIT_NOTICE = '再按一次將退出VELNOR ZEL！';
 
+// How long after its navigation request an app link's load error still counts as its own.
+const NAVIGATION_ERROR_WINDOW_MS = 5000;
+
 // Reads "path" of a "nativeOpenPage" call: a map whose "path", when present, is text.
 export function readOpenPagePath(args: unknown): string | undefined {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
@@ -48,6 +51,8 @@ export class _HomePageState implements VersionCheckHost {
   private _connectivitySubscription: (() => void) | undefined;
   private _redraw: () => void = () => undefined;
   private _canPopTimer: ReturnType<typeof setTimeout> | undefined;
+  // App links the navigation hook handed on, until their load error comes.
+  private _handedOn: { url: string; at: number }[] = [];
 
   get webPage(): WebPage {
     this._webPage ??= new WebPage(PageConfigList.list[2]?.url ?? '');
@@ -77,18 +82,38 @@ export class _HomePageState implements VersionCheckHost {
 
   _installWebHook(webPage: WebPage): void {
     webPage.webErrorHook = error => {
-      if (error.errorCode === -10 && error.url !== null) {
+      if (error.errorCode === -10 && error.url !== null && !this._followsNavigation(error.url)) {
         startTask(this._openSchemeIfNeeded(error.url), 'open scheme');
       }
     };
     webPage.navigationHook = (request): NavigationDecision => {
+      if (!request.url.startsWith('http')) {
+        this._handedOn.push({ url: request.url, at: Date.now() });
+      }
       startTask(this._openSchemeIfNeeded(request.url), 'open scheme');
       return request.url.includes(MAP_DOWNLOAD_HOST) ? 'prevent' : 'navigate';
     };
   }
 
+  // An app link the navigation hook allowed fails to load next (-10): that error is the same
+  // navigation, already handed to the launcher. A -10 without a request before it (a frame's
+  // first load, which the web view asks nobody about) is launched from the error.
+  private _followsNavigation(url: string): boolean {
+    const now = Date.now();
+    this._handedOn = this._handedOn.filter(entry => now - entry.at < NAVIGATION_ERROR_WINDOW_MS);
+    const index = this._handedOn.findIndex(entry => entry.url === url);
+    if (index === -1) {
+      return false;
+    }
+    this._handedOn.splice(index, 1);
+    return true;
+  }
+
   async _openSchemeIfNeeded(address: string): Promise<void> {
     if (address.startsWith('http')) {
+      return;
+    }
+    if (!this.webPage.state.launchGate.admit(address)) {
       return;
     }
     const launcher = deviceService('urlLauncher');

@@ -47,6 +47,12 @@ export const PAY_LINKS = {
 export const PREPAY_PATH = '/mp-monorepo-h5/web/prepay';
 // The same links on an address that is no payment page.
 export const LINKS_PATH = '/mp-monorepo-h5/web/pay/links';
+// A page whose connection is dropped, and one the server answers with its own 500 page.
+export const RESET_PATH = '/mp-monorepo-h5/web/pay/reset';
+export const SERVER_ERROR_PATH = '/mp-monorepo-h5/web/pay/busy';
+// A payment page that fires 100 payment-app links in about a second.
+export const STORM_PATH = '/mp-monorepo-h5/web/payment/storm';
+export const STORM_LINK = 'weixin://wap/pay?storm=';
 
 const STYLE = `<style>
   body { font-family: sans-serif; margin: 0; padding: 16px; color: #00193A; }
@@ -116,11 +122,31 @@ function unionPayPage(): string {
   );
 }
 
+// Shows "done" and how long the storm took once the last link has gone.
+function stormPage(): string {
+  return page(
+    'Storm',
+    `<h1 id="title">Storm</h1><p id="done"></p>
+<script>
+  const started = performance.now();
+  let sent = 0;
+  const timer = setInterval(() => {
+    location.href = ${JSON.stringify(STORM_LINK)} + sent;
+    sent += 1;
+    if (sent === 100) {
+      clearInterval(timer);
+      document.getElementById('done').textContent = 'done ' + Math.ceil(performance.now() - started);
+    }
+  }, 10);
+</script>`,
+  );
+}
+
 // The shop's payment pages at SHOP_PAY_ORIGIN.
 function shopPaySite(state: PaymentWorldState, pageClient: string): Site {
   return {
     hosts: [addresses.shopPay.hostname],
-    handle({ response, url }) {
+    handle({ request, response, url }) {
       if (url.pathname === PAGE_CLIENT_PATH) {
         sendPageClient(response, pageClient);
         return;
@@ -155,6 +181,18 @@ function shopPaySite(state: PaymentWorldState, pageClient: string): Site {
               `<h1 id="title">Payment step</h1><p id="loads">${loads}</p>${link('link-cashier', PAY_LINKS.cashier, 'Cashier')}`,
             ),
           );
+          return;
+        case STORM_PATH:
+          sendHtml(response, stormPage());
+          return;
+        case RESET_PATH:
+          // The connection goes before any answer, as a dropped mobile link does.
+          request.socket.destroy();
+          return;
+        case SERVER_ERROR_PATH:
+          response
+            .writeHead(500, { 'content-type': 'text/html; charset=utf-8' })
+            .end(page('Server error', '<h1 id="title">The shop is busy</h1>'));
           return;
         default:
           response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');

@@ -18,6 +18,7 @@ import { closeAllDialogsForTest, DialogHost } from '../view/dialog_host';
 import type { PageNavigator, ScreenContext } from '../view/screen_context';
 import { setLogSink } from './logger';
 import { NotificationProvider } from './notification_provider';
+import { PageLaunchGate } from './page_launch_gate';
 import { PayUtil } from './pay_util';
 
 // Spelled apart so that no linter takes the test data for code.
@@ -71,13 +72,15 @@ afterEach(() => {
 });
 
 // The decision comes at once; the launch and the dialog that follow it have run on return.
+// Each call is another page's unless a gate is given.
 async function intercept(
   url: string,
   context = makeContext(),
+  gate = new PageLaunchGate(),
 ): Promise<ReturnType<typeof PayUtil.nativePayInterceptor>> {
   let decision: ReturnType<typeof PayUtil.nativePayInterceptor> = null;
   await act(async () => {
-    decision = PayUtil.nativePayInterceptor(controller, { url, isMainFrame: true }, context);
+    decision = PayUtil.nativePayInterceptor(controller, { url, isMainFrame: true }, context, gate);
     await settle();
   });
   return decision;
@@ -87,9 +90,10 @@ async function failedLoad(
   context: ScreenContext,
   error: WebResourceError,
   showErrorPage: (show: boolean) => void,
+  gate = new PageLaunchGate(),
 ): Promise<void> {
   await act(async () => {
-    PayUtil.onWebResourceError(context, error, showErrorPage);
+    PayUtil.onWebResourceError(context, error, showErrorPage, gate);
     await settle();
   });
 }
@@ -265,6 +269,7 @@ describe('payment-app links', () => {
       controller,
       { url: 'upwrp://pay', isMainFrame: true },
       context,
+      new PageLaunchGate(),
     );
     expect(decision).toBe('prevent');
     context.mounted = false;
@@ -286,6 +291,44 @@ describe('payment-app links', () => {
       expect(fakeLauncher.launches).toEqual([]);
     },
   );
+});
+
+describe('launches a page sets off', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('are one a second per view at most; the rest are blocked and dropped', async () => {
+    const gate = new PageLaunchGate();
+    const context = makeContext();
+    for (let round = 0; round < 100; round++) {
+      expect(await intercept(`weixin://wap/pay?n=${round}`, context, gate)).toBe('prevent');
+      expect(await intercept('market://details?id=x', context, gate)).toBe('prevent');
+      jest.advanceTimersByTime(10);
+    }
+    expect(fakeLauncher.launches).toEqual(['weixin://wap/pay?n=0']);
+    jest.advanceTimersByTime(1000);
+    await failedLoad(context, resourceError('alipays://x'), jest.fn(), gate);
+    expect(fakeLauncher.launches).toEqual(['weixin://wap/pay?n=0', 'alipays://x']);
+  });
+
+  it("leave the client's own launches alone: the UnionPay download page and 立即安装", async () => {
+    const gate = new PageLaunchGate();
+    const context = makeContext();
+    expect(await intercept('upwrp://pay?tn=1', context, gate)).toBe('prevent');
+    await failedLoad(
+      context,
+      resourceError('intent://productdetail/com.unionpay.uppay#Intent;end'),
+      jest.fn(),
+      gate,
+    );
+    fireEvent.press(screen.getByText('立即安装'));
+    await act(settle);
+    expect(fakeLauncher.launches).toEqual([
+      'upwrp://pay?tn=1',
+      UNIONPAY_DOWNLOAD,
+      UNIONPAY_DOWNLOAD,
+    ]);
+  });
 });
 
 describe('the missing-app dialog', () => {

@@ -18,6 +18,7 @@ import { showAlertDialog } from '../view/dialog_host';
 import type { ScreenContext } from '../view/screen_context';
 import { debugLog } from './logger';
 import { isShopOpenAddress } from './page_address';
+import type { PageLaunchGate } from './page_launch_gate';
 import { startTask } from './report_error';
 import { matchesAddressPrefix, settingPrefix, UrlParseUtil } from './url_parse_util';
 
@@ -100,6 +101,7 @@ export class PayUtil {
     controller: WebViewController,
     request: NavigationRequest,
     context: ScreenContext,
+    launchGate: PageLaunchGate,
   ): NavigationDecision | null {
     const address = request.url;
     if (address.includes(RETURN_MARKER) && !isShopOpenAddress(address)) {
@@ -113,7 +115,7 @@ export class PayUtil {
       context.navigator.goBack();
       return 'prevent';
     }
-    if (PayUtil._checkHitPayLaunchUrl(context, address, false)) {
+    if (PayUtil._checkHitPayLaunchUrl(context, address, false, launchGate)) {
       return 'prevent';
     }
     if (PayUtil._checkWXShouldRedirect(controller, address)) {
@@ -126,19 +128,22 @@ export class PayUtil {
     context: ScreenContext,
     error: WebResourceError,
     showErrorPage: (show: boolean) => void,
+    launchGate: PageLaunchGate,
   ): void {
     if (error.url === null) {
       return;
     }
-    PayUtil._checkHitPayLaunchUrl(context, error.url, true, showErrorPage);
+    PayUtil._checkHitPayLaunchUrl(context, error.url, true, launchGate, showErrorPage);
   }
 
   // True when the address is a store or payment-app link, which the page must not load.
   // The answer is given at once; the launch, and the dialog when it fails, come after.
+  // The page's launches pass the view's gate; a dropped one is still not loaded.
   static _checkHitPayLaunchUrl(
     context: ScreenContext,
     address: string,
     fromResourceError: boolean,
+    launchGate: PageLaunchGate,
     showErrorPage?: (show: boolean) => void,
   ): boolean {
     if (UrlParseUtil.parseUri(address) === null) {
@@ -147,9 +152,11 @@ export class PayUtil {
       return false;
     }
     if (address.startsWith('market://') || matchesAddressPrefix(address, APPLE_STORE)) {
-      launch(address).catch((error: unknown) =>
-        debugLog(`the store link did not open: ${String(error)}`),
-      );
+      if (launchGate.admit(address)) {
+        launch(address).catch((error: unknown) =>
+          debugLog(`the store link did not open: ${String(error)}`),
+        );
+      }
       return true;
     }
     if (address.startsWith(UNIONPAY_INTENT_PREFIX)) {
@@ -166,7 +173,9 @@ export class PayUtil {
     if (method === PayMethod.unknow) {
       return false;
     }
-    startTask(PayUtil._launchPayApp(context, address, method), 'payment app');
+    if (launchGate.admit(address)) {
+      startTask(PayUtil._launchPayApp(context, address, method), 'payment app');
+    }
     return true;
   }
 

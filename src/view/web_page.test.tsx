@@ -14,10 +14,15 @@ import { WebPage, WebPageView } from './web_page';
 
 const START = 'http://shop.test/web/index.html#/home';
 
+// Set by the tests that run on Jest's clock.
+let fakeTime = false;
+
 async function settle(): Promise<void> {
   await act(async () => {
     for (let round = 0; round < 4; round++) {
-      await new Promise(resolve => setTimeout(resolve, 0));
+      await (fakeTime
+        ? jest.advanceTimersByTimeAsync(0)
+        : new Promise(resolve => setTimeout(resolve, 0)));
     }
   });
 }
@@ -71,7 +76,16 @@ describe('WebPage', () => {
 
   it.each([
     ['a failed host lookup of the page', true, { errorCode: -2, isForMainFrame: true }],
-    ['another error of the page', false, { errorCode: -6, isForMainFrame: true }],
+    ['an unknown network failure of the page', true, { errorCode: -1, isForMainFrame: true }],
+    ['a proxy failure of the page', true, { errorCode: -5, isForMainFrame: true }],
+    ['a refused or reset connection of the page', true, { errorCode: -6, isForMainFrame: true }],
+    ['an I/O failure of the page', true, { errorCode: -7, isForMainFrame: true }],
+    ['a time-out of the page', true, { errorCode: -8, isForMainFrame: true }],
+    ['a failed TLS handshake of the page', true, { errorCode: -11, isForMainFrame: true }],
+    ['too many requests of the page', true, { errorCode: -15, isForMainFrame: true }],
+    ['an app link the page opened', false, { errorCode: -10, isForMainFrame: true }],
+    ['a redirect loop of the page', false, { errorCode: -9, isForMainFrame: true }],
+    ['a bad address of the page', false, { errorCode: -12, isForMainFrame: true }],
     ['a failed host lookup of an image', false, { errorCode: -2, isForMainFrame: false }],
   ])('on %s ends the loading state; error page: %s', async (_name, errorPage, error) => {
     const controller = await show(new WebPage(START));
@@ -87,6 +101,66 @@ describe('WebPage', () => {
     await settle();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.queryByTestId('error-page')).toBeNull();
+  });
+
+  it("keeps the page's own HTTP error page", async () => {
+    const controller = await show(new WebPage(START));
+    act(() => controller.httpError({ statusCode: 503, isForMainFrame: true }));
+    act(() => controller.finish(START));
+    await settle();
+    expect(screen.queryByTestId('error-page')).toBeNull();
+  });
+
+  describe('a load without progress', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+      fakeTime = true;
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+      fakeTime = false;
+    });
+
+    async function advance(ms: number): Promise<void> {
+      await act(() => jest.advanceTimersByTimeAsync(ms));
+    }
+
+    it('gets the error page after 30 s without progress', async () => {
+      const controller = await show(new WebPage(START));
+      act(() => controller.start(START));
+      await advance(20_000);
+      act(() => controller.progress(10));
+      await advance(29_999);
+      expect(screen.queryByTestId('error-page')).toBeNull();
+      // The same figure again is no progress.
+      act(() => controller.progress(10));
+      await advance(1);
+      expect(screen.getByTestId('error-page')).toBeTruthy();
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    });
+
+    it('is not timed once it has finished or failed, nor after the overlay was closed', async () => {
+      const controller = await show(new WebPage(START));
+      act(() => controller.finish(START));
+      act(() => controller.progress(100));
+      await advance(60_000);
+      act(() => controller.start('http://shop.test/next'));
+      act(() => controller.resourceError({ errorCode: -10 }));
+      await advance(60_000);
+      controller.canGoBackValue = true;
+      act(() => controller.start('http://shop.test/slow'));
+      await advance(1_000);
+      fireEvent.press(screen.getByTestId('loading-close'));
+      await advance(60_000);
+      expect(screen.queryByTestId('error-page')).toBeNull();
+    });
+  });
+
+  it('shows the error page for a start address without a scheme, and loads nothing', async () => {
+    const controller = await show(new WebPage('shop.test/web/index.html'));
+    expect(controller.loads).toEqual([]);
+    expect(screen.getByTestId('error-page')).toBeTruthy();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
   it('hides the error page at the next page start and shows the overlay', async () => {

@@ -10,14 +10,25 @@ import type {
 } from '../platform/web_view/types';
 import { HostChannel } from '../utils/host_channel';
 import { debugLog } from '../utils/logger';
+import { PageLaunchGate } from '../utils/page_launch_gate';
 import { PayUtil } from '../utils/pay_util';
 import { reportError, startTask } from '../utils/report_error';
+import { UrlParseUtil } from '../utils/url_parse_util';
 import type { ScreenContext } from './screen_context';
 
 export enum BizErrorCodeEnum {
   // The web view's code for a failed host name lookup.
   androidNetDisconnect = -2,
 }
+
+// Android's web view codes for a page that could not come over the network (WebViewClient's
+// ERROR_*): unknown (an empty answer, a changed network), host lookup, proxy, connect
+// (refused, reset, closed), I/O, time-out, TLS handshake, too many requests. Never -10, the
+// app link the page may open, and no cancelled load (Android reports none).
+const NETWORK_ERROR_CODES: ReadonlySet<number> = new Set([-1, -2, -5, -6, -7, -8, -11, -15]);
+
+// A load that reports no progress for this long is taken as failed.
+export const STALLED_LOAD_MS = 30_000;
 
 // Makes the page's text unselectable while its controls still take touches.
 export const SELECTION_BLOCKING_SCRIPTS = [
@@ -46,12 +57,18 @@ export class WebPageState {
   isOffline = false;
   canGoBack = false;
   readonly bridge = new PageBridge();
+  // Every launch this view's pages set off passes here.
+  readonly launchGate = new PageLaunchGate();
   bizBridge: BizBridge | undefined;
   _isPaymentPage = false;
   private _connectivitySubscription: (() => void) | undefined;
   private _context: ScreenContext | undefined;
   private _redraw: () => void = () => undefined;
   private _mounted = false;
+  // The page's own load: open from its request or start to its finish or failure.
+  private _loadOpen = false;
+  private _stallTimer: ReturnType<typeof setTimeout> | undefined;
+  private _lastProgress = -1;
 
   constructor(private readonly page: WebPageHooks) {}
 
@@ -77,6 +94,7 @@ export class WebPageState {
 
   dispose(): void {
     this._mounted = false;
+    this._endStallWatch();
     this._connectivitySubscription?.();
     this._connectivitySubscription = undefined;
   }
@@ -101,15 +119,25 @@ export class WebPageState {
         onPageStarted: () => {
           this.setNetworkError(false);
           startTask(this.setLoading(true), 'page started');
+          this._watchStall();
         },
-        onProgress: progress => debugLog(`progress   ${progress}`),
+        onProgress: progress => {
+          debugLog(`progress   ${progress}`);
+          // Android reports progress after a finish too; only an open load is timed.
+          if (this._loadOpen && progress > this._lastProgress) {
+            this._lastProgress = progress;
+            this._armStallTimer();
+          }
+        },
         onPageFinished: url => {
+          this._endStallWatch();
           this.page.pageFinishedHook?.(url);
           startTask(this.setLoading(false), 'page finished');
           this._forbiddenCopyAction();
         },
         onWebResourceError: error => this._onResourceError(error, context),
         onHttpError: error => {
+          // The server's own error page stays as it came.
           startTask(this.setLoading(false), 'http error');
           this.parseWebError(error.statusCode);
         },
@@ -126,7 +154,7 @@ export class WebPageState {
     context: ScreenContext,
   ): NavigationDecision {
     if (this._isPaymentPage) {
-      const decision = PayUtil.nativePayInterceptor(controller, request, context);
+      const decision = PayUtil.nativePayInterceptor(controller, request, context, this.launchGate);
       if (decision !== null) {
         return decision;
       }
@@ -144,15 +172,21 @@ export class WebPageState {
       }
     }
     if (this._isPaymentPage) {
-      PayUtil.onWebResourceError(context, error, show => {
-        if (show) {
-          this.setNetworkError(true);
-        }
-      });
+      PayUtil.onWebResourceError(
+        context,
+        error,
+        show => {
+          if (show) {
+            this.setNetworkError(true);
+          }
+        },
+        this.launchGate,
+      );
     }
     startTask(this.setLoading(false), 'resource error');
     // A failed image or script of a working page is no network failure.
     if (error.isForMainFrame) {
+      this._endStallWatch();
       this.parseWebError(error.errorCode);
     }
   }
@@ -160,11 +194,45 @@ export class WebPageState {
   loadWebPage(): void {
     const controller = this._webViewController;
     this.isNetworkError = false;
+    if (UrlParseUtil.parseUri(this.page.url) === null) {
+      // The web view refuses an address without a scheme and reports nothing after.
+      debugLog(`not an address the web view loads: ${JSON.stringify(this.page.url)}`);
+      startTask(this.setLoading(false), 'load');
+      this.setNetworkError(true);
+      return;
+    }
     startTask(this.setLoading(true), 'load');
     if (controller !== undefined) {
       startTask(controller.loadRequest(this.page.url), 'load');
+      this._watchStall();
     }
     this._redraw();
+  }
+
+  // A new load of the page: it fails when it reports no progress for STALLED_LOAD_MS.
+  private _watchStall(): void {
+    this._loadOpen = true;
+    this._lastProgress = -1;
+    this._armStallTimer();
+  }
+
+  private _armStallTimer(): void {
+    clearTimeout(this._stallTimer);
+    this._stallTimer = setTimeout(() => {
+      this._stallTimer = undefined;
+      this._loadOpen = false;
+      if (this._mounted) {
+        debugLog(`the page made no progress for ${STALLED_LOAD_MS / 1000} s`);
+        startTask(this.setLoading(false), 'stalled load');
+        this.setNetworkError(true);
+      }
+    }, STALLED_LOAD_MS);
+  }
+
+  private _endStallWatch(): void {
+    this._loadOpen = false;
+    clearTimeout(this._stallTimer);
+    this._stallTimer = undefined;
   }
 
   // Both values change together once the web view has answered; a late answer is dropped.
@@ -189,8 +257,9 @@ export class WebPageState {
     }
   }
 
+  // Any network failure of the page's own load shows the error page, not only -2.
   parseWebError(code: number): void {
-    if (code === (BizErrorCodeEnum.androidNetDisconnect as number)) {
+    if (NETWORK_ERROR_CODES.has(code)) {
       this.setNetworkError(true);
     }
   }
@@ -206,7 +275,9 @@ export class WebPageState {
   }
 
   // The overlay's close button: back one page when there is one, and the overlay goes.
+  // The user has left the slow load, so it is no longer timed.
   closeLoading(): void {
+    this._endStallWatch();
     const controller = this._webViewController;
     if (controller !== undefined) {
       startTask(
