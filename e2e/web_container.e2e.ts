@@ -1,5 +1,11 @@
 import type { Frame } from 'playwright-core';
 import { SHOP_START_PATH, addresses } from '../demo/addresses';
+import {
+  FORM_TARGET_PATH,
+  NAVIGATION_LAB_PATH,
+  REDIRECT_APP_LINK,
+  REDIRECT_TO_PAGE_PATH,
+} from '../demo/sites/shop';
 import { hostCall } from '../device/services/host';
 import { pressBack } from '../device/services/system';
 import type { Simulation } from '../device/simulation';
@@ -197,5 +203,133 @@ describe('web container', () => {
     expect(
       device.log.linesOf('bridge', mark).filter(line => line.text.includes('← getNativeLocation')),
     ).toEqual([]);
+  });
+
+  describe('navigations as the page made them', () => {
+    const LAB = `${SHOP}${NAVIGATION_LAB_PATH}`;
+    const OTHER = `${SHOP}/mp-monorepo-h5/web/other.html`;
+    const STORE = `${SHOP}${SHOP_START_PATH}`;
+
+    // The store page, then the navigation lab by a link of the page: two history entries.
+    async function openLab(): Promise<Frame> {
+      const frame = await waitForStore(simulation);
+      const mark = simulation.device.log.mark();
+      await frame.evaluate(`location.href = ${JSON.stringify(LAB)}`);
+      await simulation.device.log.waitFor('webview', `finished ${LAB}`, { since: mark });
+      return frame;
+    }
+
+    const asked = (mark: number): string[] =>
+      simulation.device.log
+        .linesOf('webview', mark)
+        .map(line => line.text)
+        .filter(text => / (allowed|blocked) /.test(text));
+
+    it('sends a form POST with its body, asking nobody', async () => {
+      const frame = await openLab();
+      const mark = simulation.device.log.mark();
+      await tapIn(frame, '#submit');
+      await simulation.device.log.waitFor('webview', `finished ${SHOP}${FORM_TARGET_PATH}`, {
+        since: mark,
+      });
+      expect(await frame.textContent('#posted')).toBe('POST q=green+tea&n=2');
+      const posted = simulation.demo.world.requests.filter(
+        request => request.path === FORM_TARGET_PATH,
+      );
+      expect(posted.map(request => request.method)).toEqual(['POST']);
+      expect(asked(mark)).toEqual([]);
+    });
+
+    it('follows a link with its Referer, asked once', async () => {
+      const frame = await openLab();
+      const mark = simulation.device.log.mark();
+      await tapIn(frame, '#link-other');
+      await simulation.device.log.waitFor('webview', `finished ${OTHER}`, { since: mark });
+      const request = simulation.demo.world.requests
+        .filter(entry => entry.path === '/mp-monorepo-h5/web/other.html')
+        .pop();
+      expect(request?.headers.referer).toBe(LAB);
+      expect(asked(mark)).toEqual([`wv1 allowed ${OTHER}`]);
+    });
+
+    it('keeps the history a browser keeps: link, back, forward, and replace adds no entry', async () => {
+      const { device } = simulation;
+      const frame = await openLab();
+      let mark = device.log.mark();
+      await tapIn(frame, '#link-replace');
+      await device.log.waitFor('webview', `finished ${OTHER}?replaced=1`, { since: mark });
+      mark = device.log.mark();
+      await pressBack(device);
+      // The lab was replaced: back leads to the store.
+      await device.log.waitFor('webview', `finished ${STORE}`, { since: mark });
+      expect(frame.url()).toBe(STORE);
+      mark = device.log.mark();
+      await frame.evaluate('history.forward()');
+      await device.log.waitFor('webview', `finished ${OTHER}?replaced=1`, { since: mark });
+      mark = device.log.mark();
+      await tapIn(frame, '#link-back-home');
+      await device.log.waitFor('webview', `finished ${STORE}`, { since: mark });
+      mark = device.log.mark();
+      await pressBack(device);
+      await device.log.waitFor('webview', `finished ${OTHER}?replaced=1`, { since: mark });
+      mark = device.log.mark();
+      await pressBack(device);
+      await device.log.waitFor('webview', `finished ${STORE}`, { since: mark });
+      // History steps are the app's own loads: nobody is asked about them.
+      expect(asked(mark)).toEqual([]);
+    });
+
+    it('asks about a server redirect: to a page, and to an app link that is launched', async () => {
+      const { device } = simulation;
+      const frame = await openLab();
+      let mark = device.log.mark();
+      await tapIn(frame, '#link-redirect-page');
+      await device.log.waitFor('webview', `finished ${OTHER}?redirected=1`, { since: mark });
+      expect(asked(mark)).toEqual([
+        `wv1 allowed ${SHOP}${REDIRECT_TO_PAGE_PATH}`,
+        `wv1 allowed ${OTHER}?redirected=1`,
+      ]);
+      await pressBack(device);
+      await device.log.waitFor('webview', `finished ${LAB}`, { since: mark });
+      mark = device.log.mark();
+      await tapIn(frame, '#link-redirect-app');
+      await device.log.waitFor('webview', `allowed ${REDIRECT_APP_LINK}`, { since: mark });
+      await device.log.waitFor('launcher', `opened ${REDIRECT_APP_LINK}`, { since: mark });
+      expect(await byTestId(simulation, 'error-page').count()).toBe(0);
+    });
+  });
+
+  it('cannot be driven by a page: the device bindings take nothing from its scripts', async () => {
+    const { device } = simulation;
+    const frame = await waitForStore(simulation);
+    const blocked = `${addresses.mapDownload.origin}/download.html`;
+    const mark = device.log.mark();
+    // A string: the test runner's compiled helpers do not exist in the page.
+    const tried = await frame.evaluate(`(async () => {
+      const target = ${JSON.stringify(blocked)};
+      const found = ['__wvEvent', '__wvPost', '__device'].map(name => typeof window[name]);
+      let call = 'called';
+      try {
+        await window.__deviceCall('webView', 'loadUrl', ['wv1', target]);
+      } catch (e) {
+        call = 'refused';
+      }
+      // The device's own page scripts can only ask, never load.
+      window.__rnwvNavigate('otherScheme', target);
+      window.__rnwvNavigate('replace', target);
+      window.__rnwvNavigate('historyGo', 7);
+      return { found, call };
+    })()`);
+    expect(tried).toEqual({ found: ['undefined', 'undefined', 'undefined'], call: 'refused' });
+    await device.log.waitFor('webview', `blocked ${blocked}`, { since: mark });
+    await tapIn(frame, '#button');
+    await frame.waitForSelector('#clicked:has-text("clicked 1")');
+    expect(frame.url()).toBe(`${SHOP}${SHOP_START_PATH}`);
+    expect(
+      simulation.demo.world.requests.some(
+        request => request.host === addresses.mapDownload.hostname,
+      ),
+    ).toBe(false);
+    expect(await byTestId(simulation, 'loading-overlay').count()).toBe(0);
   });
 });

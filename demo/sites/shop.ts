@@ -50,10 +50,36 @@ function otherPage(): string {
 <body><h1 id="title">Other page</h1><a id="link-back-home" href="/mp-monorepo-h5/web/index.html#/subpackages/tabbar-pages/index/index?store_id=219189">Store</a></body></html>`;
 }
 
+export const NAVIGATION_LAB_PATH = '/mp-monorepo-h5/web/navigation.html';
+export const FORM_TARGET_PATH = '/mp-monorepo-h5/web/submit';
+export const REDIRECT_TO_APP_PATH = '/mp-monorepo-h5/web/to-app';
+export const REDIRECT_TO_PAGE_PATH = '/mp-monorepo-h5/web/to-other';
+export const REDIRECT_APP_LINK = 'tel:+85287654321';
+
+// The ways a page leaves itself: a form POST, location.replace, server redirects.
+function navigationLabPage(): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Navigation lab</title></head>
+<body><h1 id="title">Navigation lab</h1>
+<form id="form" method="post" action="${FORM_TARGET_PATH}">
+  <input name="q" value="green tea"><input name="n" value="2">
+  <button id="submit" type="submit">Order</button>
+</form>
+<p><a id="link-other" href="/mp-monorepo-h5/web/other.html">Another shop page</a></p>
+<p><a id="link-replace" href="#" onclick="location.replace('/mp-monorepo-h5/web/other.html?replaced=1'); return false">Replace this page</a></p>
+<p><a id="link-redirect-app" href="${REDIRECT_TO_APP_PATH}">A redirect to an app link</a></p>
+<p><a id="link-redirect-page" href="${REDIRECT_TO_PAGE_PATH}">A redirect to another page</a></p>
+</body></html>`;
+}
+
+function submittedPage(body: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Ordered</title></head>
+<body><h1 id="title">Ordered</h1><p id="posted">${body.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</p></body></html>`;
+}
+
 export function shopSite(pageClient: string): Site {
   return {
     hosts: [addresses.shop.hostname, addresses.shopBeta.hostname],
-    handle({ response, url }) {
+    handle({ request, response, url, body }) {
       const beta = url.hostname === addresses.shopBeta.hostname;
       if (url.pathname === PAGE_CLIENT_PATH) {
         sendPageClient(response, pageClient);
@@ -75,6 +101,22 @@ export function shopSite(pageClient: string): Site {
           ),
         );
         return;
+      }
+      switch (url.pathname) {
+        case NAVIGATION_LAB_PATH:
+          sendHtml(response, navigationLabPage());
+          return;
+        case FORM_TARGET_PATH:
+          sendHtml(response, submittedPage(`${request.method ?? ''} ${body.toString('utf8')}`));
+          return;
+        case REDIRECT_TO_APP_PATH:
+          response.writeHead(302, { location: REDIRECT_APP_LINK }).end();
+          return;
+        case REDIRECT_TO_PAGE_PATH:
+          response
+            .writeHead(302, { location: '/mp-monorepo-h5/web/other.html?redirected=1' })
+            .end();
+          return;
       }
       if (url.pathname === '/mp-monorepo-h5/web/other.html') {
         sendHtml(response, otherPage());

@@ -12,6 +12,7 @@ import type {
 import { APP_ORIGIN, type SimDevice } from '../device';
 import { resolveTarget } from '../host_rules';
 import { bridgeTraffic } from './bridge_traffic';
+import { fetchDocument, type DocumentResponse } from './document_fetch';
 import {
   documentStartScript,
   NAVIGATE_BINDING,
@@ -165,7 +166,10 @@ export class WebViews {
     page.on('response', response => {
       const request = response.request();
       const view = this.viewOfRequest(request);
-      if (view === undefined || response.status() < 400 || !this.isViewDocument(view, request)) {
+      if (view === undefined || !this.isViewDocument(view, request)) {
+        return;
+      }
+      if (response.status() < 400) {
         return;
       }
       // The library reports only the page's own HTTP errors on Android.
@@ -340,17 +344,76 @@ export class WebViews {
       }
     }
     const failure = this.failureOf(url);
-    view.pending = { key, failure };
     if (failure !== null) {
+      view.pending = { key, failure };
       await route.fulfill({ status: 200, contentType: 'text/html', body: FAILED_PAGE });
       return;
     }
     const extra = Object.fromEntries(
       Object.entries(appHeaders ?? {}).filter(([name]) => name.toLowerCase() !== 'referer'),
     );
-    await (Object.keys(extra).length === 0
-      ? route.fallback()
-      : route.fallback({ headers: { ...request.headers(), ...extra } }));
+    const port = resolveTarget(url, this.device.ports);
+    if (port === null || !url.startsWith('http:')) {
+      view.pending = { key, failure: null };
+      await (Object.keys(extra).length === 0
+        ? route.fallback()
+        : route.fallback({ headers: { ...request.headers(), ...extra } }));
+      return;
+    }
+    const result = await fetchDocument(this.device.context, request, port, extra);
+    if ('error' in result) {
+      view.pending = {
+        key,
+        failure: { code: ERROR_CODES[result.error] ?? -1, description: result.error },
+      };
+      await route.fulfill({ status: 200, contentType: 'text/html', body: FAILED_PAGE });
+      return;
+    }
+    const { response } = result;
+    const location = response.headers.location;
+    if (response.status >= 300 && response.status < 400 && location !== undefined) {
+      await this.redirect(view, route, url, location, response);
+      return;
+    }
+    view.pending = { key, failure: null };
+    await route.fulfill(response);
+  }
+
+  // Android asks the app about a redirect like about any navigation; an allowed one to
+  // another scheme fails with -10, and the frame stays where it was.
+  private async redirect(
+    view: ViewState,
+    route: Route,
+    from: string,
+    location: string,
+    response: DocumentResponse,
+  ): Promise<void> {
+    let target: URL;
+    try {
+      target = new URL(location, from);
+    } catch {
+      await route.abort('failed');
+      return;
+    }
+    const load = await this.shouldStart(view, target.href);
+    this.device.log.write('webview', `${view.id} ${load ? 'allowed' : 'blocked'} ${target.href}`);
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+      await route.abort('aborted');
+      if (load) {
+        this.emit(view, 'loadingError', {
+          ...this.nativeEvent(view, target.href),
+          ...UNKNOWN_SCHEME,
+        });
+      }
+      return;
+    }
+    if (!load) {
+      await route.abort('aborted');
+      return;
+    }
+    // Decided: Chromium follows it, and the document it commits is the target's.
+    view.pending = { key: withoutFragment(target.href), failure: null };
+    await route.fulfill(response);
   }
 
   // A host the phone cannot reach fails before any request leaves.
