@@ -1,7 +1,13 @@
 import jpegJs from 'jpeg-js';
 import UPNG from 'upng-js';
 
-import { convertToJpegDataUriSync, convertToJpegDataUris, JPEG_DATA_URI_PREFIX } from './convert';
+import {
+  convertToJpegDataUriSync,
+  convertToJpegDataUris,
+  JPEG_DATA_URI_PREFIX,
+  storedPixelsToJpegDataUri,
+} from './convert';
+import { decodeJpeg } from './jpeg_decoder';
 import { findExifBlock, readOrientation } from './exif';
 import { encodeJpeg } from './jpeg_encoder';
 import { headerSegments } from './jpeg_segments';
@@ -161,6 +167,35 @@ describe('convertToJpegDataUris', () => {
     expect(turns).toBeGreaterThan(10);
     expect(await convertToJpegDataUris(contents)).toEqual(often);
     expect(contents.map(convertToJpegDataUriSync)).toEqual(often);
+  });
+});
+
+describe('storedPixelsToJpegDataUri', () => {
+  it.each([1, 3, 6, 8])(
+    'answers for pixels as stored what the converter answers for the file (orientation %i), with turns',
+    async orientation => {
+      const exif = exifBlock([{ tag: 0x0112, type: 3, value: orientation }], true);
+      const jpeg = insertSegment(encodeJpeg(noisyGradient(40, 24), { quality: 95 }), 0xe1, exif);
+      let turns = 0;
+      const uri = await storedPixelsToJpegDataUri(decodeJpeg(jpeg), 'jpeg', jpeg, {
+        pixelsPerStrip: 64,
+        msPerTurn: 0,
+        yieldToEventLoop: () => {
+          turns++;
+          return Promise.resolve();
+        },
+      });
+      expect(uri).toBe(convertToJpegDataUriSync(jpeg));
+      expect(turns).toBeGreaterThan(orientation === 1 ? 3 : 5);
+    },
+  );
+
+  it('refuses a JPEG of several frames, whose first frame a platform decoder would take', async () => {
+    const jpeg = twoFrameJpeg();
+    const stored = noisyGradient(8, 8);
+    await expect(storedPixelsToJpegDataUri(stored, 'jpeg', jpeg, noTurns)).rejects.toThrow(
+      'only single frame JPEGs supported',
+    );
   });
 });
 

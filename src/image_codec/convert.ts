@@ -6,7 +6,7 @@ import { detectFormat } from './detect';
 import { JpegDecoder } from './jpeg_decoder';
 import { JpegStripEncoder } from './jpeg_encoder';
 import { carriedMetadata, FRAMES_ERROR, type MetadataSegment } from './metadata';
-import { applyOrientation } from './orient';
+import { orientationSteps } from './orient';
 import type { ImageFormat, RgbaImage } from './types';
 
 export const JPEG_DATA_URI_PREFIX = 'data:image/jpg;base64,';
@@ -112,7 +112,7 @@ function* convertStored(
     throw new Error(FRAMES_ERROR);
   }
   try {
-    const upright = composeOverWhite(applyOrientation(image, orientation));
+    const upright = composeOverWhite(yield* orientationSteps(image, orientation, pixelsPerStrip));
     yield;
     return yield* encode(upright, segments, pixelsPerStrip);
   } catch (error) {

@@ -45,6 +45,21 @@ function pixelsOf(data: Uint8Array): Uint32Array {
 
 // Turns stored pixels upright for an EXIF orientation (2..8; others unchanged).
 export function applyOrientation(image: RgbaImage, orientation: number): RgbaImage {
+  const steps = orientationSteps(image, orientation);
+  for (;;) {
+    const next = steps.next();
+    if (next.done === true) {
+      return next.value;
+    }
+  }
+}
+
+// The same, pausing after every strip of about `pixelsPerStep` pixels.
+export function* orientationSteps(
+  image: RgbaImage,
+  orientation: number,
+  pixelsPerStep = Infinity,
+): Generator<void, RgbaImage, void> {
   if (orientation < 2 || orientation > 8) {
     return image;
   }
@@ -54,6 +69,7 @@ export function applyOrientation(image: RgbaImage, orientation: number): RgbaIma
   const source = pixelsOf(image.data);
   const output = new Uint8Array(width * height * 4);
   const target = new Uint32Array(output.buffer);
+  let sinceStep = 0;
   for (let y0 = 0; y0 < height; y0 += STRIP) {
     const y1 = Math.min(height, y0 + STRIP);
     for (let x = 0; x < width; x++) {
@@ -61,6 +77,11 @@ export function applyOrientation(image: RgbaImage, orientation: number): RgbaIma
       for (let y = y0; y < y1; y++, d += yStep) {
         target[d] = source[y * width + x]!;
       }
+    }
+    sinceStep += (y1 - y0) * width;
+    if (sinceStep >= pixelsPerStep) {
+      sinceStep = 0;
+      yield;
     }
   }
   return { data: output, width: layout.width, height: layout.height };
