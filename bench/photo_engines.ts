@@ -14,7 +14,7 @@ import { hermesVersion, runEngines, type EngineResult } from './engine/run';
 import { photoLikePixels, toPpm } from './photo_converter';
 
 const root = path.resolve(__dirname, '..');
-const JVM_RUNS = 3;
+const JVM_RUNS = 5;
 // The size the first Hermes figures were taken at; 12 MP takes about a minute there.
 const ENGINE_WIDTH = 2000;
 const ENGINE_HEIGHT = 1500;
