@@ -88,6 +88,7 @@ export class _HomePageState implements VersionCheckHost {
     };
     webPage.navigationHook = (request): NavigationDecision => {
       if (!request.url.startsWith('http')) {
+        this._pruneHandedOn();
         this._handedOn.push({ url: request.url, at: Date.now() });
       }
       startTask(this._openSchemeIfNeeded(request.url), 'open scheme');
@@ -99,14 +100,18 @@ export class _HomePageState implements VersionCheckHost {
   // navigation, already handed to the launcher. A -10 without a request before it (a frame's
   // first load, which the web view asks nobody about) is launched from the error.
   private _followsNavigation(url: string): boolean {
-    const now = Date.now();
-    this._handedOn = this._handedOn.filter(entry => now - entry.at < NAVIGATION_ERROR_WINDOW_MS);
+    this._pruneHandedOn();
     const index = this._handedOn.findIndex(entry => entry.url === url);
     if (index === -1) {
       return false;
     }
     this._handedOn.splice(index, 1);
     return true;
+  }
+
+  private _pruneHandedOn(): void {
+    const now = Date.now();
+    this._handedOn = this._handedOn.filter(entry => now - entry.at < NAVIGATION_ERROR_WINDOW_MS);
   }
 
   async _openSchemeIfNeeded(address: string): Promise<void> {
