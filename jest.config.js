@@ -20,6 +20,14 @@ module.exports = {
     '<rootDir>/scripts',
   ],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // Node scripts shared with the Vite config are ES modules of their own (.mts).
+  moduleFileExtensions: ['ts', 'tsx', 'mts', 'js', 'jsx', 'json', 'node'],
+  transform: {
+    '^.+\\.mts$': '<rootDir>/scripts/jest_mts_transform.js',
+    '^.+\\.(js|ts|tsx)$': 'babel-jest',
+    '^.+\\.(bmp|gif|jpg|jpeg|mp4|png|psd|svg|webp)$':
+      require.resolve('@react-native/jest-preset/jest/assetFileTransformer.js'),
+  },
   moduleNameMapper: Object.fromEntries(
     fakeServices.map(name => [
       `^(?:\\.{1,2}/)+platform/${name}$`,

@@ -1,8 +1,15 @@
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import SETTING_NAMES from './setting_names.json' with { type: 'json' };
+import {
+  projectInputs,
+  stampHash,
+  STAMP_FILE,
+  type BuildStamp,
+} from './scripts/web_build_stamp.mts';
 
 const webExtensions = [
   '.web.tsx',
@@ -27,11 +34,37 @@ const settingDefines = Object.fromEntries(
   ]),
 );
 
+// Three builds. Release: what a production web build would be. Dev (VELNOR_DEV=1, `npm start
+// -- --dev`): React's development build, unminified. The default, for the simulated device
+// and the e2e tests: React's production build, minified, with the app's debug log kept.
+const release = process.env.VELNOR_RELEASE === '1';
+const dev = !release && process.env.VELNOR_DEV === '1';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+const outDir = path.join(root, 'dist/web');
+
+// Records what the build read, so `npm start` can reuse it while nothing of it changed.
+function buildStamp(): Plugin {
+  let inputs: string[] = [];
+  return {
+    name: 'velnor-build-stamp',
+    apply: 'build',
+    generateBundle() {
+      inputs = projectInputs(root, this.getModuleIds());
+    },
+    writeBundle() {
+      const all = [...inputs, 'web/index.html'];
+      const stamp: BuildStamp = { hash: stampHash(root, all), inputs: all };
+      writeFileSync(path.join(outDir, STAMP_FILE), JSON.stringify(stamp));
+    },
+  };
+}
+
 export default defineConfig({
   root: 'web',
   base: './',
   publicDir: false,
-  plugins: [react()],
+  plugins: [react(), buildStamp()],
   resolve: {
     alias: [
       { find: /^react-native$/, replacement: 'react-native-web' },
@@ -49,20 +82,18 @@ export default defineConfig({
     rolldownOptions: { resolve: { extensions: webExtensions } },
   },
   define: {
-    __DEV__: JSON.stringify(process.env.VELNOR_RELEASE !== '1'),
-    'process.env.NODE_ENV': JSON.stringify(
-      process.env.VELNOR_RELEASE === '1' ? 'production' : 'development',
-    ),
+    __DEV__: JSON.stringify(!release),
+    'process.env.NODE_ENV': JSON.stringify(dev ? 'development' : 'production'),
     __APP_VERSION__: JSON.stringify(pkg.version),
     global: 'globalThis',
     ...settingDefines,
   },
   build: {
-    outDir: '../dist/web',
+    outDir,
     emptyOutDir: true,
     sourcemap: true,
-    // Readable component names and stacks on the simulated device.
-    minify: process.env.VELNOR_RELEASE === '1',
+    // The dev build keeps readable component names and stacks.
+    minify: !dev,
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
       onwarn(warning, warn) {

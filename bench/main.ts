@@ -1,5 +1,6 @@
 // Runs every benchmark module and prints its lines.
 import { benchBridgeRoundTrip } from './bridge_round_trip';
+import { benchDeviceStart } from './device_start';
 import { benchPhotoConverter } from './photo_converter';
 import { benchPhotoEngines } from './photo_engines';
 import { benchWebContainer } from './web_container';
@@ -9,6 +10,7 @@ const BENCHMARKS: (() => Promise<string[]>)[] = [
   benchPhotoConverter,
   benchPhotoEngines,
   benchBridgeRoundTrip,
+  benchDeviceStart,
 ];
 
 async function main(): Promise<void> {

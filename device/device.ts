@@ -6,7 +6,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium';
-import { DeviceLog } from './device_log';
+import { DeviceLog, isExpectedWarning } from './device_log';
 import { APP_HOST, reachesShell, type HostPorts } from './host_rules';
 import { serveDirectory, type RunningServer } from './static_server';
 
@@ -117,6 +117,9 @@ export class SimDevice {
       }
     `);
     page.on('console', message => {
+      if (isExpectedWarning(message.text())) {
+        return;
+      }
       if (
         page.mainFrame() === message.page()?.mainFrame() &&
         message.location().url.startsWith(APP_ORIGIN)

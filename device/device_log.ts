@@ -1,3 +1,14 @@
+// Console lines the device expects from its own set-up, which say nothing about the app:
+// the web views are sandboxed iframes that keep scripts and their origin on purpose, as an
+// Android web view does (see DESIGN.md's web-view section).
+const EXPECTED_WARNINGS: readonly RegExp[] = [
+  /^An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute can escape its sandboxing\.$/,
+];
+
+export function isExpectedWarning(text: string): boolean {
+  return EXPECTED_WARNINGS.some(pattern => pattern.test(text));
+}
+
 // Every notable device event as one printed line; tests wait on them.
 export interface LogLine {
   seq: number;

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import readline from 'node:readline';
 import { helpText, runCommandLine } from './commands';
 import { Simulation } from './simulation';
+import { ensureWebBuild } from './web_build';
 
 function optionValue(name: string): string | undefined {
   const index = process.argv.indexOf(name);
@@ -44,6 +45,7 @@ async function run(): Promise<void> {
   const script = optionValue('--script');
   const lines = script === undefined ? null : scriptLines(script);
   const headless = process.argv.includes('--headless') || !process.env.DISPLAY;
+  ensureWebBuild(process.argv.includes('--dev'), line => console.log(line));
   const simulation = await Simulation.start({ headless, print: line => console.log(line) });
   console.log(
     `VELNOR ZEL is running on the simulated device (${headless ? 'headless' : 'in a window'}).`,

@@ -1,7 +1,7 @@
 // Brings a fresh machine to what the app and its tests need: the npm packages of the
 // lock file, Debian's Chromium, and a JDK with JUnit 5 for the tests of the Java cores. Plain Node, since it runs before node_modules exists.
 import { createHash } from 'node:crypto';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -16,7 +16,50 @@ function run(command, args) {
   }
 }
 
-function ensureNodePackages() {
+// Packages unpacked so far, scoped ones counted one by one.
+function installedCount() {
+  const dir = path.join(root, 'node_modules');
+  try {
+    return readdirSync(dir)
+      .filter(name => !name.startsWith('.'))
+      .reduce(
+        (count, name) =>
+          count + (name.startsWith('@') ? readdirSync(path.join(dir, name)).length : 1),
+        0,
+      );
+  } catch {
+    return 0;
+  }
+}
+
+function packagesInLock(lock) {
+  try {
+    const { packages = {} } = JSON.parse(readFileSync(lock, 'utf8'));
+    return Object.keys(packages).filter(key => /^node_modules\/(@[^/]+\/)?[^/]+$/.test(key)).length;
+  } catch {
+    return 0;
+  }
+}
+
+// npm ci is silent while it downloads: a line every ten seconds says how far it has got.
+function installWithProgress(total) {
+  const started = Date.now();
+  return new Promise(resolve => {
+    const child = spawn('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+    const timer = setInterval(() => {
+      const seconds = Math.round((Date.now() - started) / 1000);
+      console.log(`setup: npm ci, ${seconds} s: ${installedCount()} of ${total} packages unpacked`);
+    }, 10000);
+    const done = code => {
+      clearInterval(timer);
+      resolve(code);
+    };
+    child.on('exit', code => done(code ?? 1));
+    child.on('error', () => done(1));
+  });
+}
+
+async function ensureNodePackages() {
   const lock = path.join(root, 'package-lock.json');
   const stamp = path.join(root, 'node_modules', '.velnor-lock-hash');
   // The patches of patches/ are applied by npm's postinstall, so they count as the lock does.
@@ -31,8 +74,14 @@ function ensureNodePackages() {
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) {
     return;
   }
-  console.log('setup: installing npm packages from the lock file');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  const total = packagesInLock(lock);
+  console.log(`setup: installing the ${total} npm packages of the lock file (a minute or two)`);
+  const code = await installWithProgress(total);
+  if (code !== 0) {
+    console.error('setup: "npm ci" failed');
+    process.exit(code);
+  }
+  console.log('setup: npm packages installed');
   writeFileSync(stamp, hash);
 }
 
@@ -123,5 +172,5 @@ if (major < 20 || (major === 20 && minor < 19)) {
   console.error(`setup: Node.js 20.19 or newer is needed, this is ${process.versions.node}`);
   process.exit(1);
 }
-ensureNodePackages();
+await ensureNodePackages();
 ensureDebianPackages();

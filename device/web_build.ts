@@ -1,0 +1,24 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { buildIsCurrent } from '../scripts/web_build_stamp.mts';
+
+const ROOT = path.resolve(__dirname, '..');
+export const WEB_BUILD_DIR = path.join(ROOT, 'dist/web');
+
+// Builds the client for the simulated device unless the last build came from the same
+// sources, lock file and settings; `dev` makes React's development build.
+export function ensureWebBuild(dev: boolean, print: (line: string) => void): void {
+  const env = { ...process.env, VELNOR_DEV: dev ? '1' : '' };
+  if (buildIsCurrent(ROOT, WEB_BUILD_DIR, env)) {
+    return;
+  }
+  print(`device: building the web app (${dev ? 'development' : 'production, minified'})`);
+  const result = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'vite'),
+    ['build', '--logLevel', 'warn'],
+    { cwd: ROOT, env, stdio: 'inherit' },
+  );
+  if (result.status !== 0) {
+    throw new Error('the web build failed');
+  }
+}
