@@ -31,6 +31,7 @@ describe('web build reuse', () => {
     ['a setting has another value', () => ({ SHOP_H5_ORIGIN: 'http://shop.sim.localhost' })],
     ['a setting is unset', () => ({})],
     ['the dev build is asked for', () => ({ ...env, VELNOR_DEV: '1' })],
+    ['a test runner set NODE_ENV', () => ({ ...env, NODE_ENV: 'test' })],
     [
       'a source file changed',
       () => {
@@ -71,7 +72,9 @@ describe('web build reuse', () => {
     expect(buildIsCurrent(root, outDir(), change())).toBe(false);
   });
 
-  it('counts an empty setting as an unset one, as the build does', () => {
-    expect(buildIsCurrent(root, outDir(), { ...env, VELNOR_DEV: '' })).toBe(true);
+  it('counts an empty setting as an unset one, and no NODE_ENV as a build sets it', () => {
+    expect(buildIsCurrent(root, outDir(), { ...env, VELNOR_DEV: '', NODE_ENV: 'production' })).toBe(
+      true,
+    );
   });
 });

@@ -8,7 +8,12 @@ export const WEB_BUILD_DIR = path.join(ROOT, 'dist/web');
 // Builds the client for the simulated device unless the last build came from the same
 // sources, lock file and settings; `dev` makes React's development build.
 export function ensureWebBuild(dev: boolean, print: (line: string) => void): void {
-  const env = { ...process.env, VELNOR_DEV: dev ? '1' : '' };
+  // Vite picks React's JSX runtime by NODE_ENV; a test runner's "test" would mix the two.
+  const env = {
+    ...process.env,
+    VELNOR_DEV: dev ? '1' : '',
+    NODE_ENV: dev ? 'development' : 'production',
+  };
   if (buildIsCurrent(ROOT, WEB_BUILD_DIR, env)) {
     return;
   }

@@ -36,6 +36,8 @@ export function stampHash(
   for (const name of [...SETTING_NAMES, ...BUILD_SWITCHES]) {
     hash.update(`${name}=${JSON.stringify(env[name] || null)}\n`);
   }
+  // Vite picks React's JSX runtime by it; a build leaves it "production" when unset.
+  hash.update(`NODE_ENV=${env.NODE_ENV || 'production'}\n`);
   // Patches of patches/ change packages after the lock file has been installed.
   const patches = path.join(root, 'patches');
   const patchFiles = existsSync(patches)
