@@ -95,6 +95,14 @@ export const COMMANDS: Record<string, Command> = {
       }
     },
   },
+  restart: {
+    usage: 'restart',
+    help: 'closes the app, as a swipe away does, and starts it again',
+    run: async simulation => {
+      await simulation.device.appExited();
+      await simulation.device.launch();
+    },
+  },
   permission: {
     usage: 'permission NAME STATE',
     help: 'sets a permission (camera, location, locationAlways, locationWhenInUse) to granted, denied, ...',

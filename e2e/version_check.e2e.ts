@@ -23,7 +23,7 @@ function gets(simulation: Simulation): number {
 }
 
 // Playwright cannot measure elements inside an out-of-process frame, so the page does.
-const BUTTON_RECT = 'JSON.stringify(document.getElementById("button").getBoundingClientRect())';
+const BUTTON_RECT = 'JSON.stringify(document.getElementById("add-42").getBoundingClientRect())';
 
 // The check's request starts while the app handles the report, so once the app has had
 // a turn and drawn twice, any check it started has shown in the request count and screen.
@@ -159,7 +159,7 @@ describe('version check and upgrade prompt', () => {
     expect(topmost).toBe('update-version-dimmed');
     await sim.device.page.mouse.click(point.x, point.y);
     await rendered(sim.device.page);
-    expect(await frame.textContent('#clicked')).toBe('');
+    expect(await frame.textContent('#cart-count')).toBe('0');
     await alert.getByText('立即更新').waitFor();
   });
 

@@ -5,6 +5,7 @@ import {
   NAVIGATION_LAB_PATH,
   REDIRECT_APP_LINK,
   REDIRECT_TO_PAGE_PATH,
+  SHOP_PATHS,
 } from '../demo/sites/shop';
 import { hostCall } from '../device/services/host';
 import { pressBack } from '../device/services/system';
@@ -63,8 +64,8 @@ describe('web container', () => {
   it('blocks text selection while links, buttons and inputs still work', async () => {
     const frame = await waitForStore(simulation);
     await frame.waitForFunction(() => getComputedStyle(document.body).userSelect === 'none');
-    await tapIn(frame, '#button');
-    expect(await frame.textContent('#clicked')).toBe('clicked 1');
+    await tapIn(frame, '#add-42');
+    expect(await frame.textContent('#cart-count')).toBe('1');
     await frame.fill('#input', 'tea');
     expect(await frame.inputValue('#input')).toBe('tea');
     await tapIn(frame, '#link-detail');
@@ -137,8 +138,8 @@ describe('web container', () => {
     await tapForLaunch(simulation, frame, '#link-qqmap', /^opened qqmap:\/\/map\/routeplan/);
 
     await tapIn(frame, '#link-mapdownload');
-    await tapIn(frame, '#button');
-    await frame.waitForSelector('#clicked:has-text("clicked 1")');
+    await tapIn(frame, '#add-42');
+    await frame.waitForSelector('#cart-count:text-is("1")');
     expect(frame.url()).toContain(SHOP_START_PATH.split('#')[0] ?? '');
     expect(
       simulation.demo.world.requests.some(
@@ -168,10 +169,17 @@ describe('web container', () => {
 
   it('shows the error page online for an unresolvable host, and never for a missing image', async () => {
     const frame = await waitForStore(simulation);
+    await tapIn(frame, '#link-test-pages');
+    await frame.waitForURL(`${SHOP}${SHOP_PATHS.testPages}`);
+    await tapIn(frame, '#link-broken-image');
+    await frame.waitForURL(`${SHOP}${SHOP_PATHS.brokenImage}`);
+    await simulation.device.log.waitFor('webview', `finished ${SHOP}${SHOP_PATHS.brokenImage}`);
     expect(
       simulation.demo.world.requests.some(request => request.path === '/images/missing.png'),
     ).toBe(true);
     expect(await byTestId(simulation, 'error-page').count()).toBe(0);
+    await pressBack(simulation.device);
+    await frame.waitForURL(`${SHOP}${SHOP_PATHS.testPages}`);
     await tapIn(frame, '#link-unresolvable');
     await byTestId(simulation, 'error-page').waitFor();
     expect(await simulation.device.page.getByText('前往设置').count()).toBe(0);

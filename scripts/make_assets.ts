@@ -232,7 +232,8 @@ writeGif(
   Array.from({ length: 12 }, (_, f) => spinnerFrame(f)),
 );
 
-writePng('Xclose', 24, 24, [{ shape: cross(6.5, 17.5, 1.8), paint: BLACK }]);
+// In the brand navy: the upgrade prompt shows it untinted beside its navy icon.
+writePng('Xclose', 24, 24, [{ shape: cross(6.5, 17.5, 1.8), paint: NAVY }]);
 writePng('navi_close_icon', 24, 24, [{ shape: cross(6, 18, 2), paint: BLACK }]);
 writePng('navi_back_ic', 24, 24, [
   {
@@ -356,3 +357,104 @@ function writeLauncherIcons(): void {
 }
 
 writeLauncherIcons();
+
+// ---- the demo shop's product pictures ----
+
+const PRODUCTS_DIR = fileURLToPath(new URL('../demo/sites/images/products/', import.meta.url));
+// Shown 160 points wide in the shop's grid; drawn for a 2x screen.
+const PRODUCT_SIZE = 160;
+const PRODUCT_SCALE = 2;
+
+const GOLD = rgb(0xd9a441);
+const CREAM = rgb(0xfff8ec);
+const shadow = (cx: number, cy: number, w: number): Layer => ({
+  shape: (x, y) => Math.hypot((x - cx) / w, (y - cy) / 5) - 1,
+  paint: rgb(0x00193a, 0.12),
+});
+
+const PRODUCTS: Record<string, { background: number; layers: Layer[] }> = {
+  // A tea tin: body, gold band, lid.
+  tea: {
+    background: 0xe8f1ea,
+    layers: [
+      shadow(80, 134, 40),
+      { shape: roundedRect(46, 46, 68, 88, 8), paint: rgb(0x2f6b4f) },
+      { shape: rect(46, 74, 68, 26), paint: GOLD },
+      { shape: disc(80, 87, 9), paint: CREAM },
+      { shape: roundedRect(42, 34, 76, 16, 5), paint: rgb(0x1f4a36) },
+    ],
+  },
+  // A mug with its handle and a rising wisp.
+  mug: {
+    background: 0xf4ece4,
+    layers: [
+      shadow(74, 130, 40),
+      { shape: ring(110, 88, 15, 7), paint: rgb(0xc0643c) },
+      { shape: roundedRect(40, 56, 70, 72, 10), paint: rgb(0xd9774b) },
+      { shape: rect(40, 70, 70, 6), paint: CREAM },
+      { shape: arc(68, 36, 8, 3, 90, 270), paint: rgb(0xc0643c, 0.5) },
+    ],
+  },
+  // A canvas tote with two handles and a printed V.
+  tote: {
+    background: 0xeae9f5,
+    layers: [
+      shadow(80, 136, 44),
+      { shape: arc(66, 58, 14, 5, 180, 360), paint: rgb(0x8a7a5c) },
+      { shape: arc(94, 58, 14, 5, 180, 360), paint: rgb(0x8a7a5c) },
+      { shape: roundedRect(38, 56, 84, 78, 6), paint: rgb(0xe9dcc0) },
+      { shape: launcherMark(80, 96, 26), paint: NAVY },
+    ],
+  },
+  // A folded umbrella's canopy and hooked handle.
+  umbrella: {
+    background: 0xe6eef8,
+    layers: [
+      shadow(80, 138, 34),
+      {
+        shape: (x, y) => Math.max(Math.hypot(x - 80, y - 76) - 46, y - 76),
+        paint: rgb(0x1d4f91),
+      },
+      { shape: line(80, 72, 80, 122, 5), paint: rgb(0x333b47) },
+      { shape: arc(70, 122, 10, 5, 0, 180), paint: rgb(0x333b47) },
+    ],
+  },
+  // A notebook with its elastic band and page edges.
+  notebook: {
+    background: 0xf6efe1,
+    layers: [
+      shadow(82, 134, 40),
+      { shape: roundedRect(52, 34, 66, 96, 5), paint: rgb(0xf3f1ea) },
+      { shape: roundedRect(46, 30, 66, 96, 5), paint: NAVY },
+      { shape: rect(96, 30, 5, 96), paint: rgb(0xb33a3a) },
+      { shape: rect(56, 48, 30, 4), paint: rgb(0xffffff, 0.6) },
+    ],
+  },
+  // A steel flask with its cap.
+  flask: {
+    background: 0xe3f2f3,
+    layers: [
+      shadow(80, 140, 28),
+      { shape: roundedRect(58, 46, 44, 92, 14), paint: rgb(0x7b8794) },
+      { shape: rect(66, 50, 6, 82), paint: rgb(0xffffff, 0.35) },
+      { shape: roundedRect(62, 24, 36, 24, 5), paint: rgb(0x2a323c) },
+    ],
+  },
+};
+
+function writeProductPictures(): void {
+  mkdirSync(PRODUCTS_DIR, { recursive: true });
+  for (const [name, { background, layers }] of Object.entries(PRODUCTS)) {
+    const all: Layer[] = [
+      { shape: rect(0, 0, PRODUCT_SIZE, PRODUCT_SIZE), paint: rgb(background) },
+      ...layers,
+    ];
+    const px = PRODUCT_SIZE * PRODUCT_SCALE;
+    const rgba = render(PRODUCT_SIZE, PRODUCT_SIZE, PRODUCT_SCALE, all);
+    const bytes = new Uint8Array(UPNG.encode([rgba.buffer], px, px, 0));
+    writeFileSync(join(PRODUCTS_DIR, `${name}.png`), bytes);
+    console.log(`demo/sites/images/products/${name}.png (${bytes.length} bytes)`);
+  }
+}
+
+writeProductPictures();
