@@ -105,7 +105,7 @@ export async function scroll(
 }
 
 // The screen once two frames in a row read the same: a screen sliding in has come to rest.
-async function restingScreen(device: SimDevice): Promise<ScreenView> {
+export async function restingScreen(device: SimDevice): Promise<ScreenView> {
   let last = await readScreen(device.page);
   for (let tries = 0; tries < REST_TRIES; tries++) {
     await nextFrames(device);

@@ -333,7 +333,7 @@ describe('version check and upgrade prompt', () => {
     expect(await focusInPrompt()).toBe('prompt');
     await page.keyboard.press('Enter');
     await rendered(page);
-    expect(await frame.textContent('#clicked')).toBe('');
+    expect(await frame.textContent('#cart-count')).toBe('0');
   });
 
   it('answers the system back under a compulsory prompt as the home screen does', async () => {

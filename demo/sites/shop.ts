@@ -30,13 +30,15 @@ function escapeHtml(text: string): string {
 }
 
 // The frame of every shop page: the bar with the brand, language and cart, then the body.
+// Only the store page calls the bridge, so only it loads the page client.
 function shopPage(title: string, storeNote: string, body: string, script = ''): string {
+  const client = script === '' ? '' : `<script src="${PAGE_CLIENT_PATH}"></script>`;
   return `<!doctype html>
 <html lang="zh-Hant"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>${SHOP_STYLE}</style>
-<script src="${PAGE_CLIENT_PATH}"></script></head>
+${client}</head>
 <body>
 <header class="bar">
   <a class="brand" href="${SHOP_PATHS.store}${HOME_ROUTE}"><span class="mark">V</span><h1 id="title">${escapeHtml(title)}</h1></a>

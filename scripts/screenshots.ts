@@ -1,0 +1,78 @@
+// The README's screenshots, taken from the simulated device: `npm run screenshots`.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { expectText, restingScreen, tapText } from '../device/control';
+import { pushScreen } from '../device/services/screens';
+import { pressBack } from '../device/services/system';
+import { Simulation } from '../device/simulation';
+import { ensureWebBuild } from '../device/web_build';
+
+const OUT_DIR = path.resolve(__dirname, '../docs/screenshots');
+const WAIT_MS = 15000;
+
+async function shoot(simulation: Simulation, name: string, text: string): Promise<void> {
+  const { device } = simulation;
+  if (!(await expectText(device, text, { since: device.log.mark(), timeoutMs: WAIT_MS }))) {
+    throw new Error(`${name}: "${text}" never showed`);
+  }
+  await restingScreen(device);
+  const file = path.join(OUT_DIR, `${name}.png`);
+  // One CSS pixel a pixel: the phone's 390x844 points, small enough to commit.
+  await device.page.screenshot({ path: file, scale: 'css' });
+  console.log(`docs/screenshots/${name}.png`);
+}
+
+async function tap(simulation: Simulation, text: string): Promise<void> {
+  await tapText(simulation.device, text, WAIT_MS);
+}
+
+async function main(): Promise<void> {
+  ensureWebBuild(false, line => console.log(line));
+  mkdirSync(OUT_DIR, { recursive: true });
+  const simulation = await Simulation.start({ headless: true, print: null, launch: false });
+  try {
+    const { device } = simulation;
+    simulation.demo.version.answer = 'optional';
+    await device.launch();
+    await shoot(simulation, 'upgrade_prompt', '需要更新');
+    await tap(simulation, '稍後提醒我');
+    await shoot(simulation, 'store', '精選商品');
+
+    await tap(simulation, 'EN');
+    await tap(simulation, 'Jasmine tea tin');
+    await shoot(simulation, 'product', 'Scented with Fujian jasmine');
+    await tap(simulation, 'Add to cart');
+    await tap(simulation, 'cart');
+    await tap(simulation, 'Check out');
+    await shoot(simulation, 'checkout', 'Your order');
+    await tap(simulation, 'Pay now');
+    await shoot(simulation, 'payment', 'Order payment');
+    simulation.launcher.installed.delete('weixin');
+    await tap(simulation, 'WeChat Pay');
+    await shoot(simulation, 'missing_app_dialog', '未檢測到微信客戶端');
+    await tap(simulation, '取消');
+    await tap(simulation, 'Back to the shop');
+    await shoot(simulation, 'order_done', 'Order placed');
+    await tap(simulation, 'Continue shopping');
+
+    await pushScreen(device, 'AccessSetting');
+    await shoot(simulation, 'privacy_settings', '相機權限');
+    await pressBack(device);
+    simulation.setCameraText(null);
+    await pushScreen(device, 'QrCodeScan');
+    await device.page.locator('[data-testid="qr-scan-page"]').waitFor();
+    await shoot(simulation, 'qr_scan', 'back');
+    await pressBack(device);
+
+    await simulation.setOnline(false);
+    await tap(simulation, 'Another shop page');
+    await shoot(simulation, 'network_error', '網路錯誤');
+  } finally {
+    await simulation.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
