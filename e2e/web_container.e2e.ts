@@ -330,8 +330,8 @@ describe('web container', () => {
     })()`);
     expect(tried).toEqual({ found: ['undefined', 'undefined', 'undefined'], call: 'refused' });
     await device.log.waitFor('webview', `blocked ${blocked}`, { since: mark });
-    await tapIn(frame, '#button');
-    await frame.waitForSelector('#clicked:has-text("clicked 1")');
+    await tapIn(frame, '#add-42');
+    await frame.waitForSelector('#cart-count:text-is("1")');
     expect(frame.url()).toBe(`${SHOP}${SHOP_START_PATH}`);
     expect(
       simulation.demo.world.requests.some(
