@@ -6,6 +6,8 @@ import { Simulation } from '../device/simulation';
 
 const SEQUENTIAL = 500;
 const CONCURRENT = 200;
+// A flooding page: this many requests at once, each a page message and an answer.
+const FLOOD = 2000;
 
 interface Concurrent {
   ms: number;
@@ -35,7 +37,7 @@ const SEQUENTIAL_SCRIPT = `(async () => {
 })()`;
 
 // Counts every answer the app hands to the page, by callbackId.
-const CONCURRENT_SCRIPT = `(async () => {
+const concurrentScript = (count: number): string => `(async () => {
   const bridge = window.webViewJavaScriptBridge;
   const inner = bridge._receiveMessage;
   const counts = new Map();
@@ -44,7 +46,7 @@ const CONCURRENT_SCRIPT = `(async () => {
     return inner.call(bridge, answer);
   };
   const start = performance.now();
-  const answers = await Promise.all(Array.from({ length: ${CONCURRENT} }, () => VelnorBridge.getEnv()));
+  const answers = await Promise.all(Array.from({ length: ${count} }, () => VelnorBridge.getEnv()));
   const ms = performance.now() - start;
   bridge._receiveMessage = inner;
   return { ms, answered: answers.filter(a => a === 'android').length, ids: counts.size, mostPerId: Math.max(...counts.values()) };
@@ -82,7 +84,8 @@ export async function benchBridgeRoundTrip(): Promise<string[]> {
     await frame.evaluate('Promise.all(Array.from({ length: 20 }, () => VelnorBridge.getEnv()))');
     const bridge = summary(await frame.evaluate<number[]>(SEQUENTIAL_SCRIPT));
     const bare = summary(await bareEvaluate(frame));
-    const concurrent = await frame.evaluate<Concurrent>(CONCURRENT_SCRIPT);
+    const concurrent = await frame.evaluate<Concurrent>(concurrentScript(CONCURRENT));
+    const flood = await frame.evaluate<Concurrent>(concurrentScript(FLOOD));
     const f = (ms: number): string => ms.toFixed(2);
     return [
       'page bridge round trip on the simulated device:',
@@ -92,8 +95,21 @@ export async function benchBridgeRoundTrip(): Promise<string[]> {
       `  ${CONCURRENT} concurrent "getEnv": all answered in ${f(concurrent.ms)} ms ` +
         `(${f(concurrent.ms / CONCURRENT)} ms per call); ${concurrent.answered} answered, ` +
         `${concurrent.ids} distinct callbackIds, at most ${concurrent.mostPerId} answer per id`,
+      `  a flood of ${FLOOD} "getEnv" at once: all answered in ${f(flood.ms)} ms, ` +
+        `${Math.round(FLOOD / (flood.ms / 1000))} page messages a second (each with its answer); ` +
+        `${flood.answered} answered`,
     ];
   } finally {
     await simulation.close();
   }
+}
+
+if (require.main === module) {
+  benchBridgeRoundTrip().then(
+    lines => lines.forEach(line => console.log(line)),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
 }

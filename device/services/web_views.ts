@@ -95,6 +95,8 @@ export class WebViews {
   private queue: WebViewEvent[] = [];
   private flushing = false;
   private lock = 0;
+  // False plays web views without onShouldStartLoadWithRequest (for the benchmarks).
+  asksApp = true;
 
   constructor(
     private readonly device: SimDevice,
@@ -554,6 +556,9 @@ export class WebViews {
 
   // The app's answer, waited for as long as the library's Android side waits.
   private async shouldStart(view: ViewState, url: string): Promise<boolean> {
+    if (!this.asksApp) {
+      return true;
+    }
     this.flush();
     this.lock += 1;
     const request: WebViewRequests['webView.shouldStartLoadWithRequest']['payload'] = {
