@@ -1,4 +1,4 @@
-import { encodeBase64 } from './base64';
+import { base64Steps, encodeBase64 } from './base64';
 import { seededRandom } from './test_images';
 
 function randomBytes(length: number, seed: number): Uint8Array {
@@ -31,4 +31,22 @@ describe('encodeBase64', () => {
       globalThis.TextDecoder = original;
     }
   });
+});
+
+describe('base64Steps', () => {
+  it.each([0, 2, 393_216, 393_217, 1_000_001])(
+    'gives the text of Buffer a piece at a time for %i bytes',
+    length => {
+      const bytes = randomBytes(length, length + 11);
+      const steps = base64Steps(bytes);
+      let pauses = 0;
+      let next = steps.next();
+      while (next.done !== true) {
+        pauses++;
+        next = steps.next();
+      }
+      expect(next.value).toBe(Buffer.from(bytes).toString('base64'));
+      expect(pauses).toBe(Math.ceil(length / 393_216));
+    },
+  );
 });

@@ -26,6 +26,19 @@ function asciiToString(chars: Uint8Array): string {
   return parts.join('');
 }
 
+// Bytes per piece of the stepwise encoding: a multiple of 3, so the pieces join cleanly.
+const BYTES_PER_STEP = 3 << 17;
+
+// The same text a piece at a time, pausing between pieces.
+export function* base64Steps(bytes: Uint8Array): Generator<void, string, void> {
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += BYTES_PER_STEP) {
+    parts.push(encodeBase64(bytes.subarray(start, Math.min(bytes.length, start + BYTES_PER_STEP))));
+    yield;
+  }
+  return parts.join('');
+}
+
 // RFC 4648 standard alphabet with padding and no line breaks.
 export function encodeBase64(bytes: Uint8Array): string {
   const length = bytes.length;

@@ -1,4 +1,4 @@
-import { encodeBase64 } from './base64';
+import { base64Steps } from './base64';
 import { composeOverWhite } from './compose';
 import { decodeImage } from './decoders';
 import { decodePngSteps } from './decoders/png_stream';
@@ -72,7 +72,7 @@ function* encode(
     encoder.encodeMcuRows(rows);
     yield;
   }
-  return JPEG_DATA_URI_PREFIX + encodeBase64(encoder.finish());
+  return JPEG_DATA_URI_PREFIX + (yield* base64Steps(encoder.finish()));
 }
 
 // No pixel limit of its own: what bounds a photo is the memory of the engine. A typed array
