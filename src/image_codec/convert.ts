@@ -2,6 +2,7 @@ import { base64Steps } from './base64';
 import { composeOverWhite } from './compose';
 import { decodeImage } from './decoders';
 import { decodePngSteps } from './decoders/png_stream';
+import { decodeTgaSteps } from './decoders/tga';
 import { detectFormat } from './detect';
 import { JpegDecoder } from './jpeg_decoder';
 import { JpegStripEncoder } from './jpeg_encoder';
@@ -46,6 +47,9 @@ function* decode(
 ): Generator<void, Decoded, void> {
   if (format === 'png') {
     return { image: composeOverWhite(yield* decodePngSteps(bytes)), segments: [] };
+  }
+  if (format === 'tga') {
+    return { image: composeOverWhite(yield* decodeTgaSteps(bytes)), segments: [] };
   }
   if (format !== 'jpeg') {
     return { image: composeOverWhite(decodeImage(format, bytes)), segments: [] };

@@ -203,6 +203,61 @@ describe('TGA origins', () => {
   });
 });
 
+describe('TGA kinds', () => {
+  // 3x2, no id; a colour map of `length` entries from index `first` when given.
+  const header = (
+    type: number,
+    depth: number,
+    descriptor: number,
+    map?: { first: number; length: number; depth: number },
+  ): number[] => [
+    0,
+    map === undefined ? 0 : 1,
+    type,
+    ...(map === undefined ? [0, 0, 0, 0, 0] : [map.first, 0, map.length, 0, map.depth]),
+    ...[0, 0, 0, 0, 3, 0, 2, 0],
+    depth,
+    descriptor,
+  ];
+
+  it('reads colour-mapped pixels through a map that starts past index 0', () => {
+    const map = REFERENCE_COLOURS.flatMap(([r, g, b]) => [b!, g!, r!]);
+    const file = new Uint8Array([
+      ...header(1, 8, 0x20, { first: 2, length: 6, depth: 24 }),
+      ...map,
+      ...[2, 3, 4, 5, 6, 7],
+    ]);
+    expect([...decode(file).data]).toEqual([...REFERENCE.data]);
+  });
+
+  it('takes the top bit of 16-bit pixels as alpha only when the descriptor has alpha bits', () => {
+    const pixels = [0xff, 0xff, 0xff, 0x7f, 0x00, 0x7c, 0x00, 0x80, 0xe0, 0x03, 0x1f, 0x00];
+    const withAlpha = decode(new Uint8Array([...header(2, 16, 0x21), ...pixels]));
+    const without = decode(new Uint8Array([...header(2, 16, 0x20), ...pixels]));
+    expect([3, 7, 11, 15, 19, 23].map(i => withAlpha.data[i])).toEqual([255, 0, 0, 255, 0, 0]);
+    expect([3, 7, 11, 15, 19, 23].map(i => without.data[i])).toEqual([
+      255, 255, 255, 255, 255, 255,
+    ]);
+    expect([...without.data.subarray(0, 12)]).toEqual([
+      255, 255, 255, 255, 255, 255, 255, 255, 255, 0, 0, 255,
+    ]);
+  });
+
+  it('lets a run-length packet run on into the next row', () => {
+    const file = new Uint8Array([...header(10, 24, 0x20), 0x85, 10, 20, 30]);
+    const image = decode(file);
+    for (let p = 0; p < 6; p++) {
+      expect([...image.data.subarray(p * 4, p * 4 + 4)]).toEqual([30, 20, 10, 255]);
+    }
+  });
+
+  it('fails on a run-length file that ends early', () => {
+    expect(() => decode(new Uint8Array([...header(10, 24, 0x20), 0x83, 10, 20, 30]))).toThrow(
+      'TGA data is truncated',
+    );
+  });
+});
+
 describe('TIFF samples', () => {
   const reference = REFERENCE_COLOURS.flat();
   const wide = (values: number[]): number[] => values.map(value => value * 257);
