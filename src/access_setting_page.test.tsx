@@ -139,15 +139,16 @@ describe('AccessSettingPage', () => {
 
   it('drops a refresh whose answers arrive after the screen closed', async () => {
     const rebuild = jest.fn();
-    const state = new _AccessSettingState(rebuild);
+    const state = new _AccessSettingState();
+    state.subscribe(rebuild);
     let open: () => void = () => undefined;
     fakePermissions.gate = new Promise(resolve => (open = resolve));
     setStatuses({ camera: 'granted' });
-    state.initState();
-    state.dispose();
+    state.attach();
+    state.detach();
     open();
     await settle();
     expect(rebuild).not.toHaveBeenCalled();
-    expect(state._items.map(item => item.status)).toEqual(['', '']);
+    expect(state.items.map(item => item.status)).toEqual(['', '']);
   });
 });

@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useRef } from 'react';
+import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SettingEnum, SettingListItem, STATUS_ON } from './model/setting_list_item';
 import { appLifecycle } from './platform/app_lifecycle';
@@ -11,6 +11,7 @@ import { Images } from './uikit/images';
 import { HostChannel } from './utils/host_channel';
 import { startTask } from './utils/report_error';
 import { useScreenContext } from './view/screen_context';
+import { ScreenState, useScreenState } from './view/screen_state';
 import { AppColors } from './uikit/app_theme_data';
 
 function isOn(status: PermissionStatus): boolean {
@@ -18,18 +19,18 @@ function isOn(status: PermissionStatus): boolean {
 }
 
 // The privacy settings screen's state: its rows, refreshed from the permission service.
-export class _AccessSettingState {
-  readonly _items: readonly SettingListItem[] = [
+export class _AccessSettingState extends ScreenState {
+  private readonly _items: readonly SettingListItem[] = [
     new SettingListItem('位置權限', SettingEnum.location, '方便為您推薦附近的門店'),
     new SettingListItem('相機權限', SettingEnum.camera, '方便掃描二維碼和其他在線客服服務等'),
   ];
-  private _mounted = false;
   private _lifecycleSubscription: (() => void) | undefined;
 
-  constructor(private readonly _rebuild: () => void) {}
+  get items(): readonly SettingListItem[] {
+    return this._items;
+  }
 
-  initState(): void {
-    this._mounted = true;
+  protected override initState(): void {
     this._lifecycleSubscription = appLifecycle.subscribe(state =>
       this.didChangeAppLifecycleState(state),
     );
@@ -49,7 +50,7 @@ export class _AccessSettingState {
       permissions.check('locationWhenInUse'),
       permissions.check('camera'),
     ]);
-    if (!this._mounted) {
+    if (!this.mounted) {
       return;
     }
     this._updateItem(
@@ -57,7 +58,7 @@ export class _AccessSettingState {
       [location, locationAlways, locationWhenInUse].some(isOn),
     );
     this._updateItem(SettingEnum.camera, isOn(camera));
-    this._rebuild();
+    this.setState();
   }
 
   _updateItem(kind: SettingEnum, on: boolean): void {
@@ -68,8 +69,7 @@ export class _AccessSettingState {
     }
   }
 
-  dispose(): void {
-    this._mounted = false;
+  protected override dispose(): void {
     this._lifecycleSubscription?.();
     this._lifecycleSubscription = undefined;
   }
@@ -77,19 +77,8 @@ export class _AccessSettingState {
 
 export function AccessSettingPage(): React.JSX.Element {
   const context = useScreenContext();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const stateRef = useRef<_AccessSettingState | null>(null);
-  if (stateRef.current === null) {
-    stateRef.current = new _AccessSettingState(rebuild);
-  }
-  const state = stateRef.current;
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-
-  const items = state._items;
+  const state = useScreenState(() => new _AccessSettingState());
+  const items = state.items;
   const body = (
     <View style={styles.body}>
       <ScrollView style={styles.list}>

@@ -1,27 +1,17 @@
-import React, { useSyncExternalStore } from 'react';
+import type React from 'react';
+import { Store, useStore } from './utils/store';
 
 // The component the toolkit starts with; it shows nothing until the root is handed over.
-let root: React.ReactElement | null = null;
-const listeners = new Set<() => void>();
+const root = new Store<React.ReactElement | null>(null);
 
 export function showRoot(element: React.ReactElement): void {
-  root = element;
-  for (const listener of [...listeners]) {
-    listener();
-  }
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  root.set(element);
 }
 
 export function AppHost(): React.ReactElement | null {
-  return useSyncExternalStore(subscribe, () => root);
+  return useStore(root);
 }
 
 export function resetAppHostForTest(): void {
-  root = null;
+  root.set(null);
 }

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useEffect, useReducer, useRef } from 'react';
+import type React from 'react';
 import { CASHIER_URL_PREFIX, SHOP_PAY_ORIGIN } from './config';
 import type { NavigationDecision, NavigationRequest } from './platform/web_view/types';
 import type { RootStackParamList } from './routes';
@@ -8,6 +8,7 @@ import { startTask } from './utils/report_error';
 import { matchesAddressPrefix, settingPrefix } from './utils/url_parse_util';
 import { WebPage, WebPageView } from './view/web_page';
 import { useScreenContext, type ScreenContext } from './view/screen_context';
+import { ScreenState, useScreenState } from './view/screen_state';
 
 // Page titles the payment flow's pages carry, and what the bar shows for them.
 const TITLE_MAP: Readonly<Record<string, string>> = {
@@ -22,30 +23,27 @@ const CASHIER = settingPrefix('CASHIER_URL_PREFIX', CASHIER_URL_PREFIX);
 const SHOP_PAY = settingPrefix('SHOP_PAY_ORIGIN', SHOP_PAY_ORIGIN);
 
 // The secondary web page's state: title, the web page view, whether the back button shows.
-export class _WebPageControllerState {
+export class _WebPageControllerState extends ScreenState<ScreenContext> {
   title = '';
   readonly webPage: WebPage;
   backButtonShown = true;
-  private _mounted = false;
   private _context: ScreenContext | undefined;
   private _reloadTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     url: string,
     readonly defaultTitle: string,
-    private readonly _redraw: () => void,
   ) {
+    super();
     this.webPage = new WebPage(url);
     this._updateTitle(defaultTitle);
   }
 
-  initState(context: ScreenContext): void {
-    this._mounted = true;
+  protected override initState(context: ScreenContext): void {
     this._context = context;
   }
 
-  dispose(): void {
-    this._mounted = false;
+  protected override dispose(): void {
     if (this._reloadTimer !== undefined) {
       clearTimeout(this._reloadTimer);
       this._reloadTimer = undefined;
@@ -54,7 +52,7 @@ export class _WebPageControllerState {
 
   _updateTitle(text: string): void {
     this.title = TITLE_MAP[text] ?? text;
-    this._setState();
+    this.setState();
   }
 
   // Set on the web page anew at every draw; the view reads them at each event.
@@ -65,7 +63,7 @@ export class _WebPageControllerState {
 
   private async _titleFromPage(): Promise<void> {
     const title = await this.webPage.webViewController.getTitle();
-    if (this._mounted) {
+    if (this.mounted) {
       this._updateTitle(title ?? this.defaultTitle);
     }
   }
@@ -73,7 +71,7 @@ export class _WebPageControllerState {
   // The cashier's pages have their own back; only the close button leaves them.
   private _cashierTest(request: NavigationRequest): NavigationDecision {
     this.backButtonShown = !matchesAddressPrefix(request.url, CASHIER);
-    this._setState();
+    this.setState();
     return 'navigate';
   }
 
@@ -85,7 +83,7 @@ export class _WebPageControllerState {
       return;
     }
     await controller.goBack();
-    if (!this._mounted) {
+    if (!this.mounted) {
       return;
     }
     this._reloadTimer = setTimeout(() => {
@@ -97,14 +95,8 @@ export class _WebPageControllerState {
   private async _reloadOnPayOrigin(): Promise<void> {
     const controller = this.webPage.webViewController;
     const url = await controller.currentUrl();
-    if (this._mounted && url !== null && matchesAddressPrefix(url, SHOP_PAY)) {
+    if (this.mounted && url !== null && matchesAddressPrefix(url, SHOP_PAY)) {
       startTask(controller.reload(), 'back reload');
-    }
-  }
-
-  private _setState(): void {
-    if (this._mounted) {
-      this._redraw();
     }
   }
 }
@@ -114,18 +106,8 @@ export function WebAppPage({
   route,
 }: StackScreenProps<RootStackParamList, 'WebApp'>): React.JSX.Element {
   const context = useScreenContext();
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const stateRef = useRef<_WebPageControllerState | null>(null);
-  if (stateRef.current === null) {
-    stateRef.current = new _WebPageControllerState(route.params.url, '', redraw);
-  }
-  const state = stateRef.current;
+  const state = useScreenState(() => new _WebPageControllerState(route.params.url, ''), context);
   state.installHooks();
-
-  useEffect(() => {
-    state.initState(context);
-    return () => state.dispose();
-  }, [state, context]);
 
   return AppPageScaffold.init(
     <WebPageView webPage={state.webPage} />,

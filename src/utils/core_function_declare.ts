@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Store, useStore } from './store';
 
 // A 32-bit ARGB colour.
 export class Color {
@@ -50,39 +50,21 @@ export const BRAND = ColorWithHexString('#00193A');
 export const BRAND_COLOR = BRAND.rgba;
 
 // The home frame publishes its safe-area insets here; other screens read its top inset.
-class ScaffoldKey {
-  private _topInset: number | null = null;
-  private readonly _listeners = new Set<() => void>();
+class ScaffoldKey extends Store<number | null> {
+  constructor() {
+    super(null);
+  }
 
   get topInset(): number | null {
-    return this._topInset;
+    return this.get();
   }
 
   attach(topInset: number): void {
-    if (this._topInset !== topInset) {
-      this._topInset = topInset;
-      this._notify();
-    }
+    this.set(topInset);
   }
 
   detach(): void {
-    if (this._topInset !== null) {
-      this._topInset = null;
-      this._notify();
-    }
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  private _notify(): void {
-    for (const listener of [...this._listeners]) {
-      listener();
-    }
+    this.set(null);
   }
 }
 
@@ -91,6 +73,6 @@ export const scaffoldKey = new ScaffoldKey();
 // The home frame's top inset while it is attached, else the caller's own.
 export function useScaffoldTopInset(): number {
   const own = useSafeAreaInsets().top;
-  const published = useSyncExternalStore(scaffoldKey.subscribe, () => scaffoldKey.topInset);
+  const published = useStore(scaffoldKey);
   return published ?? own;
 }

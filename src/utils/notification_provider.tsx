@@ -1,33 +1,22 @@
-import React, { createContext, useContext, useRef, useSyncExternalStore } from 'react';
+import React, { createContext, useContext, useRef } from 'react';
+import { Store, useStore } from './store';
 
 // App-wide notifier of one text; listeners hear only real changes.
-export class NotificationProvider {
-  private _message = '';
-  private readonly _listeners = new Set<() => void>();
+export class NotificationProvider extends Store<string> {
+  constructor() {
+    super('');
+  }
 
   get message(): string {
-    return this._message;
+    return this.get();
   }
 
   updateMessage(message: string): void {
-    if (message === this._message) {
-      return;
-    }
-    this._message = message;
-    for (const listener of [...this._listeners]) {
-      listener();
-    }
+    this.set(message);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
   dispose(): void {
-    this._listeners.clear();
+    this.clear();
   }
 }
 
@@ -60,5 +49,5 @@ export function useNotificationProvider(): NotificationProvider {
 // Selects the message; the caller re-renders whenever it changes.
 export function useNotificationMessage(): string {
   const provider = useNotificationProvider();
-  return useSyncExternalStore(provider.subscribe, () => provider.message);
+  return useStore(provider);
 }

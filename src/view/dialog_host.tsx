@@ -1,8 +1,9 @@
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { addBackPressHandler } from '../platform/system_back';
 import { AppText } from '../uikit/app_text';
 import { startTask } from '../utils/report_error';
+import { Store, useStore } from '../utils/store';
 import { AppColors } from '../uikit/app_theme_data';
 
 export interface DialogAction {
@@ -31,23 +32,8 @@ interface OpenDialog {
 }
 
 // The dialogs drawn above every screen, newest on top.
-let dialogs: readonly OpenDialog[] = [];
+const dialogs = new Store<readonly OpenDialog[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: readonly OpenDialog[]): void {
-  dialogs = next;
-  for (const listener of [...listeners]) {
-    listener();
-  }
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
 
 export function showAlertDialog(options: AlertDialogOptions): DialogHandle {
   const id = nextId++;
@@ -56,21 +42,21 @@ export function showAlertDialog(options: AlertDialogOptions): DialogHandle {
     resolveClosed = resolve;
   });
   const close = (): void => {
-    if (dialogs.some(dialog => dialog.id === id)) {
-      publish(dialogs.filter(dialog => dialog.id !== id));
+    if (dialogs.get().some(dialog => dialog.id === id)) {
+      dialogs.set(dialogs.get().filter(dialog => dialog.id !== id));
       resolveClosed();
     }
   };
-  publish([...dialogs, { id, options, close }]);
+  dialogs.set([...dialogs.get(), { id, options, close }]);
   return { close, closed };
 }
 
 export function closeAllDialogsForTest(): void {
-  publish([]);
+  dialogs.set([]);
 }
 
 export function DialogHost(): React.JSX.Element | null {
-  const open = useSyncExternalStore(subscribe, () => dialogs);
+  const open = useStore(dialogs);
   const top = open[open.length - 1];
   // The system back closes the top dialog, as on Android; a tap outside may not.
   useEffect(() => {

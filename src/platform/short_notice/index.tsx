@@ -1,8 +1,9 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../uikit/app_text';
 import { AppColors } from '../../uikit/app_theme_data';
+import { Store, useStore } from '../../utils/store';
 
 export interface ShortNoticeStyle {
   // 'bottom': 50 above the bottom inset; 'center': the middle of the screen.
@@ -30,72 +31,41 @@ interface Notice {
 }
 
 let nextId = 1;
-let current: Notice | null = null;
-const listeners = new Set<() => void>();
-
-function publish(notice: Notice | null): void {
-  current = notice;
-  for (const listener of [...listeners]) {
-    listener();
-  }
-}
+const current = new Store<Notice | null>(null);
 
 // A new notice replaces one still shown.
 export function showShortNotice(text: string, style: Partial<ShortNoticeStyle> = {}): void {
-  publish({ id: nextId++, text, style: { ...DEFAULT_NOTICE_STYLE, ...style } });
+  current.set({ id: nextId++, text, style: { ...DEFAULT_NOTICE_STYLE, ...style } });
 }
 
 export function currentShortNotice(): string | null {
-  return current?.text ?? null;
+  return current.get()?.text ?? null;
 }
 
 // A window above the screens (a Modal) has a host of its own; only the newest host draws,
 // so a notice is never hidden under such a window.
-let hosts: readonly number[] = [];
+const hosts = new Store<readonly number[]>([]);
 let nextHostId = 1;
-const hostListeners = new Set<() => void>();
-
-function setHosts(next: readonly number[]): void {
-  hosts = next;
-  for (const listener of [...hostListeners]) {
-    listener();
-  }
-}
-
-function subscribeHosts(listener: () => void): () => void {
-  hostListeners.add(listener);
-  return () => {
-    hostListeners.delete(listener);
-  };
-}
 
 // Drawn once above every screen, and once in each Modal window.
 export function ShortNoticeHost(): React.JSX.Element | null {
-  const [notice, setNotice] = useState<Notice | null>(current);
+  const notice = useStore(current);
   const insets = useSafeAreaInsets();
   const [hostId] = useState(() => nextHostId++);
-  const drawing = useSyncExternalStore(subscribeHosts, () => hosts[hosts.length - 1] === hostId);
+  const drawing = useStore(hosts).at(-1) === hostId;
 
   useEffect(() => {
-    setHosts([...hosts, hostId]);
-    return () => setHosts(hosts.filter(id => id !== hostId));
+    hosts.set([...hosts.get(), hostId]);
+    return () => hosts.set(hosts.get().filter(id => id !== hostId));
   }, [hostId]);
-
-  useEffect(() => {
-    const listener = (): void => setNotice(current);
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  }, []);
 
   useEffect(() => {
     if (notice === null) {
       return undefined;
     }
     const timer = setTimeout(() => {
-      if (current?.id === notice.id) {
-        publish(null);
+      if (current.get()?.id === notice.id) {
+        current.set(null);
       }
     }, notice.style.durationMs);
     return () => clearTimeout(timer);
