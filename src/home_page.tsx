@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useReducer, useRef } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { _HomePageState } from './home_page_state';
@@ -9,17 +9,13 @@ import { useNotificationMessage } from './utils/notification_provider';
 import { ModalWindow } from './view/modal_window';
 import { UpdateVersionAlert } from './view/update_version_alert';
 import { WebPageView } from './view/web_page';
+import { useScreenState } from './view/screen_state';
 import { AppColors } from './uikit/app_theme_data';
 
 // The root's home: the shop's store page below a white status-bar strip.
 export function HomePage(): React.JSX.Element {
-  const stateRef = useRef<_HomePageState | null>(null);
-  stateRef.current ??= new _HomePageState();
-  const state = stateRef.current;
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const state = useScreenState(() => new _HomePageState());
   const insets = useSafeAreaInsets();
-
-  useEffect(() => state.setup(redraw), [state]);
 
   // The home frame publishes its insets for the screens above it.
   useEffect(() => {
@@ -35,7 +31,7 @@ export function HomePage(): React.JSX.Element {
       <View style={styles.page}>
         <MainPageArea state={state} />
       </View>
-      {state._versionAlertShow ? <VersionPrompt state={state} /> : null}
+      {state.versionAlertShown ? <VersionPrompt state={state} /> : null}
     </View>
   );
 }
@@ -46,11 +42,11 @@ export function HomePage(): React.JSX.Element {
 function VersionPrompt({ state }: { state: _HomePageState }): React.JSX.Element {
   const alert = (
     <UpdateVersionAlert
-      model={state._versionModel}
+      model={state.versionModel}
       onClose={() => state.setVersionAlertShow(false)}
     />
   );
-  if (state._versionModel?.data?.isForce !== true) {
+  if (state.versionModel?.data?.isForce !== true) {
     return alert;
   }
   return (

@@ -29,7 +29,7 @@ function homeState(): { state: _HomePageState; controller: FakeWebViewController
     isMounted: () => true,
   } as never;
   state.webPage.state.setup(context, () => undefined);
-  state.setup(() => undefined);
+  state.attach();
   const controller = fakeWebViews.last;
   if (controller === undefined) {
     throw new Error('no web view');

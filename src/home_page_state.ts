@@ -17,6 +17,7 @@ import {
   type VersionCheckHost,
 } from './utils/version_check';
 import { WebPage } from './view/web_page';
+import { ScreenState } from './view/screen_state';
 
 export const EXIT_NOTICE = '再按一次將退出VELNOR ZEL！';
 
@@ -39,7 +40,7 @@ export function readOpenPagePath(args: unknown): string | undefined {
 }
 
 // The home screen's state; it lives for the whole run.
-export class _HomePageState implements VersionCheckHost {
+export class _HomePageState extends ScreenState implements VersionCheckHost {
   private _webPage: WebPage | undefined;
   // Created with the state, with the version check's request options.
   readonly _httpClient: HttpClient = createVersionHttpClient();
@@ -49,7 +50,6 @@ export class _HomePageState implements VersionCheckHost {
   _canPop = false;
   _lastMessage = '';
   private _connectivitySubscription: (() => void) | undefined;
-  private _redraw: () => void = () => undefined;
   private _canPopTimer: ReturnType<typeof setTimeout> | undefined;
   // App links the navigation hook handed on, until their load error comes.
   private _handedOn: { url: string; at: number }[] = [];
@@ -59,8 +59,15 @@ export class _HomePageState implements VersionCheckHost {
     return this._webPage;
   }
 
-  setup(redraw: () => void): void {
-    this._redraw = redraw;
+  // What the screen draws over the page.
+  get versionAlertShown(): boolean {
+    return this._versionAlertShow;
+  }
+  get versionModel(): CheckVersionModel | undefined {
+    return this._versionModel;
+  }
+
+  protected override initState(): void {
     this._installWebHook(this.webPage);
     this._connectivitySubscription ??= connectivity.subscribe(status => {
       if (status === 'connected') {
@@ -189,12 +196,12 @@ export class _HomePageState implements VersionCheckHost {
 
   _updateCanPop(canPop: boolean): void {
     this._canPop = canPop;
-    this._redraw();
+    this.setState();
   }
 
   setVersionAlertShow(show: boolean): void {
     this._versionAlertShow = show;
-    this._redraw();
+    this.setState();
   }
 
   _checkVersion(): Promise<void> {

@@ -160,17 +160,26 @@ describe('QrCodeScanPage', () => {
 
 describe('_QRViewState', () => {
   const controller = { stop: jest.fn() };
+  const states: _QRViewState[] = [];
+  // A state as its screen holds it: attached, with the scanner ready.
+  function scanState(answer: () => void, close: () => void): _QRViewState {
+    const state = new _QRViewState(answer, close);
+    state.attach();
+    state._onQRViewCreated(controller);
+    states.push(state);
+    return state;
+  }
+  afterEach(() => states.splice(0).forEach(state => state.mounted && state.detach()));
 
   it.each([
-    ['the back button', (state: _QRViewState) => state._goBack(), 1],
-    ['the navigator removing the screen', (state: _QRViewState) => state._markClosing(), 0],
+    ['the back button', (state: _QRViewState) => state.goBack(), 1],
+    ['the navigator removing the screen', (state: _QRViewState) => state.markClosing(), 0],
   ])('takes no code once %s has closed it', (_case, closeBy, closes) => {
     const answer = jest.fn();
     const close = jest.fn();
-    const state = new _QRViewState(answer, close);
-    state._onQRViewCreated(controller);
+    const state = scanState(answer, close);
     closeBy(state);
-    state._onCode('late');
+    state.onCode('late');
     expect(answer).not.toHaveBeenCalled();
     expect(close).toHaveBeenCalledTimes(closes);
   });
@@ -178,21 +187,19 @@ describe('_QRViewState', () => {
   it('closes again by the back button after a code, and answers once', () => {
     const answer = jest.fn();
     const close = jest.fn();
-    const state = new _QRViewState(answer, close);
-    state._onQRViewCreated(controller);
-    state._onCode('code');
-    state._goBack();
-    state._onCode('late');
+    const state = scanState(answer, close);
+    state.onCode('code');
+    state.goBack();
+    state.onCode('late');
     expect(answer).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalledTimes(2);
   });
 
   it('stops the scanner and takes no code after disposal', () => {
     const answer = jest.fn();
-    const state = new _QRViewState(answer, jest.fn());
-    state._onQRViewCreated(controller);
-    state.dispose();
-    state._onCode('late');
+    const state = scanState(answer, jest.fn());
+    state.detach();
+    state.onCode('late');
     expect(controller.stop).toHaveBeenCalledTimes(1);
     expect(answer).not.toHaveBeenCalled();
   });

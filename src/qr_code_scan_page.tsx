@@ -1,6 +1,6 @@
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { CodeScannerView } from './platform/camera_scanner';
 import type { CodeScannerController } from './platform/camera_scanner/types';
@@ -10,6 +10,7 @@ import { lookUpCallback, releaseCallback, type CodeCallback } from './utils/call
 import { useScaffoldTopInset } from './utils/core_function_declare';
 import { reportError } from './utils/report_error';
 import { ScanHollowOverlay, SCAN_HOLLOW_SIZE } from './view/scan_hollow_overlay';
+import { ScreenState, useScreenState } from './view/screen_state';
 import { AppColors } from './uikit/app_theme_data';
 
 export const SCAN_FRAME_SIZE = 250;
@@ -21,7 +22,7 @@ export const SCAN_LINE_DURATION_MS = 1500;
 const linear = (value: number): number => Easing.linear(value);
 
 // The scan screen's state: the camera view's key, its controller once ready, the line's animation.
-export class _QRViewState {
+export class _QRViewState extends ScreenState {
   readonly qrKey = 'QR';
   controller: CodeScannerController | null = null;
   readonly animationController = new Animated.Value(0);
@@ -37,14 +38,15 @@ export class _QRViewState {
   private _loop: Animated.CompositeAnimation | null = null;
   // Set once the screen is on its way out, whoever closed it.
   private _closing = false;
-  private _disposed = false;
 
   constructor(
     private readonly onCodeScanned: CodeCallback | undefined,
     private readonly close: () => void,
-  ) {}
+  ) {
+    super();
+  }
 
-  initState(): void {
+  protected override initState(): void {
     // Every run starts again at the top; never reversed.
     this._loop = Animated.loop(
       Animated.timing(this.animationController, {
@@ -57,13 +59,16 @@ export class _QRViewState {
     this._loop.start();
   }
 
-  _onQRViewCreated = (controller: CodeScannerController): void => {
+  _onQRViewCreated(controller: CodeScannerController): void {
     this.controller = controller;
-  };
+  }
+
+  // What the scanner view reports to.
+  readonly onReady = (controller: CodeScannerController): void => this._onQRViewCreated(controller);
 
   // The scanner goes on reporting while the screen closes; only the first code counts.
-  _onCode = (text: string | null): void => {
-    if (this.controller === null || this._closing || this._disposed) {
+  readonly onCode = (text: string | null): void => {
+    if (this.controller === null || this._closing || !this.mounted) {
       return;
     }
     this._closing = true;
@@ -77,18 +82,17 @@ export class _QRViewState {
 
   // The back button closes the screen without an answer; it always works, also after a
   // code, since closing this screen twice is harmless.
-  _goBack(): void {
+  goBack(): void {
     this._closing = true;
     this.close();
   }
 
   // The navigator is removing the screen (the system back, among others): codes no longer count.
-  _markClosing(): void {
+  markClosing(): void {
     this._closing = true;
   }
 
-  dispose(): void {
-    this._disposed = true;
+  protected override dispose(): void {
     this._loop?.stop();
     this._loop = null;
     this.controller?.stop();
@@ -102,40 +106,33 @@ export function QrCodeScanPage({
   const { callbackId } = route.params;
   const topInset = useScaffoldTopInset();
   const focused = useIsFocused();
-  const stateRef = useRef<_QRViewState | null>(null);
-  if (stateRef.current === null) {
-    // This screen, not the one on top: a covered scan screen may be the one that closes.
-    // Popping a route that is already gone changes nothing.
-    stateRef.current = new _QRViewState(lookUpCallback(callbackId), () =>
-      navigation.dispatch({
-        ...StackActions.pop(),
-        source: route.key,
-        target: navigation.getState().key,
-      }),
-    );
-  }
-  const state = stateRef.current;
+  const state = useScreenState(
+    () =>
+      // This screen, not the one on top: a covered scan screen may be the one that closes.
+      // Popping a route that is already gone changes nothing.
+      new _QRViewState(lookUpCallback(callbackId), () =>
+        navigation.dispatch({
+          ...StackActions.pop(),
+          source: route.key,
+          target: navigation.getState().key,
+        }),
+      ),
+  );
 
   useEffect(
-    () => navigation.addListener('beforeRemove', () => state._markClosing()),
+    () => navigation.addListener('beforeRemove', () => state.markClosing()),
     [navigation, state],
   );
 
-  useEffect(() => {
-    state.initState();
-    return () => {
-      state.dispose();
-      releaseCallback(callbackId);
-    };
-  }, [state, callbackId]);
+  useEffect(() => () => releaseCallback(callbackId), [callbackId]);
 
   return (
     <View style={styles.screen} testID="qr-scan-page">
       <CodeScannerView
         key={state.qrKey}
         active={focused}
-        onReady={state._onQRViewCreated}
-        onCode={state._onCode}
+        onReady={state.onReady}
+        onCode={state.onCode}
       />
       <ScanHollowOverlay size={SCAN_HOLLOW_SIZE} />
       {_buildScanAnimation(state)}
@@ -144,7 +141,7 @@ export function QrCodeScanPage({
         accessibilityLabel="back"
         testID="scan-back"
         hitSlop={9}
-        onPress={() => state._goBack()}
+        onPress={() => state.goBack()}
         style={[styles.back, { top: topInset + 13 }]}
       >
         <Image source={Images.backRound} style={styles.backIcon} />
