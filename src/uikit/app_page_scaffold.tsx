@@ -6,8 +6,8 @@ import { AppThemeData } from './app_theme_data';
 import { Images } from './images';
 import { AppColors } from './app_theme_data';
 
-// What the frame needs of the screen's place in the navigator.
-export interface ScreenContext {
+// What the frame needs of the screen's navigator: its back and close buttons leave the screen.
+export interface FrameNavigator {
   goBack(): void;
 }
 
@@ -21,7 +21,7 @@ export class AppPageScaffold {
   // A navigation bar with back and close buttons above the page body.
   static init(
     body: React.ReactNode,
-    context: ScreenContext,
+    context: FrameNavigator,
     title: string,
     { backAction, showBack = true, showClose = false }: PageScaffoldOptions = {},
   ): React.JSX.Element {
@@ -40,7 +40,7 @@ export class AppPageScaffold {
 
 interface PageFrameProps extends Required<Omit<PageScaffoldOptions, 'backAction'>> {
   body: React.ReactNode;
-  context: ScreenContext;
+  context: FrameNavigator;
   title: string;
   backAction?: () => void;
 }
