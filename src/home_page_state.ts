@@ -128,17 +128,15 @@ export class _HomePageState extends ScreenState implements VersionCheckHost {
     if (!this.webPage.state.launchGate.admit(address)) {
       return;
     }
+    // Without a launcher the task stops here, with its one logged line.
     const launcher = deviceService('urlLauncher');
     let done = false;
     try {
-      done =
-        launcher !== undefined &&
-        UrlParseUtil.parseUri(address) !== null &&
-        (await launcher.open(address)) === true;
+      done = UrlParseUtil.parseUri(address) !== null && (await launcher.open(address)) === true;
     } catch {
       done = false;
     }
-    if (address.startsWith('qqmap') && !done && launcher !== undefined) {
+    if (address.startsWith('qqmap') && !done) {
       startTask(
         launcher.open(`${MAP_WEB_ORIGIN}/online/h5_activity_470/index.html`),
         'map fallback',

@@ -71,7 +71,7 @@ describe('BizBridge.install', () => {
     const bridge = new PageBridge();
     const added = jest.spyOn(bridge, 'addHandler');
     const context = {} as ScreenContext;
-    new BizBridge(bridge, context, undefined).install();
+    new BizBridge(bridge, context).install();
     const handlers = added.mock.calls.map(([handler]) => handler);
     const controller = new RecordingWebViewController();
     const matrix = handlers.map(handler =>

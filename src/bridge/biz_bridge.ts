@@ -66,11 +66,7 @@ function receivedParams(request: BridgeRequest): unknown {
 }
 
 function launcher(): UrlLauncher {
-  const service = deviceService('urlLauncher');
-  if (service === undefined) {
-    throw new Error('the URL launcher is not registered');
-  }
-  return service;
+  return deviceService('urlLauncher');
 }
 
 // The table of page actions of one web page view.
@@ -78,7 +74,8 @@ export class BizBridge {
   constructor(
     private readonly bridge: PageBridge,
     private readonly context: ScreenContext,
-    private readonly imagePicker: ImagePickerService | undefined,
+    // Looked up at each photo action; tests hand their own.
+    private readonly imagePicker: () => ImagePickerService = () => deviceService('imagePicker'),
   ) {}
 
   // Called once, right after the bridge is attached and before the first load.
@@ -148,10 +145,7 @@ export class BizBridge {
   }
 
   private _picker(): ImagePickerService {
-    if (this.imagePicker === undefined) {
-      throw new Error('the image picker is not registered');
-    }
-    return this.imagePicker;
+    return this.imagePicker();
   }
 
   _takePhoto(): Promise<PhotoAnswer> {

@@ -35,11 +35,30 @@ export function registerDeviceServices(entries: readonly DeviceServiceEntry[]): 
   }
 }
 
-// Absent when its registration failed; the features that need it cope.
-export function deviceService<K extends DeviceServiceName>(
-  name: K,
-): DeviceServiceMap[K] | undefined {
-  return registered.get(name) as DeviceServiceMap[K] | undefined;
+// How a service is named where its absence shows (a page may see the image picker's).
+const LABELS: Readonly<Record<DeviceServiceName, string>> = {
+  geolocation: 'the geolocation service',
+  imagePicker: 'the image picker',
+  preferences: 'the preferences service',
+  urlLauncher: 'the URL launcher',
+  webView: 'the web view service',
+};
+
+export class MissingServiceError extends Error {
+  constructor(name: DeviceServiceName) {
+    super(`${LABELS[name]} is not registered`);
+    this.name = 'MissingServiceError';
+  }
+}
+
+// The one way to a registered service. One whose registration failed throws here, and
+// the feature that needed it fails as it does for any other failure of that service.
+export function deviceService<K extends DeviceServiceName>(name: K): DeviceServiceMap[K] {
+  const service = registered.get(name) as DeviceServiceMap[K] | undefined;
+  if (service === undefined) {
+    throw new MissingServiceError(name);
+  }
+  return service;
 }
 
 export function clearDeviceServicesForTest(): void {

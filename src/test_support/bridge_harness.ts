@@ -60,7 +60,7 @@ export async function bizBridgeHarness(
     notifier: {} as NotificationProvider,
     isMounted: () => mounted.value,
   };
-  new BizBridge(bridge, context, imagePicker).install();
+  new BizBridge(bridge, context, imagePicker && (() => imagePicker)).install();
   const replies = () => bridgeReplies(controller);
   return {
     controller,

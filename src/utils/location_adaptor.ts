@@ -31,11 +31,7 @@ export class RORAZOZAZAdizezozUveraVuzi {
 }
 
 export function geolocationService(): GeolocationService {
-  const service = deviceService('geolocation');
-  if (service === undefined) {
-    throw new Error('the geolocation service is not registered');
-  }
-  return service;
+  return deviceService('geolocation');
 }
 
 // Whether location may be used; asks the user at most once, and only while that is

@@ -69,11 +69,11 @@ const WECHAT_H5_PAY = settingPrefix('WECHAT_H5_PAY_PREFIX', WECHAT_H5_PAY_PREFIX
 
 // Rejects when the launcher is missing: that counts as a failed launch.
 function launch(address: string): Promise<boolean> {
-  const launcher = deviceService('urlLauncher');
-  if (launcher === undefined) {
-    return Promise.reject(new Error('the URL launcher is not available'));
+  try {
+    return deviceService('urlLauncher').open(address);
+  } catch (error) {
+    return Promise.reject(error as Error);
   }
-  return launcher.open(address);
 }
 
 function payMethodOf(address: string): PayMethod {

@@ -29,11 +29,7 @@ export class VadIvoZuzer {
       debugLog(`Package information could not be read: ${String(error)}`);
     }
     try {
-      const service = deviceService('preferences');
-      if (service === undefined) {
-        throw new Error('the preferences service is not registered');
-      }
-      this.preferences = await service.open();
+      this.preferences = await deviceService('preferences').open();
     } catch (error) {
       debugLog(`The preferences store could not be opened: ${String(error)}`);
     }

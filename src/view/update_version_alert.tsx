@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { CheckVersionModel } from '../model/check_version_model';
 import { deviceService } from '../platform/service_registry';
+import type { UrlLauncher } from '../platform/url_launcher/types';
 import { showShortNotice } from '../platform/short_notice';
 import { AppText } from '../uikit/app_text';
 import { Images } from '../uikit/images';
@@ -21,13 +22,11 @@ export interface UpdateVersionAlertProps {
 
 // Opens the store page, or says that nothing can open it. The prompt stays either way.
 async function openStore(storeUrl: string): Promise<void> {
-  const launcher = deviceService('urlLauncher');
+  let launcher: UrlLauncher | undefined;
   let canOpen = false;
   try {
-    canOpen =
-      UrlParseUtil.parseUri(storeUrl) !== null &&
-      launcher !== undefined &&
-      (await launcher.canOpen(storeUrl));
+    launcher = deviceService('urlLauncher');
+    canOpen = UrlParseUtil.parseUri(storeUrl) !== null && (await launcher.canOpen(storeUrl));
   } catch {
     canOpen = false;
   }

@@ -1,6 +1,5 @@
 import React, { useEffect, useReducer } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { deviceService } from '../platform/service_registry';
 import type {
   NavigationDecision,
   NavigationRequest,
@@ -45,7 +44,7 @@ export function WebPageView({ webPage }: { webPage: WebPage }): React.JSX.Elemen
     return () => state.dispose();
   }, [state, context]);
 
-  const service = deviceService('webView');
+  const service = state.webViewService;
   const controller = state._webViewController;
   return (
     <View style={styles.page}>

@@ -7,6 +7,7 @@ import type {
   NavigationRequest,
   WebResourceError,
   WebViewController,
+  WebViewService,
 } from '../platform/web_view/types';
 import { HostChannel } from '../utils/host_channel';
 import { debugLog } from '../utils/logger';
@@ -52,6 +53,8 @@ export interface WebPageHooks {
 // The web page view's state: created with its WebPage, set up once at first display.
 export class WebPageState {
   _webViewController: WebViewController | undefined;
+  // The service that made the controller; it draws the view.
+  webViewService: WebViewService | undefined;
   isLoading = true;
   isNetworkError = false;
   isOffline = false;
@@ -100,17 +103,20 @@ export class WebPageState {
   }
 
   private _buildWebView(context: ScreenContext): void {
-    const service = deviceService('webView');
-    if (service === undefined) {
+    let service: WebViewService;
+    try {
+      service = deviceService('webView');
+    } catch {
       debugLog('No web view service: the page cannot be shown');
       return;
     }
     const controller = service.createController();
+    this.webViewService = service;
     this._webViewController = controller;
     startTask(controller.setJavaScriptMode('unrestricted'), 'web view');
     startTask(this.bridge.attach(controller), 'page bridge');
     // The action table joins the bridge here, before the first load.
-    this.bizBridge = new BizBridge(this.bridge, context, deviceService('imagePicker'));
+    this.bizBridge = new BizBridge(this.bridge, context);
     this.bizBridge.install();
     this._isPaymentPage = isPaymentAddress(this.page.url);
     startTask(
