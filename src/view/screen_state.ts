@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { Store } from '../utils/store';
 
 // The state of one screen or view. The small setters end with setState(), which redraws
@@ -12,7 +12,6 @@ export abstract class ScreenState<Context = void> {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => this._version.subscribe(listener);
-  readonly version = (): number => this._version.get();
 
   protected setState(): void {
     if (this._mounted) {
@@ -51,7 +50,9 @@ export function useScreenState<State extends ScreenState<never>>(
   }
   created.current ??= (stateOrCreate as () => State)();
   const state = created.current;
-  useSyncExternalStore(state.subscribe, state.version);
+  // A redraw as React schedules any state change, not a synchronous store update.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => state.subscribe(redraw), [state]);
   useEffect(() => {
     state.attach(context as never);
     return () => state.detach();
