@@ -56,6 +56,12 @@ const URL_RULES = [
     "React Native's URL accepts anything on the phone: read addresses with UrlParseUtil (utils/url_parse_util.ts) or utils/page_address.ts.",
 }));
 const APP_HOUSE_RULES = [SETTINGS_RULE, LOGGING_RULE, ...COLOUR_RULES, ...URL_RULES];
+// Views read a state class through its public members, never its `_` ones.
+const VIEW_RULE = {
+  selector: "MemberExpression[property.name=/^_/]:not([object.type='ThisExpression'])",
+  message:
+    'A `_` member is used only inside its class: read it through a public getter or method of the state.',
+};
 
 export default [
   {
@@ -124,6 +130,11 @@ export default [
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'],
     rules: { 'no-restricted-syntax': ['error', ...APP_HOUSE_RULES] },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', 'src/test_support/**'],
+    rules: { 'no-restricted-syntax': ['error', ...APP_HOUSE_RULES, VIEW_RULE] },
   },
   // The homes of the facts the house rules point at.
   {

@@ -28,7 +28,7 @@ function homeState(): { state: _HomePageState; controller: FakeWebViewController
     notifier: { message: '' },
     isMounted: () => true,
   } as never;
-  state.webPage.state.setup(context, () => undefined);
+  state.webPage.state.attach(context);
   state.attach();
   const controller = fakeWebViews.last;
   if (controller === undefined) {

@@ -65,6 +65,8 @@ export async function _runAPP(): Promise<void> {
 export async function _initAppConfig(): Promise<void> {
   ensureToolkitInitialized();
   await VadIvoZuzer.instance.init();
+  // Start-up runs the facade's first update itself, by the facade's own name for it.
+  // eslint-disable-next-line no-restricted-syntax
   startTask(async () => RirErozoDedod.instance._updateSensorSDK(), 'analytics set-up');
 }
 

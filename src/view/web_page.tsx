@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer } from 'react';
+import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type {
   NavigationDecision,
@@ -9,6 +9,7 @@ import type {
 import { Images } from '../uikit/images';
 import { ErrorPage } from './error_page';
 import { useScreenContext } from './screen_context';
+import { useScreenState } from './screen_state';
 import { WebPageState, type WebPageHooks } from './web_page_state';
 import { AppColors } from '../uikit/app_theme_data';
 
@@ -26,7 +27,7 @@ export class WebPage implements WebPageHooks {
 
   // Valid from the view's first display on.
   get webViewController(): WebViewController {
-    const controller = this.state._webViewController;
+    const controller = this.state.webViewController;
     if (controller === undefined) {
       throw new Error('the web page view has not been set up');
     }
@@ -35,17 +36,9 @@ export class WebPage implements WebPageHooks {
 }
 
 export function WebPageView({ webPage }: { webPage: WebPage }): React.JSX.Element {
-  const { state } = webPage;
-  const context = useScreenContext();
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-
-  useEffect(() => {
-    state.setup(context, redraw);
-    return () => state.dispose();
-  }, [state, context]);
-
+  const state = useScreenState(webPage.state, useScreenContext());
   const service = state.webViewService;
-  const controller = state._webViewController;
+  const controller = state.webViewController;
   return (
     <View style={styles.page}>
       {service !== undefined && controller !== undefined ? (

@@ -16,6 +16,7 @@ import { PayUtil } from '../utils/pay_util';
 import { reportError, startTask } from '../utils/report_error';
 import { UrlParseUtil } from '../utils/url_parse_util';
 import type { ScreenContext } from './screen_context';
+import { ScreenState } from './screen_state';
 
 export enum BizErrorCodeEnum {
   // The web view's code for a failed host name lookup.
@@ -51,7 +52,7 @@ export interface WebPageHooks {
 }
 
 // The web page view's state: created with its WebPage, set up once at first display.
-export class WebPageState {
+export class WebPageState extends ScreenState<ScreenContext> {
   _webViewController: WebViewController | undefined;
   // The service that made the controller; it draws the view.
   webViewService: WebViewService | undefined;
@@ -66,37 +67,35 @@ export class WebPageState {
   _isPaymentPage = false;
   private _connectivitySubscription: (() => void) | undefined;
   private _context: ScreenContext | undefined;
-  private _redraw: () => void = () => undefined;
-  private _mounted = false;
   // The page's own load: open from its request or start to its finish or failure.
   private _loadOpen = false;
   private _stallTimer: ReturnType<typeof setTimeout> | undefined;
   private _lastProgress = -1;
 
-  constructor(private readonly page: WebPageHooks) {}
+  constructor(private readonly page: WebPageHooks) {
+    super();
+  }
 
-  get mounted(): boolean {
-    return this._mounted;
+  // Set once the view has been shown; the owner reaches the page through it.
+  get webViewController(): WebViewController | undefined {
+    return this._webViewController;
   }
 
   // Steps of the first display, in order; the web view's requests are queued, not awaited.
-  setup(context: ScreenContext, redraw: () => void): void {
+  protected override initState(context: ScreenContext): void {
     this._context = context;
-    this._redraw = redraw;
-    this._mounted = true;
     if (this._webViewController === undefined) {
       this._buildWebView(context);
     }
     this._connectivitySubscription = connectivity.subscribe(status => {
-      if (this._mounted) {
+      if (this.mounted) {
         this.isOffline = status !== 'connected';
-        this._redraw();
+        this.setState();
       }
     });
   }
 
-  dispose(): void {
-    this._mounted = false;
+  protected override dispose(): void {
     this._endStallWatch();
     this._connectivitySubscription?.();
     this._connectivitySubscription = undefined;
@@ -212,7 +211,7 @@ export class WebPageState {
       startTask(controller.loadRequest(this.page.url), 'load');
       this._watchStall();
     }
-    this._redraw();
+    this.setState();
   }
 
   // A new load of the page: it fails when it reports no progress for STALLED_LOAD_MS.
@@ -227,7 +226,7 @@ export class WebPageState {
     this._stallTimer = setTimeout(() => {
       this._stallTimer = undefined;
       this._loadOpen = false;
-      if (this._mounted) {
+      if (this.mounted) {
         debugLog(`the page made no progress for ${STALLED_LOAD_MS / 1000} s`);
         startTask(this.setLoading(false), 'stalled load');
         this.setNetworkError(true);
@@ -248,19 +247,17 @@ export class WebPageState {
       return;
     }
     const canGoBack = await controller.canGoBack();
-    if (!this._mounted) {
+    if (!this.mounted) {
       return;
     }
     this.isLoading = loading;
     this.canGoBack = canGoBack;
-    this._redraw();
+    this.setState();
   }
 
   setNetworkError(networkError: boolean): void {
     this.isNetworkError = networkError;
-    if (this._mounted) {
-      this._redraw();
-    }
+    this.setState();
   }
 
   // Any network failure of the page's own load shows the error page, not only -2.

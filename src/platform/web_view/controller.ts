@@ -16,6 +16,7 @@ import {
   scriptResultProgram,
   SCRIPT_RESULT_CHANNEL,
 } from './page_scripts';
+import { Store } from '../../utils/store';
 
 // What the controller needs of a mounted react-native-webview (its ref methods).
 export interface WebViewHandle {
@@ -88,12 +89,11 @@ const noop = (): void => undefined;
 export class NativeWebViewController implements WebViewController {
   private _delegate: NavigationDelegate = {};
   private readonly _channels = new Map<string, (message: JavaScriptMessage) => void>();
-  private _state: WebViewRenderState = {
+  private readonly _render = new Store<WebViewRenderState>({
     source: undefined,
     javaScriptEnabled: false,
     channelScript: undefined,
-  };
-  private readonly _listeners = new Set<() => void>();
+  });
   private _view: WebViewHandle | null = null;
   // Changes at each mount and unmount; late answers of another generation are dropped.
   private _generation = 0;
@@ -114,14 +114,8 @@ export class NativeWebViewController implements WebViewController {
 
   // --- the component's side ---
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly getState = (): WebViewRenderState => this._state;
+  readonly subscribe = this._render.subscribe;
+  readonly getState = this._render.get;
 
   attach(view: WebViewHandle): void {
     this._view = view;
@@ -393,10 +387,7 @@ export class NativeWebViewController implements WebViewController {
   }
 
   private _update(patch: Partial<WebViewRenderState>): void {
-    this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) {
-      listener();
-    }
+    this._render.set({ ...this._render.get(), ...patch });
   }
 
   // Answers leave in the order the requests came.
