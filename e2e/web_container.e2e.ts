@@ -305,6 +305,34 @@ describe('web container', () => {
       await device.log.waitFor('launcher', `opened ${REDIRECT_APP_LINK}`, { since: mark });
       expect(await byTestId(simulation, 'error-page').count()).toBe(0);
     });
+
+    it('opens target="_blank" links and window.open in the same view, asked like links', async () => {
+      const { device } = simulation;
+      const frame = await openLab();
+      let mark = device.log.mark();
+      await tapIn(frame, '#link-blank');
+      await device.log.waitFor('webview', `finished ${OTHER}?blank=1`, { since: mark });
+      expect(asked(mark)).toEqual([`wv1 allowed ${OTHER}?blank=1`]);
+      await pressBack(device);
+      await device.log.waitFor('webview', `finished ${LAB}`, { since: mark });
+      mark = device.log.mark();
+      await tapIn(frame, '#open-window');
+      await device.log.waitFor('webview', `finished ${OTHER}?opened=1`, { since: mark });
+      expect(asked(mark)).toEqual([`wv1 allowed ${OTHER}?opened=1`]);
+      expect(device.page.context().pages()).toHaveLength(1);
+    });
+
+    it('loads an address of the app with an upper-case host as the web view does, unasked', async () => {
+      const { device } = simulation;
+      await waitForStore(simulation);
+      const mark = device.log.mark();
+      simulation.webViews.loadAsApp(
+        'wv1',
+        'HTTP://SHOP.SIM.LOCALHOST/mp-monorepo-h5/web/other.html',
+      );
+      await device.log.waitFor('webview', `finished ${OTHER}`, { since: mark });
+      expect(asked(mark)).toEqual([]);
+    });
   });
 
   it('cannot be driven by a page: the device bindings take nothing from its scripts', async () => {

@@ -302,6 +302,8 @@ function navigationLabPage(): string {
 <p><a id="link-replace" href="#" onclick="location.replace('/mp-monorepo-h5/web/other.html?replaced=1'); return false">Replace this page</a></p>
 <p><a id="link-redirect-app" href="${REDIRECT_TO_APP_PATH}">A redirect to an app link</a></p>
 <p><a id="link-redirect-page" href="${REDIRECT_TO_PAGE_PATH}">A redirect to another page</a></p>
+<p><a id="link-blank" target="_blank" href="/mp-monorepo-h5/web/other.html?blank=1">In a new window</a></p>
+<p><button id="open-window" onclick="window.open('/mp-monorepo-h5/web/other.html?opened=1')">window.open</button></p>
 </body></html>`;
 }
 
