@@ -5,7 +5,7 @@ import { fakeHost } from './platform/host_channel/fake';
 import { fakePermissions } from './platform/permissions/fake';
 import type { PermissionName, PermissionStatus } from './platform/permissions/types';
 import { push, renderStack, topRoute, type StackRef } from './test_support/screen_stack';
-import { settle } from './test_support/recording_controller';
+import { settle } from './test_support/settle';
 
 // The shared setup hands over the mock module itself; its components sit under "default".
 jest.mock(

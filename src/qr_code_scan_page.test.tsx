@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { fakeScanner } from './platform/camera_scanner/fake';
 import { QrCodeScanPage, _QRViewState } from './qr_code_scan_page';
-import { settle } from './test_support/recording_controller';
+import { settle } from './test_support/settle';
 import { push, renderStack, topRoute, type StackRef } from './test_support/screen_stack';
 import { lookUpCallback, registerCallback } from './utils/callback_registry';
 import { scaffoldKey } from './utils/core_function_declare';

@@ -1,5 +1,5 @@
 import { fakeClipboard } from '../platform/clipboard/fake';
-import { RecordingWebViewController } from '../test_support/recording_controller';
+import { FakeWebViewController } from '../platform/web_view/fake';
 import type { ScreenContext } from '../view/screen_context';
 import { BizBridge } from './biz_bridge';
 import { PageBridge } from './page_bridge';
@@ -73,7 +73,7 @@ describe('BizBridge.install', () => {
     const context = {} as ScreenContext;
     new BizBridge(bridge, context).install();
     const handlers = added.mock.calls.map(([handler]) => handler);
-    const controller = new RecordingWebViewController();
+    const controller = new FakeWebViewController();
     const matrix = handlers.map(handler =>
       ACTIONS.map(action =>
         handler.matches({ channel: 'any', action, params: null, callbackId: 'x' }, controller),
@@ -113,7 +113,11 @@ describe('BizBridge params', () => {
   // JSON.parse reads 2.0 and 2e0 as 2; the message text still says how they were written.
   function sendWritten(action: string, paramsText: string): void {
     const args = `{"channel":"default","action":"${action}","params":${paramsText},"callbackId":"cb"}`;
-    page.controller.post(`velnor://bridge?args=${encodeURIComponent(args)}`, SHOP_PAGE);
+    page.controller.postMessage(
+      'default',
+      `velnor://bridge?args=${encodeURIComponent(args)}`,
+      SHOP_PAGE,
+    );
   }
 
   it.each([
@@ -355,7 +359,11 @@ describe('login and consent reports', () => {
     const args =
       '{"channel":"default","action":"notifyUserLoginState","callbackId":"cb",' +
       '"params":{"userId":"u1","10":"x","card":{"b":[{"9":0,"z":1}],"2":true}}}';
-    page.controller.post(`velnor://bridge?args=${encodeURIComponent(args)}`, SHOP_PAGE);
+    page.controller.postMessage(
+      'default',
+      `velnor://bridge?args=${encodeURIComponent(args)}`,
+      SHOP_PAGE,
+    );
     expect(await page.answer()).toBe(
       'notifyUserLoginState call success{userId: u1, 10: x, card: {b: [{9: 0, z: 1}], 2: true}}',
     );

@@ -1,8 +1,6 @@
-import {
-  RecordingWebViewController,
-  bridgeReplies,
-  settle,
-} from '../test_support/recording_controller';
+import { FakeWebViewController } from '../platform/web_view/fake';
+import { bridgeReplies } from '../test_support/bridge_harness';
+import { settle } from '../test_support/settle';
 import { setLogSink } from '../utils/logger';
 import { reportError } from '../utils/report_error';
 import {
@@ -39,9 +37,9 @@ function handler(
 
 async function attached(
   ...handlers: BridgeHandler[]
-): Promise<{ bridge: PageBridge; controller: RecordingWebViewController }> {
+): Promise<{ bridge: PageBridge; controller: FakeWebViewController }> {
   const bridge = new PageBridge();
-  const controller = new RecordingWebViewController();
+  const controller = new FakeWebViewController();
   await bridge.attach(controller, { allowedOrigins: [SHOP] });
   handlers.forEach(entry => bridge.addHandler(entry));
   return { bridge, controller };
@@ -315,11 +313,11 @@ describe('PageBridge dispatch', () => {
 
   it('registers the "default" channel, replacing one of that name, and dispatches its messages', async () => {
     const bridge = new PageBridge();
-    const controller = new RecordingWebViewController();
+    const controller = new FakeWebViewController();
     await bridge.attach(controller, { allowedOrigins: [SHOP] });
     bridge.addHandler(handler('getEnv', () => 'android'));
     expect(controller.removedChannels).toEqual(['default']);
-    controller.post(request('getEnv'), PAGE);
+    controller.postMessage('default', request('getEnv'), PAGE);
     await controller.waitForScripts(1);
     expect(bridgeReplies(controller)).toEqual([{ params: 'android', callbackId: 'cb1' }]);
   });
@@ -394,7 +392,7 @@ describe('PageBridge sender check', () => {
 
   it('allows the origins of the build setting by default', async () => {
     const bridge = new PageBridge();
-    const controller = new RecordingWebViewController();
+    const controller = new FakeWebViewController();
     await bridge.attach(controller);
     bridge.addHandler(handler('getEnv', () => 'android'));
     await bridge.receive({

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { RecordingWebViewController, bridgeReplies } from '../test_support/recording_controller';
+import { FakeWebViewController } from '../platform/web_view/fake';
+import { bridgeReplies } from '../test_support/bridge_harness';
 import { setLogSink } from '../utils/logger';
 import { PageBridge } from './page_bridge';
 
@@ -89,7 +90,7 @@ describe('PageBridge against hostile input', () => {
   it('never throws, never answers, and still answers a good message afterwards', async () => {
     const previousSink = setLogSink(() => undefined);
     const bridge = new PageBridge();
-    const controller = new RecordingWebViewController();
+    const controller = new FakeWebViewController();
     await bridge.attach(controller, { allowedOrigins: [SHOP] });
     const handle = jest.fn(() => ({ answered: true }));
     bridge.addHandler({ matches: () => true, handle });

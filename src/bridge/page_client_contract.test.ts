@@ -1,5 +1,6 @@
 import { bindActions, createBridgeClient } from '../../page_client/client_core';
-import { RecordingWebViewController, bridgeReplyOf } from '../test_support/recording_controller';
+import { FakeWebViewController } from '../platform/web_view/fake';
+import { bridgeReplyOf } from '../test_support/bridge_harness';
 import { type BridgeHandler, PageBridge } from './page_bridge';
 
 jest.mock('../utils/report_error');
@@ -9,10 +10,10 @@ const PAGE = 'http://shop.sim.localhost/mp-monorepo-h5/web/index.html';
 // The shop's page client against the app's bridge: the wire format of both sides.
 async function connected(...handlers: BridgeHandler[]) {
   const bridge = new PageBridge();
-  const controller = new RecordingWebViewController();
+  const controller = new FakeWebViewController();
   await bridge.attach(controller, { allowedOrigins: ['http://shop.sim.localhost'] });
   handlers.forEach(entry => bridge.addHandler(entry));
-  const client = createBridgeClient(text => controller.post(text, PAGE), {
+  const client = createBridgeClient(text => controller.postMessage('default', text, PAGE), {
     setTimeout: () => undefined,
     clearTimeout: () => undefined,
     now: () => 0,

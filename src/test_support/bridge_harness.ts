@@ -3,7 +3,8 @@ import { PageBridge } from '../bridge/page_bridge';
 import type { ImagePickerService } from '../platform/image_picker/types';
 import type { NotificationProvider } from '../utils/notification_provider';
 import type { PageNavigator, ScreenContext } from '../view/screen_context';
-import { RecordingWebViewController, bridgeReplies, settle } from './recording_controller';
+import { FakeWebViewController } from '../platform/web_view/fake';
+import { settle } from './settle';
 
 export const SHOP = 'http://shop.sim.localhost';
 export const SHOP_PAGE = `${SHOP}/mp-monorepo-h5/web/index.html#/home`;
@@ -27,7 +28,7 @@ function recordingNavigator(): RecordingNavigator {
 }
 
 export interface BizBridgeHarness {
-  controller: RecordingWebViewController;
+  controller: FakeWebViewController;
   navigator: RecordingNavigator;
   rootNavigator: RecordingNavigator;
   mounted: { value: boolean };
@@ -49,7 +50,7 @@ export async function bizBridgeHarness(
   imagePicker: ImagePickerService | undefined,
 ): Promise<BizBridgeHarness> {
   const bridge = new PageBridge();
-  const controller = new RecordingWebViewController();
+  const controller = new FakeWebViewController();
   await bridge.attach(controller, { allowedOrigins: [SHOP] });
   const navigator = recordingNavigator();
   const rootNavigator = recordingNavigator();
@@ -69,7 +70,7 @@ export async function bizBridgeHarness(
     mounted,
     replies,
     send: (action, params = null, callbackId = 'cb') =>
-      controller.post(wireMessage(action, params, callbackId), SHOP_PAGE),
+      controller.postMessage('default', wireMessage(action, params, callbackId), SHOP_PAGE),
     async answer(callbackId = 'cb') {
       for (;;) {
         const reply = replies().find(entry => entry.callbackId === callbackId);
@@ -87,4 +88,21 @@ export async function settleFully(): Promise<void> {
   for (let round = 0; round < 10; round++) {
     await settle();
   }
+}
+
+const REPLY_PATTERN = /^ {8}window\.webViewJavaScriptBridge\._receiveMessage\(([\s\S]*)\);\n {8}$/;
+
+// The object a bridge answer script hands to the page; null for any other script.
+export function bridgeReplyOf(script: string): { params?: unknown; callbackId: string } | null {
+  const match = REPLY_PATTERN.exec(script);
+  return match?.[1] !== undefined
+    ? (JSON.parse(match[1]) as { params?: unknown; callbackId: string })
+    : null;
+}
+
+// Every bridge answer the controller has been given, in order.
+export function bridgeReplies(
+  controller: FakeWebViewController,
+): { params?: unknown; callbackId: string }[] {
+  return controller.scripts.map(bridgeReplyOf).filter(reply => reply !== null);
 }

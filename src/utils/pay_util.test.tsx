@@ -13,7 +13,8 @@ import {
 import { clearDeviceServicesForTest, registerDeviceServices } from '../platform/service_registry';
 import { createUrlLauncher, fakeLauncher } from '../platform/url_launcher/fake';
 import type { WebResourceError } from '../platform/web_view/types';
-import { RecordingWebViewController, settle } from '../test_support/recording_controller';
+import { FakeWebViewController } from '../platform/web_view/fake';
+import { settle } from '../test_support/settle';
 import { closeAllDialogsForTest, DialogHost } from '../view/dialog_host';
 import type { PageNavigator, ScreenContext } from '../view/screen_context';
 import { setLogSink } from './logger';
@@ -53,7 +54,7 @@ function resourceError(url: string | null): WebResourceError {
   return { errorCode: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME', url, isForMainFrame: true };
 }
 
-let controller: RecordingWebViewController;
+let controller: FakeWebViewController;
 
 let restoreLog: ReturnType<typeof setLogSink>;
 
@@ -62,7 +63,7 @@ beforeEach(() => {
   fakeLauncher.reset();
   clearDeviceServicesForTest();
   registerDeviceServices([['urlLauncher', createUrlLauncher]]);
-  controller = new RecordingWebViewController();
+  controller = new FakeWebViewController();
   render(<DialogHost />);
 });
 

@@ -7,11 +7,13 @@ import type {
   LoadRequestOptions,
   NavigationDecision,
   NavigationDelegate,
+  PageLoad,
   WebResourceError,
   WebViewController,
   WebViewProps,
   WebViewService,
 } from './types';
+import { PageGoneError } from './types';
 
 export type FakeWebViewRequest =
   | { kind: 'loadRequest'; url: string; headers: Readonly<Record<string, string>> }
@@ -22,11 +24,15 @@ export type FakeWebViewRequest =
 
 type ScriptResult = string | null | ((script: string) => string | null | Promise<string | null>);
 
-// Records what the client asks of the web view and plays the web view's events.
+// The one web view double: records what the client asks of the web view and plays the
+// web view's side (page events, channel messages, script results).
 export class FakeWebViewController implements WebViewController {
   javaScriptMode: JavaScriptMode | null = null;
   delegate: NavigationDelegate = {};
   readonly channels = new Map<string, (message: JavaScriptMessage) => void>();
+  readonly removedChannels: string[] = [];
+  // The page load shown; posted messages carry it, and a script meant for another is refused.
+  page: PageLoad = 1;
   // Every request that reaches the page, in order.
   readonly requests: FakeWebViewRequest[] = [];
   canGoBackValue = false;
@@ -35,6 +41,7 @@ export class FakeWebViewController implements WebViewController {
   // What runJavaScriptReturningResult answers: a value, or a function of the script.
   scriptResult: ScriptResult = null;
   mounted = false;
+  private readonly _scriptWaiters: (() => void)[] = [];
 
   get loads(): { url: string; headers: Readonly<Record<string, string>> }[] {
     return this.requests.flatMap(request =>
@@ -69,6 +76,7 @@ export class FakeWebViewController implements WebViewController {
   }
 
   removeJavaScriptChannel(name: string): Promise<void> {
+    this.removedChannels.push(name);
     this.channels.delete(name);
     return Promise.resolve();
   }
@@ -101,14 +109,38 @@ export class FakeWebViewController implements WebViewController {
   }
 
   runJavaScript(script: string): Promise<void> {
-    this.requests.push({ kind: 'runJavaScript', script });
+    this._record({ kind: 'runJavaScript', script });
     return Promise.resolve();
   }
 
-  async runJavaScriptReturningResult(script: string): Promise<string | null> {
-    this.requests.push({ kind: 'runJavaScriptReturningResult', script });
+  async runJavaScriptReturningResult(script: string, page?: PageLoad): Promise<string | null> {
+    if (page !== undefined && page !== this.page) {
+      throw new PageGoneError();
+    }
+    this._record({ kind: 'runJavaScriptReturningResult', script });
     const result = this.scriptResult;
     return typeof result === 'function' ? result(script) : result;
+  }
+
+  // Resolves once at least `count` scripts have run.
+  waitForScripts(count: number): Promise<void> {
+    return new Promise(resolve => {
+      const check = (): void => {
+        if (this.scripts.length >= count) {
+          resolve();
+        } else {
+          this._scriptWaiters.push(check);
+        }
+      };
+      check();
+    });
+  }
+
+  private _record(request: FakeWebViewRequest): void {
+    this.requests.push(request);
+    for (const waiter of this._scriptWaiters.splice(0)) {
+      waiter();
+    }
   }
 
   // --- the web view's side ---
@@ -153,7 +185,7 @@ export class FakeWebViewController implements WebViewController {
     message: string,
     sourceUrl: string | null = this.currentUrlValue,
   ): void {
-    this.channels.get(channel)?.({ message, sourceUrl });
+    this.channels.get(channel)?.({ message, sourceUrl, page: this.page });
   }
 
   private _setUrl(url: string): void {
