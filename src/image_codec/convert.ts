@@ -2,6 +2,8 @@ import { base64Steps } from './base64';
 import { composeOverWhite } from './compose';
 import { decodeImage } from './decoders';
 import { decodePngSteps } from './decoders/png_stream';
+import { decodePnmSteps } from './decoders/pnm';
+import { decodePvrSteps } from './decoders/pvr';
 import { decodeTgaSteps } from './decoders/tga';
 import { detectFormat } from './detect';
 import { JpegDecoder } from './jpeg_decoder';
@@ -31,6 +33,11 @@ function nextMacrotask(): Promise<void> {
   return new Promise(resolve => setTimeout(resolve, 0));
 }
 
+// Decoders of ours that pause between pieces; the library decoders run in one call.
+const STEPWISE_DECODERS: Partial<
+  Record<ImageFormat, (bytes: Uint8Array) => Generator<void, RgbaImage, void>>
+> = { png: decodePngSteps, tga: decodeTgaSteps, pnm: decodePnmSteps, pvr: decodePvrSteps };
+
 interface Decoded {
   image: RgbaImage;
   // Metadata to carry into the new file.
@@ -45,11 +52,9 @@ function* decode(
   bytes: Uint8Array,
   pixelsPerStrip: number,
 ): Generator<void, Decoded, void> {
-  if (format === 'png') {
-    return { image: composeOverWhite(yield* decodePngSteps(bytes)), segments: [] };
-  }
-  if (format === 'tga') {
-    return { image: composeOverWhite(yield* decodeTgaSteps(bytes)), segments: [] };
+  const stepwise = STEPWISE_DECODERS[format];
+  if (stepwise !== undefined) {
+    return { image: composeOverWhite(yield* stepwise(bytes)), segments: [] };
   }
   if (format !== 'jpeg') {
     return { image: composeOverWhite(decodeImage(format, bytes)), segments: [] };

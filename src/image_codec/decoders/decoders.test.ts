@@ -18,6 +18,9 @@ import {
 } from '../test_images';
 import type { RgbaImage } from '../types';
 import { decodeImage } from '.';
+import { decodePnmSteps } from './pnm';
+import { decodePvrSteps } from './pvr';
+import { decodeTgaSteps } from './tga';
 
 const IEND = [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
 
@@ -200,6 +203,32 @@ describe('TGA origins', () => {
     ]) {
       expect([...decode(file).data]).toEqual([...REFERENCE.data]);
     }
+  });
+});
+
+describe('our decoders pause on large images', () => {
+  const side = 600;
+  const rgb = new Uint8Array(side * side * 3).fill(90);
+  it.each<[string, () => Generator<void, RgbaImage, void>]>([
+    [
+      'TGA',
+      () =>
+        decodeTgaSteps(
+          new Uint8Array([0, 0, 2, 0, 0, 0, 0, 0, 0, 0, 0, 0, 88, 2, 88, 2, 24, 0x20, ...rgb]),
+        ),
+    ],
+    ['PNM', () => decodePnmSteps(new Uint8Array([...text(`P6 ${side} ${side} 255\n`), ...rgb]))],
+    ['PVR', () => decodePvrSteps(pvrFile('rgb', [...rgb], side, side))],
+  ])('%s', (_name, steps) => {
+    const work = steps();
+    let pauses = 0;
+    let next = work.next();
+    while (next.done !== true) {
+      pauses++;
+      next = work.next();
+    }
+    expect(pauses).toBeGreaterThan(0);
+    expect([...next.value.data.subarray(0, 4)]).toEqual([90, 90, 90, 255]);
   });
 });
 

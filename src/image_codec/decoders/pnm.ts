@@ -1,3 +1,4 @@
+import { ITEMS_PER_STEP, runSteps } from './steps';
 import type { RgbaImage } from '../types';
 
 // Netpbm P1..P6: bitmaps, grey maps and pixmaps, plain (text) or raw.
@@ -53,7 +54,7 @@ class PnmReader {
   }
 }
 
-export function decodePnm(bytes: Uint8Array): RgbaImage {
+export function* decodePnmSteps(bytes: Uint8Array): Generator<void, RgbaImage, void> {
   const kind = bytes[1]! - 0x30;
   const reader = new PnmReader(bytes);
   const width = reader.number();
@@ -79,6 +80,9 @@ export function decodePnm(bytes: Uint8Array): RgbaImage {
     for (let i = 0; i < count; i++) {
       // Bitmaps: 1 is black.
       samples[i] = kind === 1 ? (reader.bit() === 1 ? 0 : 255) : scale(reader.number());
+      if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) {
+        yield;
+      }
     }
   } else {
     // One whitespace byte separates the header from raw data.
@@ -93,6 +97,9 @@ export function decodePnm(bytes: Uint8Array): RgbaImage {
           const bit = (bytes[start + y * stride + (x >> 3)]! >> (7 - (x & 7))) & 1;
           samples[y * width + x] = bit === 1 ? 0 : 255;
         }
+        if (y % 256 === 255) {
+          yield;
+        }
       }
     } else {
       const wide = maxValue > 255;
@@ -104,6 +111,9 @@ export function decodePnm(bytes: Uint8Array): RgbaImage {
           ? (bytes[start + i * 2]! << 8) | bytes[start + i * 2 + 1]!
           : bytes[start + i]!;
         samples[i] = maxValue === 255 ? value : scale(value);
+        if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) {
+          yield;
+        }
       }
     }
   }
@@ -118,6 +128,13 @@ export function decodePnm(bytes: Uint8Array): RgbaImage {
       out[o] = out[o + 1] = out[o + 2] = samples[p]!;
     }
     out[o + 3] = 255;
+    if (p % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) {
+      yield;
+    }
   }
   return { data: out, width, height };
+}
+
+export function decodePnm(bytes: Uint8Array): RgbaImage {
+  return runSteps(decodePnmSteps(bytes));
 }

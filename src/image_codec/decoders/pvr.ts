@@ -1,3 +1,4 @@
+import { ITEMS_PER_STEP, runSteps } from './steps';
 import type { RgbaImage } from '../types';
 
 // PVR version 3 textures with 8-bit uncompressed channels (RGBA8888, RGB888
@@ -5,7 +6,7 @@ import type { RgbaImage } from '../types';
 
 const HEADER_SIZE = 52;
 
-export function decodePvr(bytes: Uint8Array): RgbaImage {
+export function* decodePvrSteps(bytes: Uint8Array): Generator<void, RgbaImage, void> {
   if (bytes.length < HEADER_SIZE) {
     throw new Error('PVR data is truncated');
   }
@@ -59,6 +60,13 @@ export function decodePvr(bytes: Uint8Array): RgbaImage {
         out[o + target] = value;
       }
     }
+    if (p % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) {
+      yield;
+    }
   }
   return { data: out, width, height };
+}
+
+export function decodePvr(bytes: Uint8Array): RgbaImage {
+  return runSteps(decodePvrSteps(bytes));
 }

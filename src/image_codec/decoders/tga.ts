@@ -1,4 +1,5 @@
 import type { RgbaImage } from '../types';
+import { runSteps } from './steps';
 
 // Truevision TGA: colour-mapped, true-colour and grey images, raw or run-length coded, rows
 // from any corner. Decoded a strip of rows at a time, pausing between strips.
@@ -159,11 +160,5 @@ export function* decodeTgaSteps(b: Uint8Array): Generator<void, RgbaImage, void>
 }
 
 export function decodeTga(bytes: Uint8Array): RgbaImage {
-  const steps = decodeTgaSteps(bytes);
-  for (;;) {
-    const step = steps.next();
-    if (step.done === true) {
-      return step.value;
-    }
-  }
+  return runSteps(decodeTgaSteps(bytes));
 }

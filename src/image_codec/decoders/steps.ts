@@ -1,0 +1,12 @@
+// Decoders that pause between pieces of work are generators; this runs one to its end.
+export function runSteps<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const next = steps.next();
+    if (next.done === true) {
+      return next.value;
+    }
+  }
+}
+
+// Pixels or samples handled between pauses.
+export const ITEMS_PER_STEP = 1 << 18;
