@@ -5,6 +5,7 @@ import { fakeHost } from './platform/host_channel/fake';
 import { currentShortNotice } from './platform/short_notice';
 import { fakeLauncher } from './platform/url_launcher/fake';
 import { fakeWebViews, type FakeWebViewController } from './platform/web_view/fake';
+import { fakeScreenContext } from './test_support/screen_context_fake';
 import { resetWebContainerFakes } from './test_support/web_container_fakes';
 import { setLogSink } from './utils/logger';
 
@@ -22,13 +23,7 @@ async function settle(): Promise<void> {
 // The home state with its page view set up against the fake web view.
 function homeState(): { state: _HomePageState; controller: FakeWebViewController } {
   const state = new _HomePageState();
-  const context = {
-    navigator: { canGoBack: () => false, goBack: () => undefined, push: () => undefined },
-    rootNavigator: { canGoBack: () => false, goBack: () => undefined, push: () => undefined },
-    notifier: { message: '' },
-    isMounted: () => true,
-  } as never;
-  state.webPage.state.attach(context);
+  state.webPage.state.attach(fakeScreenContext());
   state.attach();
   const controller = fakeWebViews.last;
   if (controller === undefined) {

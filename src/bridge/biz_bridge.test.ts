@@ -1,6 +1,6 @@
 import { fakeClipboard } from '../platform/clipboard/fake';
 import { FakeWebViewController } from '../platform/web_view/fake';
-import type { ScreenContext } from '../view/screen_context';
+import { fakeScreenContext } from '../test_support/screen_context_fake';
 import { BizBridge } from './biz_bridge';
 import { PageBridge } from './page_bridge';
 import { createImagePicker, fakeImagePicker } from '../platform/image_picker/fake';
@@ -70,8 +70,7 @@ describe('BizBridge.install', () => {
   it('registers the twelve actions in order, each matching its own name only', () => {
     const bridge = new PageBridge();
     const added = jest.spyOn(bridge, 'addHandler');
-    const context = {} as ScreenContext;
-    new BizBridge(bridge, context).install();
+    new BizBridge(bridge, fakeScreenContext()).install();
     const handlers = added.mock.calls.map(([handler]) => handler);
     const controller = new FakeWebViewController();
     const matrix = handlers.map(handler =>
@@ -317,7 +316,7 @@ describe('scanQRCode', () => {
 
   it('answers {} when the web page view is gone', async () => {
     fakePermissions.statuses.camera = 'granted';
-    page.mounted.value = false;
+    page.context.mounted = false;
     page.send('scanQRCode');
     expect(await page.answer()).toEqual({});
     expect(page.rootNavigator.pushes).toEqual([]);

@@ -1,37 +1,22 @@
 import { BizBridge } from '../bridge/biz_bridge';
 import { PageBridge } from '../bridge/page_bridge';
 import type { ImagePickerService } from '../platform/image_picker/types';
-import type { NotificationProvider } from '../utils/notification_provider';
-import type { PageNavigator, ScreenContext } from '../view/screen_context';
 import { FakeWebViewController } from '../platform/web_view/fake';
+import {
+  fakeScreenContext,
+  type FakeScreenContext,
+  type RecordingNavigator,
+} from './screen_context_fake';
 import { settle } from './settle';
 
 export const SHOP = 'http://shop.sim.localhost';
 export const SHOP_PAGE = `${SHOP}/mp-monorepo-h5/web/index.html#/home`;
 
-export type Push = [name: string, params?: unknown];
-
-export interface RecordingNavigator extends PageNavigator {
-  readonly pushes: Push[];
-}
-
-function recordingNavigator(): RecordingNavigator {
-  const pushes: Push[] = [];
-  return {
-    pushes,
-    canGoBack: () => false,
-    goBack: () => undefined,
-    push: (...args: Push) => {
-      pushes.push(args);
-    },
-  };
-}
-
 export interface BizBridgeHarness {
   controller: FakeWebViewController;
   navigator: RecordingNavigator;
   rootNavigator: RecordingNavigator;
-  mounted: { value: boolean };
+  context: FakeScreenContext;
   // Posts one request from the shop's page.
   send(action: string, params?: unknown, callbackId?: string): void;
   // Waits for the answer of that id (the first one) and gives its "params".
@@ -52,22 +37,14 @@ export async function bizBridgeHarness(
   const bridge = new PageBridge();
   const controller = new FakeWebViewController();
   await bridge.attach(controller, { allowedOrigins: [SHOP] });
-  const navigator = recordingNavigator();
-  const rootNavigator = recordingNavigator();
-  const mounted = { value: true };
-  const context: ScreenContext = {
-    navigator,
-    rootNavigator,
-    notifier: {} as NotificationProvider,
-    isMounted: () => mounted.value,
-  };
+  const context = fakeScreenContext();
   new BizBridge(bridge, context, imagePicker && (() => imagePicker)).install();
   const replies = () => bridgeReplies(controller);
   return {
     controller,
-    navigator,
-    rootNavigator,
-    mounted,
+    navigator: context.navigator,
+    rootNavigator: context.rootNavigator,
+    context,
     replies,
     send: (action, params = null, callbackId = 'cb') =>
       controller.postMessage('default', wireMessage(action, params, callbackId), SHOP_PAGE),

@@ -16,9 +16,8 @@ import type { WebResourceError } from '../platform/web_view/types';
 import { FakeWebViewController } from '../platform/web_view/fake';
 import { settle } from '../test_support/settle';
 import { closeAllDialogsForTest, DialogHost } from '../view/dialog_host';
-import type { PageNavigator, ScreenContext } from '../view/screen_context';
+import { fakeScreenContext, type FakeScreenContext } from '../test_support/screen_context_fake';
 import { setLogSink } from './logger';
-import { NotificationProvider } from './notification_provider';
 import { PageLaunchGate } from './page_launch_gate';
 import { PayUtil } from './pay_util';
 
@@ -29,25 +28,8 @@ const UNIONPAY_DOWNLOAD = `${UNIONPAY_WEB_ORIGIN}/hybrid_v4/html/help/download.h
 const CASHIER = `${WECHAT_H5_PAY_PREFIX}pay/cashier`;
 const REFERER = { Referer: `${SHOP_PAY_ORIGIN}/` };
 
-type TestContext = ScreenContext & { pops: number; mounted: boolean };
-
-function makeContext({ canPop = true } = {}): TestContext {
-  const navigator: PageNavigator = {
-    canGoBack: () => canPop,
-    goBack: () => {
-      context.pops += 1;
-    },
-    push: () => undefined,
-  };
-  const context: TestContext = {
-    pops: 0,
-    mounted: true,
-    notifier: new NotificationProvider(),
-    navigator,
-    rootNavigator: navigator,
-    isMounted: () => context.mounted,
-  };
-  return context;
+function makeContext({ canPop = true } = {}): FakeScreenContext {
+  return fakeScreenContext({ canGoBack: canPop });
 }
 
 function resourceError(url: string | null): WebResourceError {
@@ -88,7 +70,7 @@ async function intercept(
 }
 
 async function failedLoad(
-  context: ScreenContext,
+  context: FakeScreenContext,
   error: WebResourceError,
   showErrorPage: (show: boolean) => void,
   gate = new PageLaunchGate(),
