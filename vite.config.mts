@@ -10,6 +10,7 @@ import {
   STAMP_FILE,
   type BuildStamp,
 } from './scripts/web_build_stamp.mts';
+import { reactNativeAssets } from './scripts/vite_rn_assets.mts';
 
 const webExtensions = [
   '.web.tsx',
@@ -64,7 +65,7 @@ export default defineConfig({
   root: 'web',
   base: './',
   publicDir: false,
-  plugins: [react(), buildStamp()],
+  plugins: [reactNativeAssets(path.join(root, 'assets')), react(), buildStamp()],
   resolve: {
     alias: [
       { find: /^react-native$/, replacement: 'react-native-web' },

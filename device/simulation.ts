@@ -20,6 +20,7 @@ import {
 } from './services/permissions';
 import { freshPhotos, installPhotos, type PhotosState } from './services/photos';
 import { WebViews } from './services/web_views';
+import { installSystemBars } from './services/status_bar';
 import { installSystem, type PackageInfoState } from './services/system';
 
 export interface SimulationOptions {
@@ -49,6 +50,7 @@ export class Simulation {
     readonly packageInfo: PackageInfoState,
     private readonly camera: CameraFile,
   ) {
+    installSystemBars(device);
     installHost(device);
     installSystem(device, packageInfo);
     installNetwork(device, this.network);

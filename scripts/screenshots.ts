@@ -9,6 +9,7 @@ import { ensureWebBuild } from '../device/web_build';
 
 const OUT_DIR = path.resolve(__dirname, '../docs/screenshots');
 const WAIT_MS = 15000;
+const FADE_MS = 500;
 
 async function shoot(simulation: Simulation, name: string, text: string): Promise<void> {
   const { device } = simulation;
@@ -16,6 +17,8 @@ async function shoot(simulation: Simulation, name: string, text: string): Promis
     throw new Error(`${name}: "${text}" never showed`);
   }
   await restingScreen(device);
+  // Fades (a dialog's barrier) change no layout: give them their time.
+  await new Promise(resolve => setTimeout(resolve, FADE_MS));
   const file = path.join(OUT_DIR, `${name}.png`);
   // One CSS pixel a pixel: the phone's 390x844 points, small enough to commit.
   await device.page.screenshot({ path: file, scale: 'css' });

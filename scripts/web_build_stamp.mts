@@ -66,6 +66,14 @@ export function projectInputs(root: string, moduleIds: Iterable<string>): string
     const relative = path.relative(root, file);
     if (!relative.startsWith('..') && existsSync(file)) {
       inputs.push(relative.split(path.sep).join('/'));
+      // A picture comes with its @2x and @3x beside it.
+      const { dir, name, ext } = path.parse(relative);
+      for (const scale of ['@2x', '@3x']) {
+        const sibling = path.join(dir, `${name}${scale}${ext}`);
+        if (/\.(png|gif|jpg)$/.test(ext) && existsSync(path.join(root, sibling))) {
+          inputs.push(sibling.split(path.sep).join('/'));
+        }
+      }
     }
   }
   return [...new Set(inputs)].sort();

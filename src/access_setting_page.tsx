@@ -13,6 +13,7 @@ import { startTask } from './utils/report_error';
 import { useScreenContext } from './view/screen_context';
 import { ScreenState, useScreenState } from './view/screen_state';
 import { AppColors } from './uikit/app_theme_data';
+import { BRAND_FONT } from './uikit/fonts';
 
 function isOn(status: PermissionStatus): boolean {
   return status === 'granted' || status === 'limited';
@@ -129,7 +130,7 @@ function _buildDivider(): React.JSX.Element {
   );
 }
 
-const FONT = 'PingFang SC';
+const FONT = BRAND_FONT;
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: AppColors.settingsBackground, padding: 12 },

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -129,9 +129,11 @@ function reportScreen(): void {
   }
 }
 
-// The scan screen rises from the bottom over the whole screen.
+// The scan screen rises from the bottom over the whole screen, opaque all the way: the
+// bottom-sheet preset would fade it in from 80 % down, the shop showing through.
 const SCAN_OPTIONS = {
   animation: 'slide_from_bottom',
+  cardStyleInterpolator: CardStyleInterpolators.forVerticalIOS,
   gestureDirection: 'vertical',
   headerShown: false,
   cardStyle: { backgroundColor: AppColors.black },

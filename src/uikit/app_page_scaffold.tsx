@@ -5,6 +5,7 @@ import { AppText } from './app_text';
 import { AppThemeData } from './app_theme_data';
 import { Images } from './images';
 import { AppColors } from './app_theme_data';
+import { BRAND_FONT } from './fonts';
 
 // What the frame needs of the screen's navigator: its back and close buttons leave the screen.
 export interface FrameNavigator {
@@ -133,6 +134,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 96,
   },
-  title: { fontFamily: 'PingFang SC' },
+  title: { fontFamily: BRAND_FONT },
   body: { flex: 1 },
 });

@@ -5,6 +5,7 @@ import { AppText } from '../uikit/app_text';
 import { startTask } from '../utils/report_error';
 import { Store, useStore } from '../utils/store';
 import { AppColors } from '../uikit/app_theme_data';
+import { elevation } from '../uikit/elevation';
 
 export interface DialogAction {
   label: string;
@@ -136,7 +137,7 @@ const styles = StyleSheet.create({
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 8,
-    elevation: 24,
+    ...elevation(24),
   },
   title: { fontSize: 20, fontWeight: '500', color: AppColors.dialogTitle, marginBottom: 16 },
   content: { fontSize: 16, color: AppColors.dialogContent, lineHeight: 22 },

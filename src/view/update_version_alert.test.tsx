@@ -125,7 +125,7 @@ describe('UpdateVersionAlert', () => {
     renderAlert({ isUpdate: '1', isForce: '1', ...data });
     fireEvent.press(screen.getByText('立即更新'));
     await waitFor(() =>
-      expect(notice).toHaveBeenCalledWith('無法打開應用市場', { position: 'center' }),
+      expect(notice).toHaveBeenCalledWith('無法打開應用市場', { position: 'bottom' }),
     );
     expect(fakeLauncher.launches).toEqual([]);
   });

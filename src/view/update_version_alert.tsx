@@ -31,7 +31,8 @@ async function openStore(storeUrl: string): Promise<void> {
     canOpen = false;
   }
   if (launcher === undefined || !canOpen) {
-    showShortNotice(STORE_UNAVAILABLE_NOTICE, { position: 'center' });
+    // At the bottom: in the middle it would cover the prompt's tips, which it is about.
+    showShortNotice(STORE_UNAVAILABLE_NOTICE, { position: 'bottom' });
     return;
   }
   try {

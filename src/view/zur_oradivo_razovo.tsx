@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../uikit/app_text';
 import { AppColors } from '../uikit/app_theme_data';
+import { elevation } from '../uikit/elevation';
 
 export interface ZurOradivoRazovoProps {
   title: string;
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
     borderColor: AppColors.brand,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 2,
+    ...elevation(2),
   },
   label: { fontSize: 14, fontWeight: '700' },
 });
