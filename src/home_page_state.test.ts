@@ -8,17 +8,12 @@ import { fakeWebViews, type FakeWebViewController } from './platform/web_view/fa
 import { fakeScreenContext } from './test_support/screen_context_fake';
 import { resetWebContainerFakes } from './test_support/web_container_fakes';
 import { setLogSink } from './utils/logger';
+import { settle } from './test_support/settle';
 
 // Spelled apart so that no linter takes the test data for code.
 const SCRIPT = 'java' + 'script';
 
 const SHOP = SHOP_H5_ORIGIN;
-
-async function settle(): Promise<void> {
-  for (let round = 0; round < 5; round++) {
-    await Promise.resolve();
-  }
-}
 
 // The home state with its page view set up against the fake web view.
 function homeState(): { state: _HomePageState; controller: FakeWebViewController } {

@@ -7,7 +7,8 @@ import {
   fakeWebViews,
   type FakeWebViewController,
 } from './platform/web_view/fake';
-import { flush, push, renderStack, topRoute, type StackRef } from './test_support/screen_stack';
+import { push, renderStack, topRoute, type StackRef } from './test_support/screen_stack';
+import { settle } from './test_support/settle';
 import { setLogSink } from './utils/logger';
 import { closeAllDialogsForTest } from './view/dialog_host';
 import { WebAppPage } from './web_app_page';
@@ -42,7 +43,7 @@ function title(): string {
 async function finishPage(web: FakeWebViewController, pageTitle: string | null): Promise<void> {
   web.titleValue = pageTitle;
   act(() => web.finish(`${SHOP_PAY_ORIGIN}/page`));
-  await flush();
+  await act(() => settle(3));
 }
 
 let restoreLog: ReturnType<typeof setLogSink>;
@@ -139,7 +140,7 @@ describe('WebAppPage', () => {
   it('closes by the back button when the page has no history', async () => {
     const { navigation } = await openPage();
     fireEvent.press(screen.getByTestId('bar-back'));
-    await flush();
+    await act(() => settle(3));
     expect(topRoute(navigation)).toBe('Home');
   });
 
@@ -147,7 +148,7 @@ describe('WebAppPage', () => {
     const { navigation, web } = await openPage();
     web.canGoBackValue = true;
     fireEvent.press(screen.getByTestId('bar-close'));
-    await flush();
+    await act(() => settle(3));
     expect(topRoute(navigation)).toBe('Home');
     expect(web.requests.filter(request => request.kind === 'goBack')).toHaveLength(0);
   });

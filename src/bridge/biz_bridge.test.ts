@@ -7,12 +7,8 @@ import { createImagePicker, fakeImagePicker } from '../platform/image_picker/fak
 import { fakePermissions } from '../platform/permissions/fake';
 import { clearDeviceServicesForTest, registerDeviceServices } from '../platform/service_registry';
 import { createUrlLauncher, fakeLauncher } from '../platform/url_launcher/fake';
-import {
-  bizBridgeHarness,
-  SHOP_PAGE,
-  settleFully,
-  type BizBridgeHarness,
-} from '../test_support/bridge_harness';
+import { bizBridgeHarness, SHOP_PAGE, type BizBridgeHarness } from '../test_support/bridge_harness';
+import { settle } from '../test_support/settle';
 import { lookUpCallback } from '../utils/callback_registry';
 import { reportError } from '../utils/report_error';
 import { RirErozoDedod } from '../utils/rir_erozo_dedod';
@@ -46,7 +42,7 @@ beforeEach(async () => {
 });
 
 async function expectNoAnswer(): Promise<void> {
-  await settleFully();
+  await settle(10);
   expect(page.replies()).toEqual([]);
   expect(reportedError).toHaveBeenCalled();
 }
@@ -153,7 +149,7 @@ describe('BizBridge params', () => {
 
   it('answers nothing for an action of another case', async () => {
     page.send('GetEnv');
-    await settleFully();
+    await settle(10);
     expect(page.replies()).toEqual([]);
   });
 });
@@ -292,13 +288,13 @@ describe('scanQRCode', () => {
     async status => {
       fakePermissions.statuses.camera = status;
       page.send('scanQRCode');
-      await settleFully();
+      await settle(10);
       expect(page.navigator.pushes).toEqual([]);
       const onCode = scanCallback();
       onCode('https://shop.sim.localhost/goods?id=42');
       onCode('second');
       expect(await page.answer()).toEqual({ qrCode: 'https://shop.sim.localhost/goods?id=42' });
-      await settleFully();
+      await settle(10);
       expect(page.replies()).toHaveLength(1);
     },
   );

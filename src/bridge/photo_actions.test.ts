@@ -5,11 +5,8 @@ import { noisyGradient } from '../image_codec/test_images';
 import { createImagePicker, fakeImagePicker, type FakeFile } from '../platform/image_picker/fake';
 import { fakePermissions } from '../platform/permissions/fake';
 import type { PermissionStatus } from '../platform/permissions/types';
-import {
-  bizBridgeHarness,
-  settleFully,
-  type BizBridgeHarness,
-} from '../test_support/bridge_harness';
+import { bizBridgeHarness, type BizBridgeHarness } from '../test_support/bridge_harness';
+import { settle } from '../test_support/settle';
 
 jest.mock('../utils/report_error');
 
@@ -164,7 +161,7 @@ describe('takePhoto', () => {
     fakeImagePicker.failWith = new Error('camera_unavailable');
     page.send('takePhoto');
     expect(await page.answer()).toEqual({ error: 'camera_unavailable' });
-    await settleFully();
+    await settle(10);
     expect(page.replies()).toHaveLength(1);
   });
 });

@@ -7,7 +7,6 @@ import {
   type FakeScreenContext,
   type RecordingNavigator,
 } from './screen_context_fake';
-import { settle } from './settle';
 
 export const SHOP = 'http://shop.sim.localhost';
 export const SHOP_PAGE = `${SHOP}/mp-monorepo-h5/web/index.html#/home`;
@@ -58,13 +57,6 @@ export async function bizBridgeHarness(
       }
     },
   };
-}
-
-// Lets several rounds of pending work run, so that a missing answer is really missing.
-export async function settleFully(): Promise<void> {
-  for (let round = 0; round < 10; round++) {
-    await settle();
-  }
 }
 
 const REPLY_PATTERN = /^ {8}window\.webViewJavaScriptBridge\._receiveMessage\(([\s\S]*)\);\n {8}$/;

@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../routes';
 import { NotificationScope } from '../utils/notification_provider';
 import { DialogHost } from '../view/dialog_host';
+import { settle } from './settle';
 
 export type StackRef = NavigationContainerRefWithCurrent<RootStackParamList>;
 
@@ -59,16 +60,7 @@ export async function push<K extends keyof RootStackParamList>(
   params?: RootStackParamList[K],
 ): Promise<void> {
   act(() => navigation.dispatch(StackActions.push(name, params)));
-  await flush();
-}
-
-// Lets pending promises and animation frames (timeouts of 0 under Jest) run.
-export async function flush(): Promise<void> {
-  await act(async () => {
-    for (let round = 0; round < 3; round++) {
-      await new Promise(resolve => setTimeout(resolve, 0));
-    }
-  });
+  await act(() => settle(3));
 }
 
 // The name of the screen on top of the stack.

@@ -1,11 +1,8 @@
 import { createGeolocationService, fakeGeolocation } from '../platform/geolocation/fake';
 import type { LocationPermission } from '../platform/geolocation/types';
 import { clearDeviceServicesForTest, registerDeviceServices } from '../platform/service_registry';
-import {
-  bizBridgeHarness,
-  settleFully,
-  type BizBridgeHarness,
-} from '../test_support/bridge_harness';
+import { bizBridgeHarness, type BizBridgeHarness } from '../test_support/bridge_harness';
+import { settle } from '../test_support/settle';
 import { setLogSink, type LogSink } from './logger';
 import { reportError } from './report_error';
 
@@ -92,7 +89,7 @@ describe('getNativeLocation', () => {
   it('does not answer when the checks themselves fail', async () => {
     fakeGeolocation.failChecksWith = new Error('service binding died');
     page.send('getNativeLocation');
-    await settleFully();
+    await settle(10);
     expect(page.replies()).toEqual([]);
     expect(jest.mocked(reportError)).toHaveBeenCalled();
     expect(locationLines()).toEqual([]);
@@ -106,24 +103,24 @@ describe('getNativeLocation', () => {
 
     it('answers the fallback at 10 s and drops the late position', async () => {
       page.send('getNativeLocation');
-      await settleFully();
+      await settle(10);
       await jest.advanceTimersByTimeAsync(9_999);
       expect(page.replies()).toEqual([]);
       await jest.advanceTimersByTimeAsync(1);
       expect(await page.answer()).toEqual(FALLBACK);
       expect(fakeGeolocation.waiting).toHaveLength(1);
       fakeGeolocation.deliver(FIX);
-      await settleFully();
+      await settle(10);
       expect(page.replies()).toHaveLength(1);
       expect(locationLines()).toHaveLength(1);
     });
 
     it('counts the limit for each request on its own', async () => {
       page.send('getNativeLocation', null, 'first');
-      await settleFully();
+      await settle(10);
       await jest.advanceTimersByTimeAsync(5_000);
       page.send('getNativeLocation', null, 'second');
-      await settleFully();
+      await settle(10);
       await jest.advanceTimersByTimeAsync(5_000);
       expect(await page.answer('first')).toEqual(FALLBACK);
       fakeGeolocation.deliver(FIX);
@@ -132,11 +129,11 @@ describe('getNativeLocation', () => {
 
     it('a late failure after the limit changes nothing', async () => {
       page.send('getNativeLocation');
-      await settleFully();
+      await settle(10);
       await jest.advanceTimersByTimeAsync(10_000);
       expect(await page.answer()).toEqual(FALLBACK);
       fakeGeolocation.deliver(new Error('late'));
-      await settleFully();
+      await settle(10);
       expect(page.replies()).toHaveLength(1);
       expect(jest.mocked(reportError)).not.toHaveBeenCalled();
     });

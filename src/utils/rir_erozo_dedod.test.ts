@@ -4,10 +4,10 @@ import { RiviveDodarUdi } from '../vedeza_veda_viz/trace/rivive_dodar_udi';
 import { setLogSink } from './logger';
 import { RirErozoDedod } from './rir_erozo_dedod';
 import { VadIvoZuzer } from './vad_ivo_zuzer';
+import { settle } from '../test_support/settle';
 
 let store: FakePreferencesStore;
 const facade = (): RirErozoDedod => RirErozoDedod.instance;
-const settle = (): Promise<void> => new Promise(resolve => setImmediate(resolve));
 const methods = (): string[] => fakeAnalytics.calls.map(call => call.method);
 
 const FIRST_START_GLOBALS = {

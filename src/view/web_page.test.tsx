@@ -11,21 +11,9 @@ import { NotificationScope } from '../utils/notification_provider';
 import { PayUtil } from '../utils/pay_util';
 import { SELECTION_BLOCKING_SCRIPTS } from './web_page_state';
 import { WebPage, WebPageView } from './web_page';
+import { settle } from '../test_support/settle';
 
 const START = 'http://shop.test/web/index.html#/home';
-
-// Set by the tests that run on Jest's clock.
-let fakeTime = false;
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let round = 0; round < 4; round++) {
-      await (fakeTime
-        ? jest.advanceTimersByTimeAsync(0)
-        : new Promise(resolve => setTimeout(resolve, 0)));
-    }
-  });
-}
 
 async function show(webPage: WebPage): Promise<FakeWebViewController> {
   const Stack = createStackNavigator();
@@ -41,7 +29,7 @@ async function show(webPage: WebPage): Promise<FakeWebViewController> {
       </NotificationScope>
     </SafeAreaProvider>,
   );
-  await settle();
+  await act(() => settle(4));
   const controller = fakeWebViews.last;
   if (controller === undefined) {
     throw new Error('no web view was created');
@@ -68,7 +56,7 @@ describe('WebPage', () => {
     webPage.pageFinishedHook = url => finished.push(url);
     const controller = await show(webPage);
     act(() => controller.finish(START));
-    await settle();
+    await act(() => settle(4));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(finished).toEqual([START]);
     expect(controller.scripts).toEqual([...SELECTION_BLOCKING_SCRIPTS]);
@@ -90,7 +78,7 @@ describe('WebPage', () => {
   ])('on %s ends the loading state; error page: %s', async (_name, errorPage, error) => {
     const controller = await show(new WebPage(START));
     act(() => controller.resourceError(error));
-    await settle();
+    await act(() => settle(4));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.queryByTestId('error-page') !== null).toBe(errorPage);
   });
@@ -98,7 +86,7 @@ describe('WebPage', () => {
   it('ends the loading state on an HTTP error without the error page', async () => {
     const controller = await show(new WebPage(START));
     act(() => controller.httpError({ statusCode: 404, isForMainFrame: false }));
-    await settle();
+    await act(() => settle(4));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.queryByTestId('error-page')).toBeNull();
   });
@@ -107,19 +95,13 @@ describe('WebPage', () => {
     const controller = await show(new WebPage(START));
     act(() => controller.httpError({ statusCode: 503, isForMainFrame: true }));
     act(() => controller.finish(START));
-    await settle();
+    await act(() => settle(4));
     expect(screen.queryByTestId('error-page')).toBeNull();
   });
 
   describe('a load without progress', () => {
-    beforeEach(() => {
-      jest.useFakeTimers();
-      fakeTime = true;
-    });
-    afterEach(() => {
-      jest.useRealTimers();
-      fakeTime = false;
-    });
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
 
     async function advance(ms: number): Promise<void> {
       await act(() => jest.advanceTimersByTimeAsync(ms));
@@ -166,9 +148,9 @@ describe('WebPage', () => {
   it('hides the error page at the next page start and shows the overlay', async () => {
     const controller = await show(new WebPage(START));
     act(() => controller.resourceError({ errorCode: -2 }));
-    await settle();
+    await act(() => settle(4));
     act(() => controller.start('http://shop.test/other'));
-    await settle();
+    await act(() => settle(4));
     expect(screen.queryByTestId('error-page')).toBeNull();
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
   });
@@ -176,7 +158,7 @@ describe('WebPage', () => {
   it('refreshes to the start address, and offers settings only while offline', async () => {
     const controller = await show(new WebPage(START));
     act(() => controller.resourceError({ errorCode: -2, url: 'http://shop.test/failed' }));
-    await settle();
+    await act(() => settle(4));
     expect(screen.queryByText('前往设置')).toBeNull();
     act(() => fakeConnectivity.emit('none'));
     fireEvent.press(screen.getByText('前往设置'));
@@ -185,7 +167,7 @@ describe('WebPage', () => {
 
     fireEvent.press(screen.getByText('刷新頁面'));
     expect(screen.queryByTestId('error-page')).toBeNull();
-    await settle();
+    await act(() => settle(4));
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     expect(controller.loads.map(load => load.url)).toEqual([START, START]);
   });
@@ -195,9 +177,9 @@ describe('WebPage', () => {
     expect(screen.queryByTestId('loading-close')).toBeNull();
     controller.canGoBackValue = true;
     act(() => controller.start('http://shop.test/next'));
-    await settle();
+    await act(() => settle(4));
     fireEvent.press(screen.getByTestId('loading-close'));
-    await settle();
+    await act(() => settle(4));
     expect(controller.requests.filter(request => request.kind === 'goBack')).toHaveLength(1);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
@@ -234,7 +216,7 @@ describe('WebPage', () => {
     act(() => controller.finish(START));
     screen.unmount();
     answer(true);
-    await settle();
+    await act(() => settle(4));
     expect(webPage.state.isLoading).toBe(true);
   });
 });

@@ -11,6 +11,7 @@ import {
   type PageLoad,
   type WebViewController,
 } from './types';
+import { settle } from '../../test_support/settle';
 
 jest.mock('react-native-webview', () =>
   jest.requireActual<object>('../../test_support/react_native_webview_mock'),
@@ -46,8 +47,6 @@ function askToStart(url: string, isTopFrame?: boolean): boolean | undefined {
   >[0];
   return webViewMock.current.onShouldStartLoadWithRequest?.(request);
 }
-
-const flush = (): Promise<void> => act(() => new Promise<void>(resolve => setTimeout(resolve, 0)));
 
 // Plays the page: runs what the web view injects in a sandbox of its own, whose
 // ReactNativeWebView posts back as the Android web view does (with the sender's origin).
@@ -111,11 +110,11 @@ describe('before the web view mounts', () => {
       .then(note('load'), note('failed'));
     controller.runJavaScript('document.title').then(note('script'), note('failed'));
     controller.canGoBack().then(note('canGoBack'), note('failed'));
-    await flush();
+    await act(settle);
     expect(answered).toEqual(['mode', 'channel', 'load']);
 
     render(<service.WebView controller={controller} />);
-    await flush();
+    await act(settle);
     expect(answered).toEqual(['mode', 'channel', 'load', 'script', 'canGoBack']);
     expect(webViewMock.current).toMatchObject({
       source: { uri: SHOP, headers: { Referer: 'https://pay.test/' }, method: 'GET' },
@@ -160,7 +159,7 @@ describe('navigation requests', () => {
     ask.mockReturnValue('navigate');
     expect(askToStart(`${SHOP}next`)).toBe(true);
     expect(askToStart(`${SHOP}next`)).toBe(true);
-    await flush();
+    await act(settle);
     expect(webViewMock.scripts).toEqual([]);
     expect(ask).toHaveBeenCalledTimes(2);
   });
@@ -193,7 +192,7 @@ describe('scripts for one page load', () => {
     fire('onLoadStart', { url: `${SHOP}a#b`, loading: false });
     expect(await pageOfMessage(controller)).toBe(first);
     void controller.runJavaScriptReturningResult('1', first).catch(() => undefined);
-    await flush();
+    await act(settle);
     expect(webViewMock.scripts).toHaveLength(1);
     fire('onLoadStart', { url: `${SHOP}c`, loading: true });
     expect(await pageOfMessage(controller)).not.toBe(first);
@@ -208,7 +207,7 @@ describe('scripts for one page load', () => {
     const { controller } = mounted();
     fire('onLoadStart', { url: `${SHOP}a`, loading: true });
     const result = controller.runJavaScriptReturningResult('1');
-    await flush();
+    await act(settle);
     fire('onLoadStart', { url: `${SHOP}b`, loading: true });
     await expect(result).rejects.toThrow(PageGoneError);
   });
@@ -228,7 +227,7 @@ describe('scripts with a result', () => {
     const page = makePage();
     page.window.reply = (message: { callbackId: string }) => ({ answer: message.callbackId });
     const result = controller.runJavaScriptReturningResult(script);
-    await flush();
+    await act(settle);
     page.runInjected();
     await expect(result).resolves.toBe(expected);
   });
@@ -238,7 +237,7 @@ describe('scripts with a result', () => {
     const page = makePage({ evalAllowed: false });
     const expression = controller.runJavaScriptReturningResult('[1, 2].length;\n');
     const statements = controller.runJavaScriptReturningResult('var a = 1; a');
-    await flush();
+    await act(settle);
     page.runInjected();
     await expect(expression).resolves.toBe('2');
     await expect(statements).rejects.toThrow('EvalError');
@@ -248,7 +247,7 @@ describe('scripts with a result', () => {
     const { controller } = mounted();
     const page = makePage();
     const result = controller.runJavaScriptReturningResult('throw new TypeError("no page")');
-    await flush();
+    await act(settle);
     page.runInjected();
     await expect(result).rejects.toThrow('TypeError: no page');
   });
@@ -258,7 +257,7 @@ describe('scripts with a result', () => {
     const page = makePage();
     const first = controller.runJavaScriptReturningResult('"first"');
     const second = controller.runJavaScriptReturningResult('"second"');
-    await flush();
+    await act(settle);
     const [program1, program2] = webViewMock.scripts as [string, string];
     fire('onMessage', {
       data: JSON.stringify({ channel: SCRIPT_RESULT_CHANNEL, id: 'guessed.1', value: '"forged"' }),
@@ -273,7 +272,7 @@ describe('scripts with a result', () => {
     const { controller } = mounted();
     const answer = `window.reply(${JSON.stringify({ photo: 'x'.repeat(100_000) })})`;
     void controller.runJavaScriptReturningResult(answer);
-    await flush();
+    await act(settle);
     expect(webViewMock.scripts).toHaveLength(1);
     expect(webViewMock.scripts[0]?.split('x'.repeat(100_000))).toHaveLength(2);
   });
@@ -283,10 +282,10 @@ describe('scripts with a result', () => {
     const page = makePage();
     const settled = jest.fn();
     controller.runJavaScriptReturningResult('1').then(settled, settled);
-    await flush();
+    await act(settle);
     unmount();
     page.runInjected();
-    await flush();
+    await act(settle);
     expect(settled).not.toHaveBeenCalled();
   });
 });
