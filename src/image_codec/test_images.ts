@@ -424,3 +424,23 @@ export function tiffFile(options: TiffOptions): Uint8Array {
   });
   return file;
 }
+
+// Runs stepwise work with a macrotask at every pause; tells whether a callback scheduled just
+// before the work began ran before the work finished, and how many pauses there were.
+export async function runWithMacrotasks<T>(
+  steps: Generator<void, T, void>,
+): Promise<{ value: T; othersRan: boolean; pauses: number }> {
+  let ran = false;
+  setImmediate(() => {
+    ran = true;
+  });
+  let pauses = 0;
+  let next = steps.next();
+  while (next.done !== true) {
+    pauses++;
+    await new Promise<void>(resolve => setImmediate(resolve));
+    next = steps.next();
+  }
+  const othersRan = ran;
+  return { value: next.value, othersRan, pauses };
+}

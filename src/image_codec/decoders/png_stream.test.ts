@@ -1,7 +1,7 @@
-import { deflate } from 'pako';
+import pako, { deflate } from 'pako';
 import UPNG from 'upng-js';
 
-import { noisyGradient, seededRandom } from '../test_images';
+import { noisyGradient, runWithMacrotasks, seededRandom } from '../test_images';
 import { decodePng } from './png';
 import { decodePngSteps } from './png_stream';
 
@@ -91,6 +91,112 @@ function pngOf(width: number, height: number, colorType: number, depth: number):
   ]);
 }
 
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+] as const;
+
+// Rows of random pixels (each an array of samples), packed big-endian at the given depth.
+function packRow(pixels: number[][], depth: number): number[] {
+  const bits: number[] = [];
+  for (const pixel of pixels) {
+    for (const value of pixel) {
+      for (let b = depth - 1; b >= 0; b--) {
+        bits.push((value >> b) & 1);
+      }
+    }
+  }
+  const bytes: number[] = [];
+  for (let i = 0; i < bits.length; i += 8) {
+    let byte = 0;
+    for (let b = 0; b < 8; b++) {
+      byte = (byte << 1) | (bits[i + b] ?? 0);
+    }
+    bytes.push(byte);
+  }
+  return bytes;
+}
+
+// The same random pixels written plain and Adam7-interlaced, every row filter in turn.
+function pngPair(
+  width: number,
+  height: number,
+  colorType: number,
+  depth: number,
+): { plain: Uint8Array; interlaced: Uint8Array } {
+  const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[colorType as 0 | 2 | 3 | 4 | 6];
+  const random = seededRandom(width * 13 + colorType * 5 + depth);
+  const maximum = colorType === 3 ? 15 : (1 << depth) - 1;
+  const pixels = Array.from({ length: height }, () =>
+    Array.from({ length: width }, () =>
+      Array.from({ length: channels }, () => Math.floor(random() * (maximum + 1))),
+    ),
+  );
+  const bpp = Math.max(1, (channels * depth) >> 3);
+  const filtered = (rows: number[][]): number[] => {
+    const out: number[] = [];
+    let previous = new Array<number>(rows[0]?.length ?? 0).fill(0);
+    rows.forEach((row, y) => {
+      const type = y % 5;
+      out.push(type);
+      for (let i = 0; i < row.length; i++) {
+        const left = i >= bpp ? row[i - bpp]! : 0;
+        const up = previous[i]!;
+        const upLeft = i >= bpp ? previous[i - bpp]! : 0;
+        const predictor = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][type]!;
+        out.push((row[i]! - predictor) & 255);
+      }
+      previous = row;
+    });
+    return out;
+  };
+  const plainData = filtered(pixels.map(row => packRow(row, depth)));
+  const interlacedData: number[] = [];
+  for (const [x0, y0, dx, dy] of ADAM7) {
+    const rows: number[][] = [];
+    for (let y = y0; y < height; y += dy) {
+      const passPixels: number[][] = [];
+      for (let x = x0; x < width; x += dx) {
+        passPixels.push(pixels[y]![x]!);
+      }
+      if (passPixels.length > 0) {
+        rows.push(packRow(passPixels, depth));
+      }
+    }
+    for (const byte of filtered(rows)) {
+      interlacedData.push(byte);
+    }
+  }
+  const file = (data: number[], interlace: number): Uint8Array => {
+    const header = new Uint8Array(13);
+    new DataView(header.buffer).setUint32(0, width);
+    new DataView(header.buffer).setUint32(4, height);
+    header.set([depth, colorType, 0, 0, interlace], 8);
+    const palette = Uint8Array.from({ length: 16 * 3 }, (_, i) => (i * 37) & 255);
+    const alphas = Uint8Array.from({ length: 16 }, (_, i) => i * 17);
+    return new Uint8Array([
+      0x89,
+      0x50,
+      0x4e,
+      0x47,
+      0x0d,
+      0x0a,
+      0x1a,
+      0x0a,
+      ...chunk('IHDR', header),
+      ...(colorType === 3 ? [...chunk('PLTE', palette), ...chunk('tRNS', alphas)] : []),
+      ...chunk('IDAT', deflate(new Uint8Array(data))),
+      ...chunk('IEND', new Uint8Array(0)),
+    ]);
+  };
+  return { plain: file(plainData, 0), interlaced: file(interlacedData, 1) };
+}
+
 describe('decodePngSteps', () => {
   it.each<[string, number, number]>([
     ['grey 1-bit', 0, 1],
@@ -149,6 +255,64 @@ describe('decodePngSteps', () => {
     const { turns, image: decoded } = run(png);
     expect(turns).toBeGreaterThanOrEqual(4);
     expect(Buffer.from(decoded.data).equals(Buffer.from(image.data))).toBe(true);
+  });
+
+  it.each<[string, number, number, number, number]>([
+    ['grey 8-bit', 0, 8, 13, 11],
+    ['grey 16-bit', 0, 16, 9, 17],
+    ['RGB 8-bit', 2, 8, 33, 19],
+    ['RGB 16-bit', 2, 16, 5, 3],
+    ['RGBA 8-bit', 6, 8, 1, 1],
+    ['RGBA 16-bit', 6, 16, 8, 8],
+    ['grey and alpha 8-bit', 4, 8, 3, 10],
+    ['palette 8-bit with transparency', 3, 8, 21, 14],
+  ])(
+    'reads an interlaced %s (type %i, depth %i, %ix%i) as upng-js does whole, and as plain',
+    (_name, colorType, depth, width, height) => {
+      const { plain, interlaced } = pngPair(width, height, colorType, depth);
+      const { image } = run(interlaced);
+      expect([image.width, image.height]).toEqual([width, height]);
+      expect(Buffer.from(image.data).equals(Buffer.from(decodePng(interlaced).data))).toBe(true);
+      expect(Buffer.from(image.data).equals(Buffer.from(run(plain).image.data))).toBe(true);
+    },
+  );
+
+  it.each<[string, number, number]>([
+    ['grey 1-bit', 0, 1],
+    ['grey 2-bit', 0, 2],
+    ['palette 4-bit', 3, 4],
+  ])('reads an interlaced %s as the same pixels plain', (_name, colorType, depth) => {
+    const { plain, interlaced } = pngPair(19, 13, colorType, depth);
+    expect(Buffer.from(run(interlaced).image.data).equals(Buffer.from(run(plain).image.data))).toBe(
+      true,
+    );
+  });
+
+  it('lets other tasks run while it decodes a large interlaced image', async () => {
+    const { interlaced } = pngPair(300, 300, 2, 8);
+    expect(interlaced.length).toBeGreaterThan(2 * 65536);
+    const { value, othersRan, pauses } = await runWithMacrotasks(decodePngSteps(interlaced));
+    expect(othersRan).toBe(true);
+    // The whole-file decode paused once, before it began.
+    expect(pauses).toBeGreaterThanOrEqual(3);
+    expect(Buffer.from(value.data).equals(Buffer.from(decodePng(interlaced).data))).toBe(true);
+  });
+
+  it('fails on an interlaced image cut short', () => {
+    const { interlaced } = pngPair(30, 30, 2, 8);
+    const idat = interlaced.indexOf(0x54, 33) - 7; // length of the IDAT chunk
+    const view = new DataView(interlaced.buffer);
+    const length = view.getUint32(idat);
+    // Rewritten with half its data: the stream ends early.
+    const body = deflate(
+      pako.inflate(interlaced.subarray(idat + 8, idat + 8 + length)).subarray(0, 1000),
+    );
+    const file = new Uint8Array([
+      ...interlaced.subarray(0, idat),
+      ...chunk('IDAT', body),
+      ...chunk('IEND', new Uint8Array(0)),
+    ]);
+    expect(() => run(file)).toThrow('PNG image data is incomplete');
   });
 
   it('fails on damaged image data', () => {

@@ -1,11 +1,12 @@
 import { constants, Inflate } from 'pako';
 
 import type { RgbaImage } from '../types';
-import { decodePng, readChunks, type PngChunk } from './png';
+import { readChunks, type PngChunk } from './png';
 
 // PNG decoded a piece at a time: the image data is inflated chunk by chunk and its rows are
 // unfiltered and turned into RGBA as they arrive, yielding between pieces so that other
-// tasks get turns. Interlaced files go to upng-js whole (photos are not interlaced).
+// tasks get turns. An interlaced file's seven passes are small images read the same way,
+// their pixels put in place as each row comes.
 
 // Compressed bytes inflated between turns.
 const INPUT_PER_STEP = 1 << 16;
@@ -184,13 +185,45 @@ function rowToRgba(
   }
 }
 
+interface Pass {
+  x0: number;
+  y0: number;
+  dx: number;
+  dy: number;
+  width: number;
+  height: number;
+}
+
+// Adam7: first column and row, and the steps between them, of each pass.
+const ADAM7: readonly (readonly [number, number, number, number])[] = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+];
+
+// The passes that hold pixels; a pass with no rows or columns has no bytes in the stream.
+function passesOf(header: Header): Pass[] {
+  const { width, height } = header;
+  if (!header.interlaced) {
+    return [{ x0: 0, y0: 0, dx: 1, dy: 1, width, height }];
+  }
+  return ADAM7.map(([x0, y0, dx, dy]) => ({
+    x0,
+    y0,
+    dx,
+    dy,
+    width: Math.ceil((width - x0) / dx),
+    height: Math.ceil((height - y0) / dy),
+  })).filter(pass => pass.width > 0 && pass.height > 0);
+}
+
 export function* decodePngSteps(bytes: Uint8Array): Generator<void, RgbaImage, void> {
   const chunks = readChunks(bytes);
   const header = readHeader(chunks[0]!);
-  if (header.interlaced) {
-    yield;
-    return decodePng(bytes);
-  }
   const colours: Colours = { palette: new Uint8Array(0), transparency: null };
   for (const chunk of chunks) {
     if (chunk.type === 'PLTE') {
@@ -202,18 +235,40 @@ export function* decodePngSteps(bytes: Uint8Array): Generator<void, RgbaImage, v
   const { width, height, depth } = header;
   const bitsPerPixel = CHANNELS[header.colorType]! * depth;
   const bpp = Math.max(1, bitsPerPixel >> 3);
-  const rowBytes = Math.ceil((width * bitsPerPixel) / 8);
+  const fullRowBytes = Math.ceil((width * bitsPerPixel) / 8);
   const out = new Uint8Array(width * height * 4);
-  let previous = new Uint8Array(rowBytes);
-  let row = new Uint8Array(rowBytes);
+  const passes = passesOf(header);
+  // A pass's pixels are read as an image of its own size, then put in place.
+  const passRgba = header.interlaced ? new Uint8Array(width * 4) : out;
+  let previous = new Uint8Array(fullRowBytes);
+  let row = new Uint8Array(fullRowBytes);
+  let p = 0;
+  let pass = passes[0]!;
+  let passHeader: Header = { ...header, width: pass.width };
+  let rowBytes = Math.ceil((pass.width * bitsPerPixel) / 8);
   // Bytes of the current row so far; the filter type byte comes first.
   let filled = -1;
   let filter = 0;
   let y = 0;
+  const putRow = (line: Uint8Array): void => {
+    if (!header.interlaced) {
+      rowToRgba(header, colours, line, out, y * width * 4);
+      return;
+    }
+    rowToRgba(passHeader, colours, line, passRgba, 0);
+    const outY = pass.y0 + y * pass.dy;
+    for (let x = 0; x < pass.width; x++) {
+      const o = (outY * width + pass.x0 + x * pass.dx) * 4;
+      out[o] = passRgba[x * 4]!;
+      out[o + 1] = passRgba[x * 4 + 1]!;
+      out[o + 2] = passRgba[x * 4 + 2]!;
+      out[o + 3] = passRgba[x * 4 + 3]!;
+    }
+  };
   const inflate = new Inflate();
   inflate.onData = (data: Uint8Array): void => {
     let i = 0;
-    while (i < data.length && y < height) {
+    while (i < data.length && p < passes.length) {
       if (filled < 0) {
         filter = data[i++]!;
         filled = 0;
@@ -224,11 +279,19 @@ export function* decodePngSteps(bytes: Uint8Array): Generator<void, RgbaImage, v
       filled += take;
       i += take;
       if (filled === rowBytes) {
-        unfilter(filter, row, previous, bpp);
-        rowToRgba(header, colours, row, out, y * width * 4);
+        const line = row.subarray(0, rowBytes);
+        unfilter(filter, line, previous.subarray(0, rowBytes), bpp);
+        putRow(line);
         [previous, row] = [row, previous];
         filled = -1;
         y++;
+        if (y === pass.height && ++p < passes.length) {
+          pass = passes[p]!;
+          passHeader = { ...header, width: pass.width };
+          rowBytes = Math.ceil((pass.width * bitsPerPixel) / 8);
+          previous.fill(0);
+          y = 0;
+        }
       }
     }
   };
@@ -244,7 +307,7 @@ export function* decodePngSteps(bytes: Uint8Array): Generator<void, RgbaImage, v
       yield;
     }
   }
-  if (y < height) {
+  if (p < passes.length) {
     throw new Error('PNG image data is incomplete');
   }
   return { data: out, width, height };
