@@ -167,9 +167,10 @@ function ensureDebianPackages() {
   }
 }
 
-const [major, minor] = process.versions.node.split('.').map(Number);
-if (major < 20 || (major === 20 && minor < 19)) {
-  console.error(`setup: Node.js 20.19 or newer is needed, this is ${process.versions.node}`);
+// The React Native tool chain (Metro, the CLI, the Jest preset) asks for 20.19.4 at least.
+const [major, minor, patch] = process.versions.node.split('.').map(Number);
+if (major < 20 || (major === 20 && (minor < 19 || (minor === 19 && patch < 4)))) {
+  console.error(`setup: Node.js 20.19.4 or newer is needed, this is ${process.versions.node}`);
   process.exit(1);
 }
 await ensureNodePackages();
