@@ -5,6 +5,7 @@ import { decodePngSteps } from './decoders/png_stream';
 import { decodePnmSteps } from './decoders/pnm';
 import { decodePvrSteps } from './decoders/pvr';
 import { decodeTgaSteps } from './decoders/tga';
+import { decodeTiffSteps } from './decoders/tiff';
 import { detectFormat } from './detect';
 import { JpegDecoder } from './jpeg_decoder';
 import { JpegStripEncoder } from './jpeg_encoder';
@@ -36,7 +37,13 @@ function nextMacrotask(): Promise<void> {
 // Decoders of ours that pause between pieces; the library decoders run in one call.
 const STEPWISE_DECODERS: Partial<
   Record<ImageFormat, (bytes: Uint8Array) => Generator<void, RgbaImage, void>>
-> = { png: decodePngSteps, tga: decodeTgaSteps, pnm: decodePnmSteps, pvr: decodePvrSteps };
+> = {
+  png: decodePngSteps,
+  tga: decodeTgaSteps,
+  pnm: decodePnmSteps,
+  pvr: decodePvrSteps,
+  tiff: decodeTiffSteps,
+};
 
 interface Decoded {
   image: RgbaImage;

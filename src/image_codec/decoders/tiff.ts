@@ -3,8 +3,40 @@ import * as UTIF from 'utif2';
 import type { RgbaImage } from '../types';
 import { exactArrayBuffer } from './buffers';
 import { asError } from './errors';
+import { ITEMS_PER_STEP, runSteps } from './steps';
 
 type Page = UTIF.IFD;
+
+// utif2's own strip decompressor and tile copy, so that a page is decompressed a strip or a
+// tile at a time; its decodeImage does them all in one call.
+interface UtifParts {
+  decode: {
+    _decompress(
+      page: Page,
+      pages: Page[] | undefined,
+      data: Uint8Array,
+      offset: number,
+      length: number,
+      compression: number,
+      target: Uint8Array,
+      targetOffset: number,
+      fillOrder: number,
+      width: number,
+      height: number,
+    ): void;
+  };
+  _copyTile(
+    tile: Uint8Array,
+    tileRowBytes: number,
+    tileHeight: number,
+    target: Uint8Array,
+    rowBytes: number,
+    height: number,
+    xOffset: number,
+    yOffset: number,
+  ): void;
+}
+const utifParts = UTIF as unknown as UtifParts;
 
 // TIFF tags read here.
 const PHOTOMETRIC = 't262';
@@ -27,7 +59,12 @@ function tag(page: Page, name: string): number[] | undefined {
 // 8- and 16-bit samples of grey, RGB and CMYK pixels, read here: utif2 reads 16-bit CMYK
 // and 16-bit grey with alpha as 8-bit samples, which gives garbage. After utif2's decode,
 // 16-bit samples are little-endian.
-function convertSamples(page: Page, model: number, bits: number, samples: number): RgbaImage {
+function* convertSamples(
+  page: Page,
+  model: number,
+  bits: number,
+  samples: number,
+): Generator<void, RgbaImage, void> {
   const { width, height } = page;
   const data = page.data;
   const count = width * height;
@@ -63,6 +100,9 @@ function convertSamples(page: Page, model: number, bits: number, samples: number
       out[o + 2] = grey;
       out[o + 3] = samples > 1 ? sample(s + 1) : 255;
     }
+    if ((p + 1) % ITEMS_PER_STEP === 0) {
+      yield;
+    }
   }
   return { data: out, width, height };
 }
@@ -75,7 +115,7 @@ const SAMPLES: Record<number, [number, number]> = {
   [CMYK]: [4, 5],
 };
 
-function toRgba(page: Page): RgbaImage {
+function* toRgba(page: Page): Generator<void, RgbaImage, void> {
   const model = tag(page, PHOTOMETRIC)?.[0] ?? RGB;
   const bitsList = tag(page, BITS_PER_SAMPLE) ?? [1];
   const bits = bitsList[0]!;
@@ -95,7 +135,7 @@ function toRgba(page: Page): RgbaImage {
     if (samples < range[0]) {
       throw new Error('TIFF has too few samples per pixel');
     }
-    return convertSamples(page, model, bits, samples);
+    return yield* convertSamples(page, model, bits, samples);
   }
   if (model === CMYK) {
     throw new Error(`TIFF CMYK with ${bits}-bit samples is not supported`);
@@ -108,8 +148,113 @@ function toRgba(page: Page): RgbaImage {
   return { data, width: page.width, height: page.height };
 }
 
+// utif2's decodeImage, step by step: the same set-up, then one strip or tile per piece.
+// Pages it would treat in a way of its own (no strip offsets, old-style JPEG tiles) go to it whole.
+export function* decodePageSteps(buffer: ArrayBuffer, page: Page): Generator<void, void, void> {
+  if ((page as { data?: Uint8Array }).data !== undefined || tag(page, 't256') === undefined) {
+    return;
+  }
+  const data = new Uint8Array(buffer);
+  const compression = tag(page, 't259')?.[0] ?? 1;
+  const tiled = tag(page, 't322') !== undefined;
+  const offsets = tiled ? tag(page, 't324') : (tag(page, 't273') ?? tag(page, 't324'));
+  const counts = tiled ? tag(page, 't325') : (tag(page, 't279') ?? tag(page, 't325'));
+  if (offsets === undefined || counts === undefined || (tiled && compression === 6)) {
+    UTIF.decodeImage(buffer, page);
+    return;
+  }
+  (page as { isLE?: boolean }).isLE = data[0] === 0x49 && data[1] === 0x49;
+  page.width = tag(page, 't256')![0]!;
+  page.height = tag(page, 't257')![0]!;
+  const { width, height } = page;
+  const fillOrder = tag(page, 't266')?.[0] ?? 1;
+  const bitsList = tag(page, BITS_PER_SAMPLE);
+  if (compression === 7 && bitsList !== undefined && bitsList.length > 3) {
+    page[BITS_PER_SAMPLE] = bitsList.slice(0, 3);
+  }
+  const samples = tag(page, SAMPLES_PER_PIXEL)?.[0] ?? 1;
+  let bitsPerPixel = (tag(page, BITS_PER_SAMPLE)?.[0] ?? 1) * samples;
+  const rowsPerStrip = tag(page, 't278');
+  if (
+    compression === 1 &&
+    tag(page, 't279') !== undefined &&
+    rowsPerStrip !== undefined &&
+    tag(page, PHOTOMETRIC)![0] === 32803
+  ) {
+    bitsPerPixel = Math.round((tag(page, 't279')![0]! * 8) / (width * rowsPerStrip[0]!));
+  }
+  if (tag(page, 't50885')?.[0] === 4) {
+    bitsPerPixel = tag(page, BITS_PER_SAMPLE)![0]! * 3;
+  }
+  const rowBits = Math.ceil((width * bitsPerPixel) / 8) * 8;
+  const lengths =
+    !tiled && compression === 1 && offsets.length === 1 ? [height * (rowBits >>> 3)] : counts;
+  let bytes = new Uint8Array(height * (rowBits >>> 3));
+  let filledBits = 0;
+  if (tiled) {
+    const tileWidth = tag(page, 't322')![0]!;
+    const tileHeight = tag(page, 't323')![0]!;
+    const across = Math.floor((width + tileWidth - 1) / tileWidth);
+    const down = Math.floor((height + tileHeight - 1) / tileHeight);
+    const tile = new Uint8Array(Math.ceil((tileWidth * tileHeight * bitsPerPixel) / 8) | 0);
+    for (let y = 0; y < down; y++) {
+      for (let x = 0; x < across; x++) {
+        const i = y * across + x;
+        tile.fill(0);
+        utifParts.decode._decompress(
+          page,
+          undefined,
+          data,
+          offsets[i]!,
+          lengths[i]!,
+          compression,
+          tile,
+          0,
+          fillOrder,
+          tileWidth,
+          tileHeight,
+        );
+        utifParts._copyTile(
+          tile,
+          Math.ceil((tileWidth * bitsPerPixel) / 8) | 0,
+          tileHeight,
+          bytes,
+          Math.ceil((width * bitsPerPixel) / 8) | 0,
+          height,
+          Math.ceil((x * tileWidth * bitsPerPixel) / 8) | 0,
+          y * tileHeight,
+        );
+        yield;
+      }
+    }
+    filledBits = bytes.length * 8;
+  } else {
+    const rows = Math.min(rowsPerStrip?.[0] ?? height, height);
+    for (let i = 0; i < offsets.length; i++) {
+      utifParts.decode._decompress(
+        page,
+        undefined,
+        data,
+        offsets[i]!,
+        lengths[i]!,
+        compression,
+        bytes,
+        Math.ceil(filledBits / 8) | 0,
+        fillOrder,
+        width,
+        rows,
+      );
+      filledBits += rowBits * rows;
+      yield;
+    }
+    filledBits = Math.min(filledBits, bytes.length * 8);
+  }
+  bytes = new Uint8Array(bytes.buffer, 0, Math.ceil(filledBits / 8) | 0);
+  page.data = bytes;
+}
+
 // First page.
-export function decodeTiff(bytes: Uint8Array): RgbaImage {
+export function* decodeTiffSteps(bytes: Uint8Array): Generator<void, RgbaImage, void> {
   try {
     const buffer = exactArrayBuffer(bytes);
     const pages = UTIF.decode(buffer);
@@ -117,12 +262,18 @@ export function decodeTiff(bytes: Uint8Array): RgbaImage {
     if (page === undefined) {
       throw new Error('TIFF has no pages');
     }
-    UTIF.decodeImage(buffer, page);
+    yield;
+    yield* decodePageSteps(buffer, page);
     if (!(page.width > 0 && page.height > 0)) {
       throw new Error('TIFF page has no image');
     }
-    return toRgba(page);
+    yield;
+    return yield* toRgba(page);
   } catch (error) {
     throw asError(error, 'TIFF');
   }
+}
+
+export function decodeTiff(bytes: Uint8Array): RgbaImage {
+  return runSteps(decodeTiffSteps(bytes));
 }
