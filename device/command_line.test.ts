@@ -22,6 +22,9 @@ describe('device command lines', () => {
     ['open "/path with  spaces"', 0, '/path with  spaces'],
     ['host nativeOpenPage {"path": "/x  y"}', 1, '{"path": "/x  y"}'],
     ['host nativeOpenPage', 1, ''],
+    ['host nativeOpenPage {"path":"/x"}', 1, '{"path":"/x"}'],
+    ["clipboard set 'two  spaces'", 1, 'two  spaces'],
+    ['open /plain', 0, '/plain'],
   ])('keeps the rest of %j as typed', (line, from, rest) => {
     expect(parseCommandLine(line)?.rest(from)).toBe(rest);
   });

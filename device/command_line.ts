@@ -43,7 +43,7 @@ export function splitWords(line: string): Word[] {
 export interface CommandLine {
   name: string;
   args: string[];
-  // The line from argument `from` on: one word unquoted, several words as typed.
+  // The line from argument `from` on as typed, or the text of one quoted word.
   rest(from?: number): string;
 }
 
@@ -62,7 +62,10 @@ export function parseCommandLine(line: string): CommandLine | null {
       if (start === undefined) {
         return '';
       }
-      return tail.length === 1 ? (tail[0]?.value ?? '') : line.slice(start).trim();
+      const raw = line.slice(start).trim();
+      // One quoted word gives its text; anything else (JSON with its own quotes) as typed.
+      const quoted = /^(["']).*\1$/s.test(raw) && tail.length === 1;
+      return quoted ? (tail[0]?.value ?? '') : raw;
     },
   };
 }
