@@ -27,6 +27,10 @@ declare module 'omggif' {
     y: number;
     width: number;
     height: number;
+    palette_offset: number | null;
+    data_offset: number;
+    transparent_index: number | null;
+    interlaced: boolean;
   }
   export class GifReader {
     constructor(buffer: Uint8Array);

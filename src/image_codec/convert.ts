@@ -1,6 +1,7 @@
 import { base64Steps } from './base64';
 import { composeOverWhite } from './compose';
 import { decodeImage } from './decoders';
+import { decodeGifSteps } from './decoders/gif';
 import { decodePngSteps } from './decoders/png_stream';
 import { decodePnmSteps } from './decoders/pnm';
 import { decodePvrSteps } from './decoders/pvr';
@@ -43,6 +44,7 @@ const STEPWISE_DECODERS: Partial<
   pnm: decodePnmSteps,
   pvr: decodePvrSteps,
   tiff: decodeTiffSteps,
+  gif: decodeGifSteps,
 };
 
 interface Decoded {
