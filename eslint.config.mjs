@@ -27,6 +27,11 @@ const nothingFromOutsideTheApp = {
   message:
     'The app does not depend on the simulated device, the demo world or the tests: move what both need into a module the app owns.',
 };
+const deviceProtocolThroughPlatform = {
+  regex: '^(\\.\\./)+protocol(/|$)',
+  message:
+    'The device protocol is spoken by src/platform/ only: call the platform service that uses it.',
+};
 const noScreensInPlatform = {
   regex: '^(\\.\\./)+(view(/|$)|[a-z_]*_page(_state)?$|(main|app_host|routes|navigation_ref)$)',
   message: 'src/platform/ is the innermost ring: device services never import screens or views.',
@@ -113,7 +118,13 @@ export default [
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [nativeLibrariesOnlyInPlatform, nothingFromOutsideTheApp] },
+        {
+          patterns: [
+            nativeLibrariesOnlyInPlatform,
+            nothingFromOutsideTheApp,
+            deviceProtocolThroughPlatform,
+          ],
+        },
       ],
     },
   },
@@ -123,6 +134,29 @@ export default [
       '@typescript-eslint/no-restricted-imports': [
         'error',
         { patterns: [nothingFromOutsideTheApp, noScreensInPlatform] },
+      ],
+    },
+  },
+  {
+    // What the app's web twins and the simulated device say to each other: types only,
+    // so both rings can import it and it depends on neither.
+    files: ['protocol/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./)',
+              message: 'protocol/ imports nothing but other protocol/ files.',
+            },
+            {
+              regex: '^\\./',
+              allowTypeImports: true,
+              message: 'protocol/ holds types only: use "import type".',
+            },
+          ],
+        },
       ],
     },
   },

@@ -9,10 +9,25 @@ import { chromiumArgs, findChromium } from './chromium';
 import { DeviceLog, isExpectedWarning } from './device_log';
 import { APP_HOST, reachesShell, type HostPorts } from './host_rules';
 import { serveDirectory, type RunningServer } from './static_server';
+import type {
+  DeviceCallArgs,
+  DeviceCallResult,
+  DeviceMethod,
+  DeviceRequestName,
+  DeviceRequestPayload,
+  DeviceRequestResult,
+  DeviceService,
+} from '../protocol/device';
 
 export const APP_ORIGIN = `http://${APP_HOST}`;
 
-export type DeviceHandler = (args: unknown[], source: { frame: Frame }) => unknown;
+// Arguments come from the app shell's main frame only (the binding refuses every other).
+export type DeviceHandler<S extends DeviceService, M extends DeviceMethod<S>> = (
+  args: DeviceCallArgs<S, M>,
+  source: { frame: Frame },
+) => DeviceCallResult<S, M> | Promise<DeviceCallResult<S, M>>;
+
+type AnyHandler = (args: unknown[], source: { frame: Frame }) => unknown;
 
 export interface DeviceOptions {
   appDir: string;
@@ -27,7 +42,7 @@ export interface DeviceOptions {
 // plays the native host and every device service the client asks for.
 export class SimDevice {
   readonly log: DeviceLog;
-  private readonly handlers = new Map<string, DeviceHandler>();
+  private readonly handlers = new Map<string, AnyHandler>();
   private readonly pageSetups: ((page: Page) => Promise<void>)[] = [];
   private running = false;
 
@@ -82,8 +97,12 @@ export class SimDevice {
   }
 
   // A device service method the client's web twins call through window.__device.
-  handle(service: string, method: string, handler: DeviceHandler): void {
-    this.handlers.set(`${service}.${method}`, handler);
+  handle<S extends DeviceService, M extends DeviceMethod<S>>(
+    service: S,
+    method: M,
+    handler: DeviceHandler<S, M>,
+  ): void {
+    this.handlers.set(`${service}.${method}`, handler as AnyHandler);
   }
 
   // Work to repeat on the tab before the app starts (bindings, routes, init scripts).
@@ -154,17 +173,21 @@ export class SimDevice {
   }
 
   // A request to the running app; undefined when it is not running.
-  async request(type: string, payload?: unknown): Promise<unknown> {
+  async request<K extends DeviceRequestName>(
+    type: K,
+    payload: DeviceRequestPayload<K>,
+  ): Promise<DeviceRequestResult<K> | undefined> {
     if (!this.running) {
       return undefined;
     }
-    return this.page.evaluate(
+    const answer: unknown = await this.page.evaluate(
       ([t, p]) =>
         (
           window as unknown as { __app?: { request(t: string, p: unknown): Promise<unknown> } }
         ).__app?.request(t, p),
       [type, payload ?? null] as const,
     );
+    return answer as DeviceRequestResult<K> | undefined;
   }
 
   async screenshot(file: string): Promise<void> {

@@ -4,14 +4,8 @@ import { navigationRef } from './navigation_ref';
 import { registerCallback } from './utils/callback_registry';
 import { debugLog } from './utils/logger';
 
-interface PushRequest {
-  route: string;
-  address?: string | null;
-}
-
 // The simulated device's "push" command: opens a screen the bridge would open, to try it out.
-setDeviceResponder('test.push', payload => {
-  const { route, address } = payload as PushRequest;
+setDeviceResponder('test.push', ({ route, address }) => {
   if (!navigationRef.isReady()) {
     throw new Error('the app is not showing its screens yet');
   }
@@ -31,6 +25,6 @@ setDeviceResponder('test.push', payload => {
       return 'pushed QrCodeScan';
     }
     default:
-      throw new Error(`no screen "${route}"; try WebApp, AccessSetting or QrCodeScan`);
+      throw new Error(`no screen "${String(route)}"; try WebApp, AccessSetting or QrCodeScan`);
   }
 });

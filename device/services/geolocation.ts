@@ -1,3 +1,4 @@
+import type { LocationPermission as WireLocationPermission } from '../../protocol/device';
 import type { SimDevice } from '../device';
 import type { PermissionsState, PermissionState } from './permissions';
 
@@ -7,7 +8,7 @@ export const LOCATION_PERMISSIONS = [
   'whileInUse',
   'always',
   'unableToDetermine',
-] as const;
+] as const satisfies readonly WireLocationPermission[];
 export type LocationPermission = (typeof LOCATION_PERMISSIONS)[number];
 
 export interface Fix {

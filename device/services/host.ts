@@ -1,9 +1,7 @@
+import type { HostReply } from '../../protocol/device';
 import type { SimDevice } from '../device';
 
-export type HostReply =
-  | { kind: 'success'; value: unknown }
-  | { kind: 'error'; code: string; message?: string }
-  | { kind: 'notImplemented' };
+export type { HostReply };
 
 // The native host around the client: it receives "openSettings" and sends its own calls.
 export function installHost(device: SimDevice): void {
@@ -21,8 +19,7 @@ export async function hostCall(
   method: string,
   args: unknown,
 ): Promise<HostReply> {
-  const reply = (await device.request('host.call', { method, arguments: args })) as
-    HostReply | undefined;
+  const reply = await device.request('host.call', { method, arguments: args });
   const answer = reply ?? { kind: 'notImplemented' };
   device.log.write('host', `${method} -> ${describeReply(answer)}`);
   return answer;

@@ -1,6 +1,7 @@
+import type { LifecycleState } from '../../protocol/device';
 import type { SimDevice } from '../device';
 
-export type LifecycleState = 'active' | 'background';
+export type { LifecycleState };
 
 export interface LifecycleSwitch {
   state: LifecycleState;

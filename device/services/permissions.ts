@@ -1,3 +1,4 @@
+import type { PermissionName as WirePermissionName, PermissionStatus } from '../../protocol/device';
 import type { SimDevice } from '../device';
 
 export const PERMISSION_NAMES = [
@@ -5,7 +6,7 @@ export const PERMISSION_NAMES = [
   'location',
   'locationAlways',
   'locationWhenInUse',
-] as const;
+] as const satisfies readonly WirePermissionName[];
 export type PermissionName = (typeof PERMISSION_NAMES)[number];
 
 export const PERMISSION_STATES = [
@@ -15,7 +16,7 @@ export const PERMISSION_STATES = [
   'limited',
   'permanentlyDenied',
   'provisional',
-] as const;
+] as const satisfies readonly PermissionStatus[];
 export type PermissionState = (typeof PERMISSION_STATES)[number];
 
 export interface PermissionsState {

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { HandedFile } from '../../protocol/device';
 import type { SimDevice } from '../device';
 import type { PermissionsState } from './permissions';
 
@@ -25,11 +26,6 @@ export function freshPhotos(folder = process.cwd()): PhotosState {
 export function describePhotos(state: PhotosState): string {
   const picks = state.picks === 'cancel' ? 'cancel' : state.picks.join(' ') || '(nothing)';
   return `photos from ${state.folder}: the gallery picks ${picks}; the camera takes ${state.camera}`;
-}
-
-interface HandedFile {
-  name: string;
-  path: string;
 }
 
 // The image picker: hands files from the folder as the user would pick them. The app

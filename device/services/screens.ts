@@ -1,7 +1,8 @@
+import type { PushRoute } from '../../protocol/device';
 import type { SimDevice } from '../device';
 
-export const PUSH_ROUTES = ['WebApp', 'AccessSetting', 'QrCodeScan'] as const;
-export type PushRoute = (typeof PUSH_ROUTES)[number];
+export type { PushRoute };
+export const PUSH_ROUTES: readonly PushRoute[] = ['WebApp', 'AccessSetting', 'QrCodeScan'];
 
 export function pushRoute(text: string | undefined): PushRoute {
   const route = PUSH_ROUTES.find(candidate => candidate.toLowerCase() === text?.toLowerCase());

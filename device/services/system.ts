@@ -28,5 +28,5 @@ export function installSystem(device: SimDevice, state: PackageInfoState): void 
 
 export async function pressBack(device: SimDevice): Promise<void> {
   device.log.write('device', 'back');
-  await device.request('system.back');
+  await device.request('system.back', null);
 }

@@ -1,6 +1,6 @@
 import type { Frame, Page, Request, Route } from 'playwright-core';
+import type { DeviceCallArgs, DeviceCallResult, DeviceMethod } from '../../protocol/device';
 import type {
-  WebViewCalls,
   WebViewEvent,
   WebViewEventPayloads,
   WebViewEventType,
@@ -84,9 +84,9 @@ export interface WebViewsState {
   online: boolean;
 }
 
-type WebViewHandler<M extends keyof WebViewCalls> = (
-  ...args: WebViewCalls[M]['args']
-) => WebViewCalls[M]['result'] | Promise<WebViewCalls[M]['result']>;
+type WebViewHandler<M extends DeviceMethod<'webView'>> = (
+  ...args: DeviceCallArgs<'webView', M>
+) => DeviceCallResult<'webView', M> | Promise<DeviceCallResult<'webView', M>>;
 
 export class WebViews {
   private readonly views = new Map<string, ViewState>();
@@ -140,8 +140,8 @@ export class WebViews {
     this.views.clear();
   }
 
-  private on<M extends keyof WebViewCalls>(method: M, handler: WebViewHandler<M>): void {
-    this.device.handle('webView', method, args => handler(...(args as WebViewCalls[M]['args'])));
+  private on<M extends DeviceMethod<'webView'>>(method: M, handler: WebViewHandler<M>): void {
+    this.device.handle('webView', method, args => handler(...args));
   }
 
   private view(id: string): ViewState {

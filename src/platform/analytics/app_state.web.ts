@@ -10,7 +10,7 @@ export function currentAppState(): AppStateName {
 
 export function watchAppState(listener: (state: AppStateName) => void): () => void {
   return addDeviceListener('lifecycle.changed', payload => {
-    const { state } = (payload ?? {}) as { state?: unknown };
+    const { state } = payload;
     if (state === 'active' || state === 'background' || state === 'inactive') {
       current = state;
       listener(state);

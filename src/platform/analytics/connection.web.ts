@@ -13,10 +13,10 @@ export function watchConnection(listener: (type: ConnectionType) => void): () =>
   let live = true;
   const stop = addDeviceListener('connectivity.changed', payload => {
     changed = true;
-    const { status, type } = (payload ?? {}) as { status?: unknown; type?: unknown };
+    const { status, type } = payload;
     listener(status === 'none' ? 'none' : toConnectionType(type));
   });
-  deviceCall<unknown>('connectivity', 'networkType').then(
+  deviceCall('connectivity', 'networkType').then(
     // A change that came first is newer than this answer.
     type => live && !changed && listener(toConnectionType(type)),
     () => undefined,

@@ -1,11 +1,11 @@
 import { addDeviceListener } from '../device_link/index.web';
-import type { AppLifecycle, AppLifecycleState } from './types';
+import type { AppLifecycle } from './types';
 
 // The device's background and foreground switch.
 export const appLifecycle: AppLifecycle = {
   subscribe(listener) {
     return addDeviceListener('lifecycle.changed', payload => {
-      listener((payload as { state: AppLifecycleState }).state);
+      listener(payload.state);
     });
   },
 };

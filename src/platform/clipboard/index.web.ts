@@ -6,5 +6,5 @@ export const clipboard: ClipboardService = {
   setText: async text => {
     await deviceCall('clipboard', 'setText', text);
   },
-  getText: async () => (await deviceCall<string | null>('clipboard', 'getText')) ?? '',
+  getText: async () => (await deviceCall('clipboard', 'getText')) ?? '',
 };

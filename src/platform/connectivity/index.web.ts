@@ -1,13 +1,13 @@
 import { addDeviceListener, deviceCall } from '../device_link/index.web';
-import type { Connectivity, ConnectivityStatus } from './types';
+import type { Connectivity } from './types';
 
 export const connectivity: Connectivity = {
   subscribe(listener) {
     let live = true;
     const stop = addDeviceListener('connectivity.changed', payload => {
-      listener((payload as { status: ConnectivityStatus }).status);
+      listener(payload.status);
     });
-    deviceCall<ConnectivityStatus>('connectivity', 'status').then(
+    deviceCall('connectivity', 'status').then(
       status => live && listener(status),
       () => undefined,
     );

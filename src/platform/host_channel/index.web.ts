@@ -5,10 +5,9 @@ import type { HostChannelTransport, HostReply } from './types';
 const dispatcher = new HostCallDispatcher();
 
 // The device plays the host: its calls arrive as requests and get the reply object back.
-setDeviceResponder('host.call', (payload): Promise<HostReply> => {
-  const call = payload as { method: string; arguments: unknown };
-  return dispatcher.dispatch(call.method, call.arguments);
-});
+setDeviceResponder('host.call', (call): Promise<HostReply> =>
+  dispatcher.dispatch(call.method, call.arguments),
+);
 
 export const hostChannelTransport: HostChannelTransport = {
   setCallHandler(next) {

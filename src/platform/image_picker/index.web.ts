@@ -1,10 +1,6 @@
+import type { HandedFile } from '../../../protocol/device';
 import { deviceCall } from '../device_link/index.web';
 import { MULTI_PICK_LIMIT_ERROR, type ImagePickerService, type PickedFile } from './types';
-
-interface DeviceFile {
-  name: string;
-  path: string;
-}
 
 function base64Bytes(text: string): Uint8Array {
   const binary = atob(text);
@@ -16,18 +12,18 @@ function base64Bytes(text: string): Uint8Array {
 }
 
 // The device hands files from its photo folder; each is read when the app asks for it.
-function fileOf({ name, path }: DeviceFile): PickedFile {
+function fileOf({ name, path }: HandedFile): PickedFile {
   return {
     name,
     uri: path,
-    readBytes: async () => base64Bytes(await deviceCall<string>('imagePicker', 'read', path)),
+    readBytes: async () => base64Bytes(await deviceCall('imagePicker', 'read', path)),
   };
 }
 
 export function createImagePicker(): ImagePickerService {
   return {
     async pickImage(source) {
-      const file = await deviceCall<DeviceFile | null>('imagePicker', 'pickOne', source);
+      const file = await deviceCall('imagePicker', 'pickOne', source);
       return file === null ? null : fileOf(file);
     },
     async pickMultiImage(limit) {
@@ -35,11 +31,9 @@ export function createImagePicker(): ImagePickerService {
         throw new Error(MULTI_PICK_LIMIT_ERROR);
       }
       // As on the phone: the system picker takes at most its own maximum.
-      const maximum = await deviceCall<number>('imagePicker', 'maxLimit');
+      const maximum = await deviceCall('imagePicker', 'maxLimit');
       const selectionLimit = Math.min(limit, maximum);
-      return (await deviceCall<DeviceFile[]>('imagePicker', 'pickMany', selectionLimit)).map(
-        fileOf,
-      );
+      return (await deviceCall('imagePicker', 'pickMany', selectionLimit)).map(fileOf);
     },
   };
 }

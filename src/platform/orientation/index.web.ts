@@ -1,5 +1,7 @@
 import { deviceCall, hasDevice } from '../device_link/index.web';
 
 export function lockPortrait(): Promise<void> {
-  return hasDevice() ? deviceCall<void>('orientation', 'lockPortrait') : Promise.resolve();
+  return hasDevice()
+    ? deviceCall('orientation', 'lockPortrait').then(() => undefined)
+    : Promise.resolve();
 }

@@ -12,6 +12,6 @@ export async function getPackageInfo(): Promise<PackageInfo> {
   if (!hasDevice()) {
     return fromBuild;
   }
-  const fromDevice = await deviceCall<Partial<PackageInfo> | null>('packageInfo', 'get');
+  const fromDevice = await deviceCall('packageInfo', 'get');
   return { ...fromBuild, ...(fromDevice ?? {}) };
 }

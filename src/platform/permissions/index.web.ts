@@ -1,8 +1,8 @@
 import { deviceCall } from '../device_link/index.web';
-import type { PermissionService, PermissionStatus } from './types';
+import type { PermissionService } from './types';
 
 // The device keeps the states and plays the user at the prompt.
 export const permissions: PermissionService = {
-  check: name => deviceCall<PermissionStatus>('permissions', 'check', name),
-  request: name => deviceCall<PermissionStatus>('permissions', 'request', name),
+  check: name => deviceCall('permissions', 'check', name),
+  request: name => deviceCall('permissions', 'request', name),
 };

@@ -3,7 +3,7 @@ import type { UrlLauncher } from './types';
 
 export function createUrlLauncher(): UrlLauncher {
   return {
-    canOpen: url => deviceCall<boolean>('urlLauncher', 'canOpen', url),
-    open: url => deviceCall<boolean>('urlLauncher', 'open', url),
+    canOpen: url => deviceCall('urlLauncher', 'canOpen', url),
+    open: url => deviceCall('urlLauncher', 'open', url),
   };
 }

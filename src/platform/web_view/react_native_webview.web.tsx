@@ -4,12 +4,11 @@
 import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Linking, View, type NativeSyntheticEvent } from 'react-native';
 import type { AndroidWebViewProps, WebViewSourceUri } from 'react-native-webview/lib/WebViewTypes';
+import type { DeviceCallArgs, DeviceCallResult, DeviceMethod } from '../../../protocol/device';
 import type {
-  WebViewCalls,
   WebViewEvent,
   WebViewNativeProps,
   WebViewNativeSource,
-  WebViewRequests,
   WebViewShouldStartEvent,
 } from '../../../protocol/web_view';
 import { debugLog } from '../../utils/logger';
@@ -35,27 +34,23 @@ const sinks = new Map<string, EventSink>();
 const deciders = new Map<string, Decider>();
 let nextView = 1;
 
-function callDevice<M extends keyof WebViewCalls>(
+function callDevice<M extends DeviceMethod<'webView'>>(
   method: M,
-  ...args: WebViewCalls[M]['args']
-): Promise<WebViewCalls[M]['result']> {
-  return deviceCall<WebViewCalls[M]['result']>('webView', method, ...args);
+  ...args: DeviceCallArgs<'webView', M>
+): Promise<DeviceCallResult<'webView', M>> {
+  return deviceCall('webView', method, ...args);
 }
 
-addDeviceListener('webView.events', payload => {
-  for (const event of payload as WebViewRequests['webView.events']['payload']) {
+addDeviceListener('webView.events', events => {
+  for (const event of events) {
     sinks.get(event.view)?.(event);
   }
 });
 
 // The device waits for this answer as long as the library's Android side does.
-setDeviceResponder('webView.shouldStartLoadWithRequest', payload => {
-  const { view, nativeEvent } =
-    payload as WebViewRequests['webView.shouldStartLoadWithRequest']['payload'];
+setDeviceResponder('webView.shouldStartLoadWithRequest', ({ view, nativeEvent }) => {
   const decide = deciders.get(view);
-  const answer: WebViewRequests['webView.shouldStartLoadWithRequest']['result'] =
-    decide === undefined ? true : decide(nativeEvent);
-  return answer;
+  return decide === undefined ? true : decide(nativeEvent);
 });
 
 // The synthetic event React Native wraps a native event in.
@@ -128,7 +123,7 @@ const WebViewTwin = forwardRef<WebViewTwinRef, AndroidWebViewProps>((props, ref)
   // Calls wait for the native view, then reach it in the order they were made.
   const ready = useRef<Promise<unknown> | null>(null);
   const send = useRef(
-    <M extends keyof WebViewCalls>(method: M, ...args: WebViewCalls[M]['args']) => {
+    <M extends DeviceMethod<'webView'>>(method: M, ...args: DeviceCallArgs<'webView', M>) => {
       const attached = ready.current;
       if (attached === null) {
         return;
