@@ -84,15 +84,16 @@ describe('host rules', () => {
     },
   );
 
-  it('never lets a frame of a page load the shell, by any name on its port, at any depth', async () => {
+  it('never lets a frame of a page load the shell, by any name on its port, at any depth, redirected or not', async () => {
     const { device } = simulation;
     const attempts: Request[] = [];
     const done = new Promise<void>(resolve => {
       const onDone = (request: Request): void => {
         if (request.frame() !== device.page.mainFrame() && device.reachesShell(request.url())) {
           attempts.push(request);
-          // Three names of the shell in the page, three more in its nested frame.
-          if (attempts.length === 6) {
+          // Three names of the shell in the page, three more in its nested frame, and
+          // one redirect to it.
+          if (attempts.length === 7) {
             resolve();
           }
         }
@@ -112,8 +113,17 @@ describe('host rules', () => {
         ),
     );
     expect(shells).not.toContain(true);
-    expect(attempts.map(request => request.failure()?.errorText)).toEqual(
+    const blocked = attempts.filter(request => request.redirectedFrom() === null);
+    expect(blocked.map(request => request.failure()?.errorText)).toEqual(
       Array(6).fill('net::ERR_BLOCKED_BY_CLIENT'),
     );
+    // Chromium follows the redirect inside the frame itself, so the route never sees it:
+    // Chromium's own checks or the shell's server (no framing) stop it. Either way no
+    // frame was handed the shell's document.
+    const redirected = attempts.filter(request => request.redirectedFrom() !== null);
+    expect(redirected).toHaveLength(1);
+    for (const request of redirected) {
+      expect((await request.response())?.status() ?? 'no answer').not.toBe(200);
+    }
   });
 });

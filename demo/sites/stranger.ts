@@ -5,6 +5,8 @@ import { BRIDGE_LAB_PATH, bridgeLabPage, PAGE_CLIENT_PATH, sendPageClient } from
 
 export const NEST_SHELL_PATH = '/nest-shell.html';
 const NEST_INNER_PATH = '/nest-inner.html';
+// A redirect to the shell, which Chromium follows inside the frame without asking anyone.
+const TO_SHELL_PATH = '/to-shell';
 
 // Frames that try to load the app shell: by its name, and by other names on its port
 // (`?port=` names the shell's port, as an attacker could guess it).
@@ -15,7 +17,10 @@ function nestShellPage(port: number | null, depth: number): string {
       ? []
       : [`http://x.sim.localhost:${port}/index.html`, `http://localhost:${port}/index.html`]),
   ];
-  const inner = depth === 0 ? [`${NEST_INNER_PATH}?port=${port ?? ''}`] : [];
+  const inner =
+    depth === 0
+      ? [`${NEST_INNER_PATH}?port=${port ?? ''}`, `${TO_SHELL_PATH}?port=${port ?? ''}`]
+      : [];
   const frames = [...targets, ...inner]
     .map(src => `<iframe src="${src}" width="300" height="80"></iframe>`)
     .join('\n');
@@ -38,6 +43,10 @@ export function strangerSite(pageClient: string): Site {
         sendHtml(response, nestShellPage(shellPort, 0));
       } else if (url.pathname === NEST_INNER_PATH) {
         sendHtml(response, nestShellPage(shellPort, 1));
+      } else if (url.pathname === TO_SHELL_PATH && shellPort !== null) {
+        response
+          .writeHead(302, { location: `http://x.sim.localhost:${shellPort}/index.html` })
+          .end();
       } else {
         response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       }
