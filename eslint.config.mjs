@@ -45,7 +45,7 @@ const SETTINGS_RULE = {
 const LOGGING_RULE = {
   selector: "MemberExpression[object.name='console']",
   message:
-    'Log through utils/logger (debug lines) or utils/report_error (failures), which keep release builds quiet.',
+    'Log through infra/logger (debug lines) or infra/report_error (failures), which keep release builds quiet.',
 };
 const COLOUR_RULES = [/^#[0-9A-Fa-f]{3,8}$/, /^rgba?\(/].map(pattern => ({
   selector: `Literal[value=${pattern}]`,
@@ -176,7 +176,7 @@ export default [
     rules: { 'no-restricted-syntax': ['error', LOGGING_RULE, ...COLOUR_RULES, ...URL_RULES] },
   },
   {
-    files: ['src/utils/logger.ts', 'src/utils/report_error.ts'],
+    files: ['src/infra/logger.ts', 'src/infra/report_error.ts'],
     rules: { 'no-restricted-syntax': ['error', SETTINGS_RULE, ...COLOUR_RULES, ...URL_RULES] },
   },
   {

@@ -1,5 +1,5 @@
 import type React from 'react';
-import { Store, useStore } from './utils/store';
+import { Store, useStore } from './state/store';
 
 // The component the toolkit starts with; it shows nothing until the root is handed over.
 const root = new Store<React.ReactElement | null>(null);

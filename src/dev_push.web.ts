@@ -1,8 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 import { setDeviceResponder } from './platform/device_link/index.web';
 import { navigationRef } from './navigation_ref';
-import { registerCallback } from './utils/callback_registry';
-import { debugLog } from './utils/logger';
+import { registerCallback } from './state/callback_registry';
+import { debugLog } from './infra/logger';
 
 // The simulated device's "push" command: opens a screen the bridge would open, to try it out.
 setDeviceResponder('test.push', ({ route, address }) => {

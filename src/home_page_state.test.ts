@@ -7,7 +7,7 @@ import { fakeLauncher } from './platform/url_launcher/fake';
 import { fakeWebViews, type FakeWebViewController } from './platform/web_view/fake';
 import { fakeScreenContext } from './test_support/screen_context_fake';
 import { resetWebContainerFakes } from './test_support/web_container_fakes';
-import { setLogSink } from './utils/logger';
+import { setLogSink } from './infra/logger';
 import { settle } from './test_support/settle';
 
 // Spelled apart so that no linter takes the test data for code.

@@ -5,17 +5,17 @@ import { showShortNotice } from './platform/short_notice';
 import type { NavigationDecision } from './platform/web_view/types';
 import type { CheckVersionModel } from './model/check_version_model';
 import { PageConfigList } from './page_config';
-import { HostChannel, PlatformException } from './utils/host_channel';
-import type { HttpClient } from './utils/http_client';
-import { debugLog } from './utils/logger';
+import { HostChannel, PlatformException } from './infra/host_channel';
+import type { HttpClient } from './infra/http_client';
+import { debugLog } from './infra/logger';
 import { isShopOpenAddress, withVedEded } from './utils/page_address';
 import { UrlParseUtil } from './utils/url_parse_util';
-import { reportError, startTask } from './utils/report_error';
+import { reportError, startTask } from './infra/report_error';
 import {
   checkVersion,
   createVersionHttpClient,
   type VersionCheckHost,
-} from './utils/version_check';
+} from './services/version_check';
 import { WebPage } from './view/web_page';
 import { ScreenState } from './view/screen_state';
 

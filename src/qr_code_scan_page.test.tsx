@@ -5,7 +5,7 @@ import { fakeScanner } from './platform/camera_scanner/fake';
 import { QrCodeScanPage, _QRViewState } from './qr_code_scan_page';
 import { settle } from './test_support/settle';
 import { push, renderStack, topRoute, type StackRef } from './test_support/screen_stack';
-import { lookUpCallback, registerCallback } from './utils/callback_registry';
+import { lookUpCallback, registerCallback } from './state/callback_registry';
 import { scaffoldKey } from './utils/core_function_declare';
 
 // The shared setup hands over the mock module itself; its components sit under "default".

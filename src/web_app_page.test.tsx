@@ -9,7 +9,7 @@ import {
 } from './platform/web_view/fake';
 import { push, renderStack, topRoute, type StackRef } from './test_support/screen_stack';
 import { settle } from './test_support/settle';
-import { setLogSink } from './utils/logger';
+import { setLogSink } from './infra/logger';
 import { closeAllDialogsForTest } from './view/dialog_host';
 import { WebAppPage } from './web_app_page';
 

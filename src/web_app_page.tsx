@@ -4,7 +4,7 @@ import { CASHIER_URL_PREFIX, SHOP_PAY_ORIGIN } from './config';
 import type { NavigationDecision, NavigationRequest } from './platform/web_view/types';
 import type { RootStackParamList } from './routes';
 import { AppPageScaffold } from './uikit/app_page_scaffold';
-import { startTask } from './utils/report_error';
+import { startTask } from './infra/report_error';
 import { matchesAddressPrefix, settingPrefix } from './utils/url_parse_util';
 import { WebPage, WebPageView } from './view/web_page';
 import { useScreenContext, type ScreenContext } from './view/screen_context';

@@ -9,13 +9,13 @@ import { clearDeviceServicesForTest, registerDeviceServices } from '../platform/
 import { createUrlLauncher, fakeLauncher } from '../platform/url_launcher/fake';
 import { bizBridgeHarness, SHOP_PAGE, type BizBridgeHarness } from '../test_support/bridge_harness';
 import { settle } from '../test_support/settle';
-import { lookUpCallback } from '../utils/callback_registry';
-import { reportError } from '../utils/report_error';
+import { lookUpCallback } from '../state/callback_registry';
+import { reportError } from '../infra/report_error';
 import { RirErozoDedod } from '../utils/rir_erozo_dedod';
 import { VadIvoZuzer } from '../utils/vad_ivo_zuzer';
 
 // Started tasks still run, and their failures reach the recorded error log.
-jest.mock('../utils/report_error', () => {
+jest.mock('../infra/report_error', () => {
   const recorded = jest.fn<void, [unknown]>();
   return {
     reportError: recorded,

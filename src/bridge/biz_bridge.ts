@@ -3,7 +3,7 @@ import type { ImagePickerService, PickedFile } from '../platform/image_picker/ty
 import { deviceService } from '../platform/service_registry';
 import type { UrlLauncher } from '../platform/url_launcher/types';
 import { SchemeEnum } from '../page_config';
-import { registerCallback } from '../utils/callback_registry';
+import { registerCallback } from '../state/callback_registry';
 import {
   dizuzoDAZAduravaZidaduravi,
   geolocationService,
@@ -14,8 +14,8 @@ import {
   withinTimeLimit,
   type LocationAnswer,
 } from '../utils/location_adaptor';
-import { debugLog } from '../utils/logger';
-import { startTask } from '../utils/report_error';
+import { debugLog } from '../infra/logger';
+import { startTask } from '../infra/report_error';
 import { RirErozoDedod } from '../utils/rir_erozo_dedod';
 import { VadIvoZuzer } from '../utils/vad_ivo_zuzer';
 import type { ScreenContext } from '../view/screen_context';

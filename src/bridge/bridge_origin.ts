@@ -1,4 +1,4 @@
-import { reportError } from '../utils/report_error';
+import { reportError } from '../infra/report_error';
 
 // React Native's global URL is a partial stand-in (regex getters, no normalisation),
 // so origins are read by a small strict parser of our own. Anything it does not

@@ -1,8 +1,8 @@
 import { FakeWebViewController } from '../platform/web_view/fake';
 import { bridgeReplies } from '../test_support/bridge_harness';
 import { settle } from '../test_support/settle';
-import { setLogSink } from '../utils/logger';
-import { reportError } from '../utils/report_error';
+import { setLogSink } from '../infra/logger';
+import { reportError } from '../infra/report_error';
 import {
   type BridgeHandler,
   type BridgeRequest,
@@ -10,7 +10,7 @@ import {
   decodeBridgeMessage,
 } from './page_bridge';
 
-jest.mock('../utils/report_error');
+jest.mock('../infra/report_error');
 const reportedError = jest.mocked(reportError);
 
 const SHOP = 'http://shop.sim.localhost';

@@ -5,8 +5,8 @@ import {
   type PageLoad,
   type WebViewController,
 } from '../platform/web_view/types';
-import { debugLog } from '../utils/logger';
-import { reportError, startTask } from '../utils/report_error';
+import { debugLog } from '../infra/logger';
+import { reportError, startTask } from '../infra/report_error';
 import { parseOriginList, urlOrigin } from './bridge_origin';
 import { decodeBridgeMessage, replyScript, type BridgeRequest } from './bridge_wire';
 

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { FakeWebViewController } from '../platform/web_view/fake';
 import { bridgeReplies } from '../test_support/bridge_harness';
-import { setLogSink } from '../utils/logger';
+import { setLogSink } from '../infra/logger';
 import { PageBridge } from './page_bridge';
 
-jest.mock('../utils/report_error');
+jest.mock('../infra/report_error');
 
 const SHOP = 'http://shop.sim.localhost';
 const PAGE = `${SHOP}/mp-monorepo-h5/web/index.html`;

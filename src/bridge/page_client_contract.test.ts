@@ -3,7 +3,7 @@ import { FakeWebViewController } from '../platform/web_view/fake';
 import { bridgeReplyOf } from '../test_support/bridge_harness';
 import { type BridgeHandler, PageBridge } from './page_bridge';
 
-jest.mock('../utils/report_error');
+jest.mock('../infra/report_error');
 
 const PAGE = 'http://shop.sim.localhost/mp-monorepo-h5/web/index.html';
 

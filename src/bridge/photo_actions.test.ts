@@ -8,7 +8,7 @@ import type { PermissionStatus } from '../platform/permissions/types';
 import { bizBridgeHarness, type BizBridgeHarness } from '../test_support/bridge_harness';
 import { settle } from '../test_support/settle';
 
-jest.mock('../utils/report_error');
+jest.mock('../infra/report_error');
 
 const PREFIX = 'data:image/jpg;base64,';
 

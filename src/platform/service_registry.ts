@@ -1,4 +1,4 @@
-import { debugLog } from '../utils/logger';
+import { debugLog } from '../infra/logger';
 import type { PreferencesService } from './preferences/types';
 import type { UrlLauncher } from './url_launcher/types';
 import type { WebViewService } from './web_view/types';

@@ -1,5 +1,5 @@
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Store, useStore } from './store';
+import { Store, useStore } from '../state/store';
 
 // A 32-bit ARGB colour.
 export class Color {

@@ -3,10 +3,10 @@ import type { LocationPermission } from '../platform/geolocation/types';
 import { clearDeviceServicesForTest, registerDeviceServices } from '../platform/service_registry';
 import { bizBridgeHarness, type BizBridgeHarness } from '../test_support/bridge_harness';
 import { settle } from '../test_support/settle';
-import { setLogSink, type LogSink } from './logger';
-import { reportError } from './report_error';
+import { setLogSink, type LogSink } from '../infra/logger';
+import { reportError } from '../infra/report_error';
 
-jest.mock('./report_error');
+jest.mock('../infra/report_error');
 
 const DENIED = {
   error: {

@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useRef } from 'react';
-import { Store, useStore } from './store';
+import { Store, useStore } from '../state/store';
 
 // App-wide notifier of one text; listeners hear only real changes.
 export class NotificationProvider extends Store<string> {

@@ -1,7 +1,7 @@
 // The home screen's address rewriting: its query read as form data, "ved_eded" set, and
 // the address built again with scheme, host, path and fragment as they were.
 import { SHOP_OPEN_ORIGINS } from '../config';
-import { reportError } from './report_error';
+import { reportError } from '../infra/report_error';
 import {
   httpOrigin,
   rawParameter,

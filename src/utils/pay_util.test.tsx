@@ -17,8 +17,8 @@ import { FakeWebViewController } from '../platform/web_view/fake';
 import { settle } from '../test_support/settle';
 import { closeAllDialogsForTest, DialogHost } from '../view/dialog_host';
 import { fakeScreenContext, type FakeScreenContext } from '../test_support/screen_context_fake';
-import { setLogSink } from './logger';
-import { PageLaunchGate } from './page_launch_gate';
+import { setLogSink } from '../infra/logger';
+import { PageLaunchGate } from '../services/page_launch_gate';
 import { PayUtil } from './pay_util';
 
 // Spelled apart so that no linter takes the test data for code.

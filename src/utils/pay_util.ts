@@ -16,10 +16,10 @@ import type {
 } from '../platform/web_view/types';
 import { showAlertDialog } from '../view/dialog_host';
 import type { ScreenContext } from '../view/screen_context';
-import { debugLog } from './logger';
+import { debugLog } from '../infra/logger';
 import { isShopOpenAddress } from './page_address';
-import type { PageLaunchGate } from './page_launch_gate';
-import { startTask } from './report_error';
+import type { PageLaunchGate } from '../services/page_launch_gate';
+import { startTask } from '../infra/report_error';
 import { matchesAddressPrefix, settingPrefix, UrlParseUtil } from './url_parse_util';
 
 // The payment app a link belongs to.

@@ -1,7 +1,7 @@
 import { fakeAnalytics } from '../platform/analytics/fake';
 import { FakePreferencesStore } from '../platform/preferences/fake';
 import { RiviveDodarUdi } from '../vedeza_veda_viz/trace/rivive_dodar_udi';
-import { setLogSink } from './logger';
+import { setLogSink } from '../infra/logger';
 import { RirErozoDedod } from './rir_erozo_dedod';
 import { VadIvoZuzer } from './vad_ivo_zuzer';
 import { settle } from '../test_support/settle';

@@ -4,8 +4,8 @@ import {
   NetworkType,
   RiviveDodarUdi,
 } from '../vedeza_veda_viz/trace/rivive_dodar_udi';
-import { debugLog } from './logger';
-import { startTask } from './report_error';
+import { debugLog } from '../infra/logger';
+import { startTask } from '../infra/report_error';
 import { VadIvoZuzer } from './vad_ivo_zuzer';
 
 export type UserInfo = Record<string, unknown>;

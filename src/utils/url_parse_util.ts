@@ -1,4 +1,4 @@
-import { reportError } from './report_error';
+import { reportError } from '../infra/report_error';
 
 // Thrown for an address that is no absolute URI.
 export class UriFormatError extends Error {

@@ -2,7 +2,7 @@ import { getPackageInfo } from '../platform/package_info';
 import type { PackageInfo } from '../platform/package_info/types';
 import type { PreferencesStore } from '../platform/preferences/types';
 import { deviceService } from '../platform/service_registry';
-import { debugLog } from './logger';
+import { debugLog } from '../infra/logger';
 
 // The shared app context: package information and the preferences store, loaded once.
 export class VadIvoZuzer {

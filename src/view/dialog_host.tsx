@@ -2,8 +2,8 @@ import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { addBackPressHandler } from '../platform/system_back';
 import { AppText } from '../uikit/app_text';
-import { startTask } from '../utils/report_error';
-import { Store, useStore } from '../utils/store';
+import { startTask } from '../infra/report_error';
+import { Store, useStore } from '../state/store';
 import { AppColors } from '../uikit/app_theme_data';
 import { elevation } from '../uikit/elevation';
 

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef } from 'react';
-import { Store } from '../utils/store';
+import { Store } from '../state/store';
 
 // The state of one screen or view. The small setters end with setState(), which redraws
 // the view; a change that arrives after the view has gone away is dropped.

@@ -4,7 +4,7 @@ import { CheckVersionModel } from '../model/check_version_model';
 import { clearDeviceServicesForTest, registerDeviceServices } from '../platform/service_registry';
 import * as shortNotice from '../platform/short_notice';
 import { createUrlLauncher, fakeLauncher } from '../platform/url_launcher/fake';
-import { setLogSink } from '../utils/logger';
+import { setLogSink } from '../infra/logger';
 import { UpdateVersionAlert } from './update_version_alert';
 
 const STORE = 'market://details?id=com.velnor.application.zh';

@@ -9,11 +9,11 @@ import type {
   WebViewController,
   WebViewService,
 } from '../platform/web_view/types';
-import { HostChannel } from '../utils/host_channel';
-import { debugLog } from '../utils/logger';
-import { PageLaunchGate } from '../utils/page_launch_gate';
+import { HostChannel } from '../infra/host_channel';
+import { debugLog } from '../infra/logger';
+import { PageLaunchGate } from '../services/page_launch_gate';
 import { PayUtil } from '../utils/pay_util';
-import { reportError, startTask } from '../utils/report_error';
+import { reportError, startTask } from '../infra/report_error';
 import { UrlParseUtil } from '../utils/url_parse_util';
 import type { ScreenContext } from './screen_context';
 import { ScreenState } from './screen_state';

@@ -1,6 +1,6 @@
 // crypto.getRandomValues for Hermes, from the platform's secure generator.
 import 'react-native-get-random-values';
-import { debugLog } from '../../utils/logger';
+import { debugLog } from '../../infra/logger';
 import { currentAppState, watchAppState } from './app_state';
 import { watchConnection } from './connection';
 import { AnalyticsCore } from './sdk';

@@ -10,7 +10,7 @@ import type {
   Properties,
   SdkStorage,
 } from './types';
-import { timedFetch, type FetchFn } from '../../utils/http_client';
+import { timedFetch, type FetchFn } from '../../infra/http_client';
 import { EventQueue } from './event_queue';
 
 export type AppStateName = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';

@@ -5,7 +5,7 @@ import {
   useBarcodeScannerOutput,
   type TargetBarcodeFormat,
 } from 'react-native-vision-camera-barcode-scanner';
-import { reportError } from '../../utils/report_error';
+import { reportError } from '../../infra/report_error';
 import type { CodeScannerViewProps } from './types';
 import { AppColors } from '../../uikit/app_theme_data';
 

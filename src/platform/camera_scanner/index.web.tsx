@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 import React, { useEffect, useRef } from 'react';
-import { debugLog } from '../../utils/logger';
+import { debugLog } from '../../infra/logger';
 import type { CodeScannerViewProps } from './types';
 import { AppColors } from '../../uikit/app_theme_data';
 

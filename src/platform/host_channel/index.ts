@@ -1,5 +1,5 @@
 import { NativeEventEmitter, NativeModules } from 'react-native';
-import { reportError } from '../../utils/report_error';
+import { reportError } from '../../infra/report_error';
 import { HostCallDispatcher } from './early_calls';
 import type { HostChannelTransport, HostReply } from './types';
 

@@ -2,7 +2,7 @@
 import 'react-native-get-random-values';
 import * as Keychain from 'react-native-keychain';
 import { createMMKV, deleteMMKV, existsMMKV } from 'react-native-mmkv';
-import { debugLog } from '../../utils/logger';
+import { debugLog } from '../../infra/logger';
 import { MmkvStore } from './mmkv_store';
 import { randomKey, storeKey, type KeyVault } from './store_key';
 import type { PreferencesService } from './types';

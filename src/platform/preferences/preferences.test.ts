@@ -1,6 +1,6 @@
 import * as Keychain from 'react-native-keychain';
 import { createMMKV, deleteMMKV, existsMMKV, type MMKV } from 'react-native-mmkv';
-import { setLogSink } from '../../utils/logger';
+import { setLogSink } from '../../infra/logger';
 import { createPreferencesService } from './index';
 import { MmkvStore } from './mmkv_store';
 import { KEY_LENGTH, randomKey, storeKey, type KeyVault } from './store_key';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../uikit/app_text';
 import { AppColors } from '../../uikit/app_theme_data';
-import { Store, useStore } from '../../utils/store';
+import { Store, useStore } from '../../state/store';
 
 export interface ShortNoticeStyle {
   // 'bottom': 50 above the bottom inset; 'center': the middle of the screen.

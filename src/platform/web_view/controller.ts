@@ -1,5 +1,5 @@
-import { debugLog } from '../../utils/logger';
-import { reportError } from '../../utils/report_error';
+import { debugLog } from '../../infra/logger';
+import { reportError } from '../../infra/report_error';
 import type {
   JavaScriptMessage,
   JavaScriptMode,
@@ -16,7 +16,7 @@ import {
   scriptResultProgram,
   SCRIPT_RESULT_CHANNEL,
 } from './page_scripts';
-import { Store } from '../../utils/store';
+import { Store } from '../../state/store';
 
 // What the controller needs of a mounted react-native-webview (its ref methods).
 export interface WebViewHandle {

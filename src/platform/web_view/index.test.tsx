@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { webViewMock } from '../../test_support/react_native_webview_mock';
-import { setLogSink } from '../../utils/logger';
+import { setLogSink } from '../../infra/logger';
 import { createWebViewService } from './index';
 import { SCRIPT_RESULT_CHANNEL } from './page_scripts';
 import {

@@ -11,7 +11,7 @@ import type {
   WebViewNativeSource,
   WebViewShouldStartEvent,
 } from '../../../protocol/web_view';
-import { debugLog } from '../../utils/logger';
+import { debugLog } from '../../infra/logger';
 import { addDeviceListener, deviceCall, setDeviceResponder } from '../device_link/index.web';
 
 export interface WebViewTwinRef {

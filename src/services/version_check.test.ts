@@ -1,7 +1,7 @@
 import type { CheckVersionModel } from '../model/check_version_model';
-import type { FetchFn } from './http_client';
-import { setLogSink, type LogSink } from './logger';
-import { VadIvoZuzer } from './vad_ivo_zuzer';
+import type { FetchFn } from '../infra/http_client';
+import { setLogSink, type LogSink } from '../infra/logger';
+import { VadIvoZuzer } from '../utils/vad_ivo_zuzer';
 import { checkVersion, createVersionHttpClient, type VersionCheckHost } from './version_check';
 
 // type null: a body without any content type.

@@ -8,10 +8,10 @@ import {
   type FetchFn,
   type HttpClient,
   type RequestLimits,
-} from './http_client';
-import { cappedFetch } from './capped_fetch';
-import { debugLog } from './logger';
-import { VadIvoZuzer } from './vad_ivo_zuzer';
+} from '../infra/http_client';
+import { cappedFetch } from '../infra/capped_fetch';
+import { debugLog } from '../infra/logger';
+import { VadIvoZuzer } from '../utils/vad_ivo_zuzer';
 
 export const VERSION_INFO_PATH = '/c/app/basic/version/info';
 export const APPLICATION_ID = 'com.velnor.application.zh';

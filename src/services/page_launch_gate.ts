@@ -1,4 +1,4 @@
-import { debugLog } from './logger';
+import { debugLog } from '../infra/logger';
 
 export const PAGE_LAUNCH_INTERVAL_MS = 1000;
 
