@@ -1,9 +1,11 @@
 import { base64Steps } from './base64';
 import { composeOverWhite } from './compose';
 import { decodeImage } from './decoders';
+import { decodeExrSteps } from './decoders/exr';
 import { decodeGifSteps } from './decoders/gif';
 import { decodePngSteps } from './decoders/png_stream';
 import { decodePnmSteps } from './decoders/pnm';
+import { decodePsdSteps } from './decoders/psd';
 import { decodePvrSteps } from './decoders/pvr';
 import { decodeTgaSteps } from './decoders/tga';
 import { decodeTiffSteps } from './decoders/tiff';
@@ -35,7 +37,7 @@ function nextMacrotask(): Promise<void> {
   return new Promise(resolve => setTimeout(resolve, 0));
 }
 
-// Decoders of ours that pause between pieces; the library decoders run in one call.
+// Decoders that pause between pieces; the rest (BMP, ICO) run in one call.
 const STEPWISE_DECODERS: Partial<
   Record<ImageFormat, (bytes: Uint8Array) => Generator<void, RgbaImage, void>>
 > = {
@@ -45,6 +47,8 @@ const STEPWISE_DECODERS: Partial<
   pvr: decodePvrSteps,
   tiff: decodeTiffSteps,
   gif: decodeGifSteps,
+  psd: decodePsdSteps,
+  exr: decodeExrSteps,
 };
 
 interface Decoded {

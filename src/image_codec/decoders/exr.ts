@@ -3,6 +3,7 @@ import parseExr from 'parse-exr';
 import type { RgbaImage } from '../types';
 import { exactArrayBuffer } from './buffers';
 import { asError } from './errors';
+import { ITEMS_PER_STEP, runSteps } from './steps';
 
 const FLOAT_TYPE = 1015;
 const RED_FORMAT = 1028;
@@ -22,7 +23,9 @@ function toSrgb(value: number): number {
   return SRGB[Math.round(clamped * ENCODE_STEPS)]!;
 }
 
-export function decodeExr(bytes: Uint8Array): RgbaImage {
+// parse-exr reads a whole file in one call (it has no other API); the colours are then
+// converted in bands with pauses between them.
+export function* decodeExrSteps(bytes: Uint8Array): Generator<void, RgbaImage, void> {
   let parsed;
   try {
     const buffer = exactArrayBuffer(bytes);
@@ -37,8 +40,14 @@ export function decodeExr(bytes: Uint8Array): RgbaImage {
     throw new Error('OpenEXR image data is incomplete');
   }
   const data = new Uint8Array(width * height * 4);
+  yield;
+  let pause = ITEMS_PER_STEP;
   // The parser gives rows bottom-up, as textures want them.
   for (let y = 0; y < height; y++) {
+    if ((y + 1) * width >= pause) {
+      pause += ITEMS_PER_STEP;
+      yield;
+    }
     const from = (height - 1 - y) * width;
     for (let x = 0; x < width; x++) {
       const s = (from + x) * channels;
@@ -56,4 +65,8 @@ export function decodeExr(bytes: Uint8Array): RgbaImage {
     }
   }
   return { data, width, height };
+}
+
+export function decodeExr(bytes: Uint8Array): RgbaImage {
+  return runSteps(decodeExrSteps(bytes));
 }

@@ -2,6 +2,7 @@ import { initializeCanvas, readPsd } from 'ag-psd';
 
 import type { RgbaImage } from '../types';
 import { asError } from './errors';
+import { ITEMS_PER_STEP, runSteps } from './steps';
 
 let pixelBuffersReady = false;
 
@@ -32,8 +33,10 @@ function preparePixelBuffers(): void {
   pixelBuffersReady = true;
 }
 
-// The flattened composite that Photoshop stores beside the layers.
-export function decodePsd(bytes: Uint8Array): RgbaImage {
+// The flattened composite that Photoshop stores beside the layers. ag-psd decodes it in one
+// call (its only other way is the same decode deferred to one later call); its samples are
+// then brought to 8 bits in bands with pauses between them.
+export function* decodePsdSteps(bytes: Uint8Array): Generator<void, RgbaImage, void> {
   preparePixelBuffers();
   let composite;
   try {
@@ -51,16 +54,26 @@ export function decodePsd(bytes: Uint8Array): RgbaImage {
   }
   const { width, height, data: source } = composite;
   const data = new Uint8Array(width * height * 4);
-  if (source instanceof Uint16Array) {
-    for (let i = 0; i < data.length; i++) {
-      data[i] = source[i]! >> 8;
+  yield;
+  const band = ITEMS_PER_STEP * 4;
+  for (let start = 0; start < data.length; start += band) {
+    const end = Math.min(data.length, start + band);
+    if (source instanceof Uint16Array) {
+      for (let i = start; i < end; i++) {
+        data[i] = source[i]! >> 8;
+      }
+    } else if (source instanceof Float32Array) {
+      for (let i = start; i < end; i++) {
+        data[i] = Math.round(Math.min(1, Math.max(0, source[i]!)) * 255);
+      }
+    } else {
+      data.set(source.subarray(start, end), start);
     }
-  } else if (source instanceof Float32Array) {
-    for (let i = 0; i < data.length; i++) {
-      data[i] = Math.round(Math.min(1, Math.max(0, source[i]!)) * 255);
-    }
-  } else {
-    data.set(source.subarray(0, data.length));
+    yield;
   }
   return { data, width, height };
+}
+
+export function decodePsd(bytes: Uint8Array): RgbaImage {
+  return runSteps(decodePsdSteps(bytes));
 }
