@@ -1,6 +1,10 @@
 // Type-checked, never run: the device side of the protocol refuses what the app would not
-// understand. Each line below must fail the type-check; tsc fails if one stops failing.
+// understand: each @ts-expect-error line must fail the type-check, and tsc fails if one
+// stops failing.
+import type * as Wire from '../protocol/device';
 import type { SimDevice } from './device';
+import type { Fix, LocationPermission } from './services/geolocation';
+import type { PermissionName, PermissionState } from './services/permissions';
 
 export function protocolMismatches(device: SimDevice): void {
   // @ts-expect-error a renamed call is not in the protocol
@@ -16,3 +20,12 @@ export function protocolMismatches(device: SimDevice): void {
   // @ts-expect-error the lifecycle has no "paused" state
   void device.request('lifecycle.changed', { state: 'paused' });
 }
+
+// The device's own lists and the wire's are the same sets, so neither can drift alone.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+export const sameTypes: [
+  Same<PermissionName, Wire.PermissionName>,
+  Same<PermissionState, Wire.PermissionStatus>,
+  Same<LocationPermission, Wire.LocationPermission>,
+  Same<Fix, Wire.Position>,
+] = [true, true, true, true];
