@@ -1,6 +1,7 @@
 import { base64Steps } from './base64';
 import { composeOverWhite } from './compose';
 import { decodeImage } from './decoders';
+import { decodeBmpSteps } from './decoders/bmp';
 import { decodeExrSteps } from './decoders/exr';
 import { decodeGifSteps } from './decoders/gif';
 import { decodePngSteps } from './decoders/png_stream';
@@ -37,7 +38,7 @@ function nextMacrotask(): Promise<void> {
   return new Promise(resolve => setTimeout(resolve, 0));
 }
 
-// Decoders that pause between pieces; the rest (BMP, ICO) run in one call.
+// Decoders that pause between pieces; icons (256 pixels square at most) run in one call.
 const STEPWISE_DECODERS: Partial<
   Record<ImageFormat, (bytes: Uint8Array) => Generator<void, RgbaImage, void>>
 > = {
@@ -49,6 +50,7 @@ const STEPWISE_DECODERS: Partial<
   gif: decodeGifSteps,
   psd: decodePsdSteps,
   exr: decodeExrSteps,
+  bmp: decodeBmpSteps,
 };
 
 interface Decoded {

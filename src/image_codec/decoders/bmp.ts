@@ -1,4 +1,5 @@
 import type { RgbaImage } from '../types';
+import { ITEMS_PER_STEP, runSteps } from './steps';
 
 // Windows bitmaps: 1/4/8-bit palettes (RLE4 and RLE8 too), 16/24/32-bit pixels (with bit
 // masks), bottom-up or top-down. Also the header-less form that ICO entries use.
@@ -101,11 +102,11 @@ export interface DibOptions {
   pixelOffset?: number;
 }
 
-export function decodeDib(
+export function* decodeDibSteps(
   bytes: Uint8Array,
   headerStart: number,
   options: DibOptions = {},
-): RgbaImage {
+): Generator<void, RgbaImage, void> {
   if (headerStart + 16 > bytes.length) {
     truncated();
   }
@@ -186,6 +187,8 @@ export function decodeDib(
   }
 
   const pixelOffset = options.pixelOffset ?? paletteStart;
+  // Rows between pauses.
+  const rowsPerStep = Math.max(1, Math.floor(ITEMS_PER_STEP / width));
   if (compression === BI_RLE8 || compression === BI_RLE4) {
     if (topDown) {
       throw new Error('Invalid BMP: run-length bitmaps are stored bottom-up');
@@ -203,6 +206,9 @@ export function decodeDib(
           out[o + 2] = palette[index * 3 + 2]!;
           out[o + 3] = 255;
         }
+      }
+      if ((row + 1) % rowsPerStep === 0) {
+        yield;
       }
     }
     return { data: out, width, height };
@@ -257,6 +263,9 @@ export function decodeDib(
       out[o + 2] = b;
       out[o + 3] = a;
     }
+    if ((row + 1) % rowsPerStep === 0) {
+      yield;
+    }
   }
 
   if (options.withAndMask === true) {
@@ -303,9 +312,21 @@ function applyAndMask(
   }
 }
 
-export function decodeBmp(bytes: Uint8Array): RgbaImage {
+export function decodeDib(
+  bytes: Uint8Array,
+  headerStart: number,
+  options: DibOptions = {},
+): RgbaImage {
+  return runSteps(decodeDibSteps(bytes, headerStart, options));
+}
+
+export function decodeBmpSteps(bytes: Uint8Array): Generator<void, RgbaImage, void> {
   if (bytes.length < 26) {
     truncated();
   }
-  return decodeDib(bytes, 14, { pixelOffset: u32(bytes, 10) });
+  return decodeDibSteps(bytes, 14, { pixelOffset: u32(bytes, 10) });
+}
+
+export function decodeBmp(bytes: Uint8Array): RgbaImage {
+  return runSteps(decodeBmpSteps(bytes));
 }
