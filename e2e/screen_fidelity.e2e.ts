@@ -3,7 +3,7 @@ import { DEMO_STORE_URL } from '../demo/sites/version_server';
 import { SYSTEM_BARS } from '../device/services/status_bar';
 import { pushScreen } from '../device/services/screens';
 import type { Simulation } from '../device/simulation';
-import { byTestId, startSimulation } from './harness';
+import { byTestId, homeFrame, startSimulation, tapIn } from './harness';
 
 // What the simulated phone draws, held to what the phone draws: fonts, picture densities,
 // insets, shadows, the scan screen's entrance and where notices go.
@@ -16,6 +16,21 @@ async function box(
     throw new Error('not on screen');
   }
   return found;
+}
+
+// Waits until a sliding screen has come to rest: the element's left and top are where they stay.
+async function restingAt(
+  simulation: Simulation,
+  testId: string,
+  at: { x: number; y?: number },
+): Promise<void> {
+  await simulation.device.page.waitForFunction(
+    ([id, x, y]) => {
+      const rect = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+      return rect !== undefined && rect.x === x && (y === null || rect.y === y);
+    },
+    [testId, at.x, at.y ?? null] as const,
+  );
 }
 
 describe('screen fidelity', () => {
@@ -83,6 +98,82 @@ describe('screen fidelity', () => {
       const seen = await frames;
       expect(Math.min(...seen.map(frame => frame.opacity))).toBe(1);
       expect(Math.max(...seen.map(frame => frame.top))).toBeGreaterThan(844 * 0.5);
+    });
+
+    it('stacks the error page: picture, title and message, buttons, with their gaps', async () => {
+      const frame = await homeFrame(simulation);
+      await frame.waitForSelector('#title');
+      await byTestId(simulation, 'loading-overlay').waitFor({ state: 'detached' });
+      await simulation.setOnline(false);
+      await tapIn(frame, '#link-other');
+      const page = byTestId(simulation, 'error-page');
+      await page.getByText('前往设置').waitFor();
+      const area = await box(page);
+      const icon = await box(page.locator('img').first());
+      const title = await box(page.getByText('網路錯誤'));
+      const message = await box(page.getByText('請檢查你的連線並刷新頁面。'));
+      const refresh = await box(page.getByRole('button', { name: '刷新頁面' }));
+      const settings = await box(page.getByRole('button', { name: '前往设置' }));
+      expect([icon.width, icon.height]).toEqual([120, 120]);
+      expect(icon.x + 60).toBe(area.x + area.width / 2);
+      expect(title.y - (icon.y + icon.height)).toBe(8);
+      expect(message.y - (title.y + title.height)).toBe(16);
+      expect(refresh.y - (message.y + message.height)).toBe(52);
+      expect(settings.y - (refresh.y + refresh.height)).toBe(20);
+      expect([refresh.x, refresh.width, refresh.height]).toEqual([20, area.width - 40, 48]);
+      // One centred column, only as tall as its items.
+      const top = icon.y - area.y;
+      const bottom = area.y + area.height - (settings.y + settings.height);
+      expect(Math.abs(top - bottom)).toBeLessThanOrEqual(1);
+    });
+
+    it('draws the privacy rows as one card, 12 in from the body, with their insets', async () => {
+      simulation.permissions.states.camera = 'granted';
+      await pushScreen(simulation.device, 'AccessSetting');
+      const { page } = simulation.device;
+      const location = byTestId(simulation, 'setting-cell-location');
+      const camera = byTestId(simulation, 'setting-cell-camera');
+      await byTestId(simulation, 'setting-status-camera').getByText('已開啟').waitFor();
+      await restingAt(simulation, 'setting-cell-location', { x: 12 });
+      const first = await box(location);
+      const second = await box(camera);
+      const bar = await box(byTestId(simulation, 'page-title').last().locator('..'));
+      const width = page.viewportSize()?.width ?? 0;
+      expect([first.x, first.width]).toEqual([12, width - 24]);
+      expect(second.y).toBe(first.y + first.height);
+      const title = await box(location.getByText('位置權限'));
+      const subtitle = await box(location.getByText('方便為您推薦附近的門店'));
+      expect([title.x - first.x, title.y - first.y]).toEqual([12, 12]);
+      expect(subtitle.y - (title.y + title.height)).toBe(4);
+      const status = await box(byTestId(simulation, 'setting-status-camera'));
+      const more = await box(camera.locator('img'));
+      expect([more.width, more.height]).toEqual([12, 12]);
+      expect(more.x - (status.x + status.width)).toBe(4);
+      expect(second.x + second.width - (more.x + more.width)).toBe(12);
+      const corners = await camera.evaluate(
+        node => getComputedStyle(node.firstElementChild ?? node).borderRadius,
+      );
+      expect(corners).toBe('0px 0px 12px 12px');
+      expect(first.y).toBeGreaterThanOrEqual(bar.y + bar.height + 12);
+    });
+
+    it('centres the clear square and the frame on one point, the back button 13 below the inset', async () => {
+      simulation.setCameraText(null);
+      await pushScreen(simulation.device, 'QrCodeScan');
+      await restingAt(simulation, 'qr-scan-page', { x: 0, y: 0 });
+      const screen = await box(byTestId(simulation, 'qr-scan-page'));
+      const frame = await box(byTestId(simulation, 'scan-frame'));
+      const back = await box(byTestId(simulation, 'scan-back'));
+      const dims = await byTestId(simulation, 'scan-overlay')
+        .locator('> div')
+        .evaluateAll(nodes => nodes.map(node => node.getBoundingClientRect().toJSON() as DOMRect));
+      const top = dims.reduce((a, b) => (a.y < b.y ? a : b));
+      const left = dims.reduce((a, b) => (a.x < b.x ? a : b));
+      const hole = { x: left.x + left.width, y: top.y + top.height };
+      const centre = { x: screen.x + screen.width / 2, y: screen.y + screen.height / 2 };
+      expect(hole).toEqual({ x: centre.x - 245 / 2, y: centre.y - 245 / 2 });
+      expect(frame).toEqual({ x: centre.x - 125, y: centre.y - 125, width: 250, height: 250 });
+      expect(back).toEqual({ x: 23, y: SYSTEM_BARS.top + 13, width: 26, height: 26 });
     });
   });
 
