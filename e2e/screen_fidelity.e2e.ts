@@ -3,7 +3,7 @@ import { DEMO_STORE_URL } from '../demo/sites/version_server';
 import { SYSTEM_BARS } from '../device/services/status_bar';
 import { pushScreen } from '../device/services/screens';
 import type { Simulation } from '../device/simulation';
-import { byTestId, homeFrame, startSimulation, tapIn } from './harness';
+import { byTestId, gate, homeFrame, startSimulation, tapIn } from './harness';
 
 // What the simulated phone draws, held to what the phone draws: fonts, picture densities,
 // insets, shadows, the scan screen's entrance and where notices go.
@@ -98,6 +98,44 @@ describe('screen fidelity', () => {
       const seen = await frames;
       expect(Math.min(...seen.map(frame => frame.opacity))).toBe(1);
       expect(Math.max(...seen.map(frame => frame.top))).toBeGreaterThan(844 * 0.5);
+    });
+
+    it('puts the loading close button 20 in from the view, 24 square, in the brand colour', async () => {
+      const frame = await homeFrame(simulation);
+      await frame.waitForSelector('#title');
+      await byTestId(simulation, 'loading-overlay').waitFor({ state: 'detached' });
+      await tapIn(frame, '#link-test-pages');
+      await frame.waitForSelector('#link-broken-image');
+      // The page's picture is held back, so the page stays loading with a page behind it.
+      const held = gate();
+      await simulation.device.page.route('**/images/missing.png', async route => {
+        await held.promise;
+        await route.fallback();
+      });
+      try {
+        await tapIn(frame, '#link-broken-image');
+        const close = byTestId(simulation, 'loading-close');
+        await close.waitFor();
+        const overlay = await box(byTestId(simulation, 'loading-overlay'));
+        const spot = await box(close);
+        expect(spot).toEqual({ x: overlay.x + 20, y: overlay.y + 20, width: 24, height: 24 });
+        const picture = await box(byTestId(simulation, 'loading-overlay').locator('img').first());
+        expect(picture).toEqual({
+          x: overlay.x + overlay.width / 2 - 60,
+          y: overlay.y + overlay.height / 2 - 60,
+          width: 120,
+          height: 120,
+        });
+        const tint = await close.evaluate(node => {
+          const id = /#([^")]+)/.exec(
+            [...node.querySelectorAll('div')].map(div => getComputedStyle(div).filter).join(' '),
+          )?.[1];
+          return document.querySelector(`#${id ?? 'none'} feFlood`)?.getAttribute('flood-color');
+        });
+        expect(tint).toBe('rgba(0, 25, 58, 1)');
+      } finally {
+        held.open();
+      }
     });
 
     it('stacks the error page: picture, title and message, buttons, with their gaps', async () => {
