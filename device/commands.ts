@@ -286,6 +286,8 @@ export const COMMANDS: Record<string, Command> = {
         timeoutMs: EXPECT_TIMEOUT_MS,
       });
       if (!found) {
+        // What the screen showed instead, so a failed script says why.
+        await printScreen(simulation.device);
         throw new Error(`expected "${text}": not on the screen nor in the device's lines`);
       }
       simulation.device.log.write('expect', `saw "${text}"`);

@@ -33,7 +33,8 @@ async function topWebViewFrame(device: SimDevice, screen: ScreenView): Promise<F
   return (await element?.contentFrame()) ?? null;
 }
 
-// The element that `tap TEXT` means, once it shows and has stopped moving (screens slide in).
+// The element that `tap TEXT` means, once it shows and the whole screen has stopped moving:
+// a screen sliding away above a still target takes the touch until it has gone.
 async function settledTarget(
   device: SimDevice,
   text: string,
@@ -41,16 +42,20 @@ async function settledTarget(
 ): Promise<Reachable | null> {
   const deadline = Date.now() + timeoutMs;
   let last: Reachable | null = null;
+  let lastScreen = '';
   let scrolled = false;
   while (Date.now() <= deadline) {
     const screen = await readScreen(device.page);
+    const screenText = JSON.stringify(screen);
+    const still = screenText === lastScreen;
+    lastScreen = screenText;
     const target = findTarget(screen, text);
     if (target === null && !scrolled) {
       // Off screen in the web view: scroll it into view as a finger would.
       const frame = await topWebViewFrame(device, screen);
       scrolled = frame !== null && (await scrollTo(frame, text).catch(() => false));
     }
-    if (target !== null && last !== null && target.x === last.x && target.y === last.y) {
+    if (still && target !== null && last !== null && target.x === last.x && target.y === last.y) {
       return target;
     }
     last = target;
