@@ -9,29 +9,35 @@ function optionValue(name: string): string | undefined {
   return index === -1 ? undefined : process.argv[index + 1];
 }
 
-// A script's lines, blank lines and # comments left out.
-function scriptLines(file: string): string[] {
+interface ScriptLine {
+  // Where it stands in the file, so a failure points at the line the author wrote.
+  number: number;
+  text: string;
+}
+
+// A script's commands, blank lines and # comments left out.
+function scriptLines(file: string): ScriptLine[] {
   return readFileSync(file, 'utf8')
     .split(/\r?\n/)
-    .map(line => line.trim())
-    .filter(line => line !== '' && !line.startsWith('#'));
+    .map((line, index) => ({ number: index + 1, text: line.trim() }))
+    .filter(line => line.text !== '' && !line.text.startsWith('#'));
 }
 
 // Runs the script's commands one after another; the first that fails ends it.
-async function runScript(simulation: Simulation, lines: readonly string[]): Promise<number> {
+async function runScript(simulation: Simulation, lines: readonly ScriptLine[]): Promise<number> {
   // The store page first, as a user would wait for it.
   const { page } = simulation.device;
   await page.locator('[data-testid="home-page"]').waitFor();
   await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
-  for (const [index, line] of lines.entries()) {
-    console.log(`> ${line}`);
+  for (const line of lines) {
+    console.log(`> ${line.text}`);
     try {
-      if ((await runCommandLine(simulation, line)) === 'quit') {
+      if ((await runCommandLine(simulation, line.text)) === 'quit') {
         return 0;
       }
     } catch (error) {
       console.log(
-        `script: line ${index + 1} failed: ${error instanceof Error ? error.message : String(error)}`,
+        `script: line ${line.number} failed: ${error instanceof Error ? error.message : String(error)}`,
       );
       return 1;
     }

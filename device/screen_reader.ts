@@ -94,6 +94,24 @@ const READ_SCRIPT = `(() => {
   return { title: title ?? (window === top ? null : document.title || null), items, webView };
 })()`;
 
+// Scrolls an element to the middle of its frame as a finger would: its scrollable
+// ancestors and the frame's own document only. scrollIntoView would also scroll the
+// documents around the frame, which moves the web view on the shell's screen.
+const SCROLL_IN_FRAME = `(element => {
+  for (let box = element.parentElement; box !== null && box !== document.documentElement && box !== document.body; box = box.parentElement) {
+    const overflow = getComputedStyle(box).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && box.scrollHeight > box.clientHeight) {
+      const inner = element.getBoundingClientRect();
+      const outer = box.getBoundingClientRect();
+      box.scrollTop += inner.top + inner.height / 2 - (outer.top + outer.height / 2);
+    }
+  }
+  const rect = element.getBoundingClientRect();
+  window.scrollBy(0, rect.top + rect.height / 2 - innerHeight / 2);
+  const at = element.getBoundingClientRect();
+  return { x: at.left + at.width / 2, y: at.top + at.height / 2 };
+})`;
+
 // Scrolls the first element labelled with the text into the middle of the frame.
 const SCROLL_TO_SCRIPT = `(wanted => {
   const norm = text => (text || '').replace(/\\s+/g, ' ').trim();
@@ -104,12 +122,21 @@ const SCROLL_TO_SCRIPT = `(wanted => {
     candidates.find(element => label(element) === wanted) ??
     candidates.reverse().find(element => label(element).includes(wanted));
   if (element === undefined) return false;
-  element.scrollIntoView({ block: 'center' });
+  ${SCROLL_IN_FRAME}(element);
   return true;
 })`;
 
 export async function scrollTo(frame: Frame, text: string): Promise<boolean> {
   return (await frame.evaluate(`${SCROLL_TO_SCRIPT}(${JSON.stringify(normalise(text))})`)) === true;
+}
+
+// The centre of the first element the selector finds, once scrolled into view; null if none.
+export async function scrollSelectorTo(
+  frame: Frame,
+  selector: string,
+): Promise<{ x: number; y: number } | null> {
+  const script = `(selector => { const element = document.querySelector(selector); return element === null ? null : ${SCROLL_IN_FRAME}(element); })`;
+  return frame.evaluate<{ x: number; y: number } | null>(`${script}(${JSON.stringify(selector)})`);
 }
 
 export async function readFrame(frame: Page | Frame): Promise<FrameView> {

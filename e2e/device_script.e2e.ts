@@ -32,10 +32,13 @@ describe('device scripts', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'velnor-script-'));
     try {
       const file = path.join(dir, 'my pages.txt');
-      writeFileSync(file, 'expect "VELNOR ZEL Store"\nexpect "no such text anywhere"\nscreen\n');
+      writeFileSync(
+        file,
+        '# my pages\nexpect "VELNOR ZEL Store"\n\nexpect "no such text anywhere"\nscreen\n',
+      );
       const { code, output } = await runScript(file);
       expect(output).toContain('expect: saw "VELNOR ZEL Store"');
-      expect(output).toContain('script: line 2 failed: expected "no such text anywhere"');
+      expect(output).toContain('script: line 4 failed: expected "no such text anywhere"');
       expect(output).not.toContain('> screen');
       expect(code).toBe(1);
     } finally {

@@ -1,4 +1,5 @@
 import type { Frame, Locator } from 'playwright-core';
+import { scrollSelectorTo } from '../device/screen_reader';
 import { Simulation, type SimulationOptions } from '../device/simulation';
 
 // One simulated phone with its own demo world per test file; nothing is shared.
@@ -31,11 +32,11 @@ async function elementCentre(frame: Frame, selector: string): Promise<{ x: numbe
   for (;;) {
     try {
       await frame.waitForLoadState('load');
-      return await frame.locator(selector).evaluate(node => {
-        node.scrollIntoView({ block: 'center' });
-        const rect = node.getBoundingClientRect();
-        return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
-      });
+      await frame.locator(selector).waitFor({ state: 'attached' });
+      const centre = await scrollSelectorTo(frame, selector);
+      if (centre !== null) {
+        return centre;
+      }
     } catch (error) {
       if (!(error instanceof Error) || !error.message.includes('Execution context was destroyed')) {
         throw error;

@@ -31,6 +31,11 @@ export const SUPPORTED_LOCALES = [{ languageCode: 'en', countryCode: 'US' }] as 
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// Android takes a covered screen's views off the window and its web view keeps its page
+// laid out. The web would hide it with display: none instead, and Chromium then leaves a
+// page that starts loading while hidden and commits once shown without any layout: blank.
+const DETACH_COVERED_SCREENS = Platform.OS !== 'web';
+
 let toolkitReady = false;
 
 function ensureToolkitInitialized(): void {
@@ -102,6 +107,7 @@ export function DarOra(): React.JSX.Element {
           >
             <Stack.Navigator
               initialRouteName="Home"
+              detachInactiveScreens={DETACH_COVERED_SCREENS}
               screenOptions={{
                 headerShown: false,
                 animation: 'slide_from_right',
