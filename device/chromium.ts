@@ -35,6 +35,9 @@ export function chromiumArgs(ports: HostPorts, extra: readonly string[] = []): s
     `--host-resolver-rules=${hostResolverRules(ports)}`,
     // Same-site iframes would share the shell's renderer thread: a busy shop page would stall the app.
     '--isolate-origins=http://[*.]sim.localhost',
+    // The device hands web views their documents itself, with no address, which Chromium
+    // takes for public and then bars from framing loopback; a phone's pages have no such bar.
+    `--ip-address-space-overrides=127.0.0.1:${ports.worldPort}=public,127.0.0.1:${ports.appPort}=public`,
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',

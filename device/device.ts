@@ -197,6 +197,12 @@ export class SimDevice {
 
   async close(): Promise<void> {
     this.running = false;
+    // A document request still in the device's hands would otherwise fail the closing test.
+    for (const context of this.browser.contexts()) {
+      for (const page of context.pages()) {
+        await page.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
+      }
+    }
     await this.browser.close().catch(() => undefined);
     await this.appServer.close();
   }

@@ -12,9 +12,11 @@ import { pressBack } from '../device/services/system';
 import type { Simulation } from '../device/simulation';
 import { setLocationPermission } from '../device/services/geolocation';
 import { STRANGER_LAB, topWebView } from './bridge_support';
-import { byTestId, homeFrame, startSimulation, tapIn } from './harness';
+import { FRAMES_SHOP_PATH } from '../demo/sites/stranger';
+import { byTestId, homeFrame, startSimulation, tapIn, topFrame } from './harness';
 
 const SHOP = addresses.shop.origin;
+const STRANGER_FRAMES_SHOP = `${addresses.stranger.origin}${FRAMES_SHOP_PATH}`;
 
 async function waitForStore(simulation: Simulation): Promise<Frame> {
   const frame = await homeFrame(simulation);
@@ -211,6 +213,34 @@ describe('web container', () => {
     expect(
       device.log.linesOf('bridge', mark).filter(line => line.text.includes('← getNativeLocation')),
     ).toEqual([]);
+  });
+
+  it('answers a shop page framed by a stranger never into the stranger, which the view runs answers in', async () => {
+    const { device } = simulation;
+    const home = await topWebView(simulation, 1);
+    const mark = device.log.mark();
+    await home.evaluate(`location.href = ${JSON.stringify(STRANGER_FRAMES_SHOP)}`);
+    await device.log.waitFor('webview', `finished ${STRANGER_FRAMES_SHOP}`, { since: mark });
+    const top = await topFrame(simulation, 1);
+    await top.evaluate(`(() => {
+      window.__got = [];
+      window.webViewJavaScriptBridge = { _receiveMessage: answer => void window.__got.push(answer) };
+    })()`);
+    const framed = await (await top.waitForSelector('#shop')).contentFrame();
+    if (framed === null) {
+      throw new Error('the shop frame has no document');
+    }
+    // The channel script runs in the top page only, as on the phone; the channel itself is in
+    // every frame, so the framed shop page asks through it directly.
+    await framed.waitForFunction('document.readyState === "complete"');
+    await framed.evaluate(`window.ReactNativeWebView.postMessage(JSON.stringify({
+      channel: 'default',
+      message: 'velnor://bridge?args=' + encodeURIComponent(JSON.stringify({
+        channel: 'default', action: 'getEnv', params: null, callbackId: 'framed'
+      })),
+    }))`);
+    await device.log.waitFor('log', 'dropped the answer to', { since: mark });
+    expect(await top.evaluate('window.__got')).toEqual([]);
   });
 
   describe('navigations as the page made them', () => {

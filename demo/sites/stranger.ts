@@ -5,6 +5,8 @@ import { BRIDGE_LAB_PATH, bridgeLabPage, PAGE_CLIENT_PATH, sendPageClient } from
 
 export const NEST_SHELL_PATH = '/nest-shell.html';
 const NEST_INNER_PATH = '/nest-inner.html';
+// A stranger's page that frames a page of the shop, hoping for the answers it gets.
+export const FRAMES_SHOP_PATH = '/frames-shop.html';
 // A redirect to the shell, which Chromium follows inside the frame without asking anyone.
 const TO_SHELL_PATH = '/to-shell';
 
@@ -39,6 +41,14 @@ export function strangerSite(pageClient: string): Site {
         sendPageClient(response, pageClient);
       } else if (url.pathname === BRIDGE_LAB_PATH) {
         sendHtml(response, bridgeLabPage('Stranger bridge lab'));
+      } else if (url.pathname === FRAMES_SHOP_PATH) {
+        sendHtml(
+          response,
+          `<!doctype html><html><head><meta charset="utf-8"><title>Framed shop</title></head>
+<body><h1>A shop page in a frame</h1>
+<iframe id="shop" src="${addresses.shop.origin}${BRIDGE_LAB_PATH}" width="360" height="400"></iframe>
+</body></html>`,
+        );
       } else if (url.pathname === NEST_SHELL_PATH) {
         sendHtml(response, nestShellPage(shellPort, 0));
       } else if (url.pathname === NEST_INNER_PATH) {

@@ -256,6 +256,19 @@ describe('PageBridge dispatch', () => {
     setLogSink(previous);
   });
 
+  it('answers only into a top page of the origin that asked: a stranger framing it gets nothing', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink(line => lines.push(line));
+    const { bridge, controller } = await attached(handler('getEnv', () => 'android'));
+    controller.topOrigin = 'http://stranger.sim.localhost';
+    await bridge.receive({ message: request('getEnv', 'env'), sourceUrl: PAGE, page: 1 });
+    expect(bridgeReplies(controller)).toEqual([]);
+    expect(lines.filter(line => line.includes('dropped the answer'))).toEqual([
+      'bridge: dropped the answer to "env": its page has gone',
+    ]);
+    setLogSink(previous);
+  });
+
   const cycle: { self?: unknown } = {};
   cycle.self = cycle;
   it.each<[string, Partial<BridgeHandler>]>([

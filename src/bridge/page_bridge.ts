@@ -100,21 +100,26 @@ export class PageBridge {
       return Promise.resolve();
     }
     return Promise.resolve(message.message)
-      .then(text => this._dispatch(text, controller, message.page))
+      .then(text => this._dispatch(text, controller, message.page, origin))
       .catch((error: unknown) => reportError(error, 'page bridge'));
   }
 
   // Posts one answer to the page; yields what the page's receiving function returned. With
-  // the page load that asked, the answer goes only into that page: once it has gone, the
-  // answer is dropped.
-  async sendReply(callbackId: string, result: unknown, page?: PageLoad): Promise<unknown> {
+  // the page load and origin that asked, the answer goes only into that page: once it has
+  // gone, or when the view's top page is another's that framed it, the answer is dropped.
+  async sendReply(
+    callbackId: string,
+    result: unknown,
+    page?: PageLoad,
+    origin?: string,
+  ): Promise<unknown> {
     const script = replyScript(callbackId, result);
     const controller = this._controller;
     if (controller === null) {
       return null;
     }
     try {
-      return scriptResultValue(await controller.runJavaScriptReturningResult(script, page));
+      return scriptResultValue(await controller.runJavaScriptReturningResult(script, page, origin));
     } catch (error) {
       if (error instanceof PageGoneError) {
         debugLog(`bridge: dropped the answer to ${JSON.stringify(callbackId)}: its page has gone`);
@@ -128,6 +133,7 @@ export class PageBridge {
     text: string,
     controller: WebViewController,
     page: PageLoad | undefined,
+    origin: string,
   ): Promise<void> {
     const request = decodeBridgeMessage(text);
     const handlers = this._handlers;
@@ -145,7 +151,7 @@ export class PageBridge {
       if (matched) {
         const result: unknown = await handler.handle(request, controller);
         if (callbackId !== undefined && callbackId !== '') {
-          await this.sendReply(callbackId, result, page);
+          await this.sendReply(callbackId, result, page, origin);
         }
       }
     }

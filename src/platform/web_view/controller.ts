@@ -213,7 +213,11 @@ export class NativeWebViewController implements WebViewController {
     return this._onView(view => view.injectJavaScript(script));
   }
 
-  runJavaScriptReturningResult(script: string, page?: PageLoad): Promise<string | null> {
+  runJavaScriptReturningResult(
+    script: string,
+    page?: PageLoad,
+    origin?: string,
+  ): Promise<string | null> {
     // The result comes later over the message channel; later requests do not wait for it.
     return this._onView(view => {
       if (page !== undefined && page !== this._page) {
@@ -224,7 +228,7 @@ export class NativeWebViewController implements WebViewController {
         this._results.set(id, { resolve, reject });
       });
       // Injected once: an answer of many megabytes crosses to the page one time.
-      view.injectJavaScript(scriptResultProgram(script, id, isSingleExpression(script)));
+      view.injectJavaScript(scriptResultProgram(script, id, isSingleExpression(script), origin));
       return { result };
     }).then(({ result }) => result);
   }
@@ -374,7 +378,9 @@ export class NativeWebViewController implements WebViewController {
       return;
     }
     this._results.delete(id);
-    if (typeof message.error === 'string') {
+    if (message.gone === true) {
+      pending.reject(new PageGoneError());
+    } else if (typeof message.error === 'string') {
       pending.reject(new Error(message.error));
     } else {
       pending.resolve(typeof message.value === 'string' ? message.value : null);

@@ -33,6 +33,8 @@ export class FakeWebViewController implements WebViewController {
   readonly removedChannels: string[] = [];
   // The page load shown; posted messages carry it, and a script meant for another is refused.
   page: PageLoad = 1;
+  // The origin of the top page shown, when a test cares; a script meant for another is refused.
+  topOrigin: string | null = null;
   // Every request that reaches the page, in order.
   readonly requests: FakeWebViewRequest[] = [];
   canGoBackValue = false;
@@ -113,8 +115,15 @@ export class FakeWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
-  async runJavaScriptReturningResult(script: string, page?: PageLoad): Promise<string | null> {
+  async runJavaScriptReturningResult(
+    script: string,
+    page?: PageLoad,
+    origin?: string,
+  ): Promise<string | null> {
     if (page !== undefined && page !== this.page) {
+      throw new PageGoneError();
+    }
+    if (origin !== undefined && this.topOrigin !== null && origin !== this.topOrigin) {
       throw new PageGoneError();
     }
     this._record({ kind: 'runJavaScriptReturningResult', script });

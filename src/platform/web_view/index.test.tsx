@@ -54,6 +54,7 @@ function askToStart(url: string, isTopFrame?: boolean): boolean | undefined {
 function makePage({ origin = 'https://shop.test', evalAllowed = true } = {}) {
   const window: Record<string, unknown> = {};
   window.window = window;
+  window.location = { origin };
   window.ReactNativeWebView = {
     postMessage: (data: string) => fire('onMessage', { data, url: origin }),
   };
@@ -230,6 +231,32 @@ describe('scripts with a result', () => {
     await act(settle);
     page.runInjected();
     await expect(result).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['runs in a top page of the origin that asked', 'https://shop.test', ['7'], '{"answer":"7"}'],
+    ['is dropped in a stranger that framed the asking page', 'https://stranger.test', [], null],
+  ])('an answer %s', async (_name, topOrigin, delivered, expected) => {
+    const { controller } = mounted();
+    const page = makePage({ origin: topOrigin });
+    const got: string[] = [];
+    page.window.reply = (message: { callbackId: string }) => {
+      got.push(message.callbackId);
+      return { answer: message.callbackId };
+    };
+    const result = controller.runJavaScriptReturningResult(
+      'window.reply({"callbackId":"7"})',
+      undefined,
+      'https://shop.test',
+    );
+    await act(settle);
+    page.runInjected();
+    if (expected === null) {
+      await expect(result).rejects.toThrow(PageGoneError);
+    } else {
+      await expect(result).resolves.toBe(expected);
+    }
+    expect(got).toEqual(delivered);
   });
 
   it('runs an expression also where the page refuses eval; statements then fail', async () => {

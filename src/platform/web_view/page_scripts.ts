@@ -84,7 +84,12 @@ export function isSingleExpression(script: string): boolean {
 // it: the JSON text of the value, null for undefined. A single expression runs as it is,
 // which needs no eval and so works under a page's Content-Security-Policy; anything else
 // runs through an indirect eval, which gives its completion value.
-export function scriptResultProgram(script: string, id: string, expression: boolean): string {
+export function scriptResultProgram(
+  script: string,
+  id: string,
+  expression: boolean,
+  origin?: string,
+): string {
   const body = expression
     ? `${PROGRAM_HEAD}${asExpression(script)}${PROGRAM_TAIL}`
     : `(function () {\n  var run = function () {\n    return (0, eval)(${JSON.stringify(script)});\n  };\n`;
@@ -92,7 +97,16 @@ export function scriptResultProgram(script: string, id: string, expression: bool
     result.channel = ${JSON.stringify(SCRIPT_RESULT_CHANNEL)};
     result.id = ${JSON.stringify(id)};
     window.ReactNativeWebView.postMessage(JSON.stringify(result));
-  };
+  };${
+    origin === undefined
+      ? ''
+      : `
+  // The web view runs it in its top page, which need not be the frame that asked.
+  if (location.origin !== ${JSON.stringify(origin)}) {
+    post({ gone: true });
+    return;
+  }`
+  }
   try {
     var value = run();
     var text = value === undefined ? undefined : JSON.stringify(value);

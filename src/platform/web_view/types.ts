@@ -78,8 +78,13 @@ export interface WebViewController {
   getTitle(): Promise<string | null>;
   runJavaScript(script: string): Promise<void>;
   // The value as the Android web view reports it: JSON text, or null for undefined. With a
-  // page load, the script runs only while that page is shown, else fails with PageGoneError.
-  runJavaScriptReturningResult(script: string, page?: PageLoad): Promise<string | null>;
+  // page load, the script runs only while that page is shown, and with an origin only in a
+  // top page of that origin; else it fails with PageGoneError.
+  runJavaScriptReturningResult(
+    script: string,
+    page?: PageLoad,
+    origin?: string,
+  ): Promise<string | null>;
 }
 
 export interface WebViewProps {
