@@ -387,7 +387,10 @@ describe('web container', () => {
       return { found, call };
     })()`);
     expect(tried).toEqual({ found: ['undefined', 'undefined', 'undefined'], call: 'refused' });
-    await device.log.waitFor('webview', `blocked ${blocked}`, { since: mark });
+    await device.log.waitFor('webview', `ignored a page's report of "${blocked}"`, { since: mark });
+    expect(
+      device.log.linesOf('webview', mark).filter(line => line.text.includes(`ed ${blocked}`)),
+    ).toEqual([]);
     await tapIn(frame, '#add-42');
     await frame.waitForSelector('#cart-count:text-is("1")');
     expect(frame.url()).toBe(`${SHOP}${SHOP_START_PATH}`);

@@ -547,6 +547,14 @@ export class WebViews {
   // Chromium never requests an address of another scheme; Android asks about it (in any
   // frame) and, when allowed, fails the load of the top frame with -10.
   private async otherScheme(view: ViewState, url: string, isTop: boolean): Promise<void> {
+    // Chromium requests http(s) itself: such a report can only come from a page's own script.
+    if (/^\s*https?:/i.test(url)) {
+      this.device.log.write(
+        'webview',
+        `${view.id} ignored a page's report of ${JSON.stringify(url)}`,
+      );
+      return;
+    }
     const load = await this.shouldStart(view, url);
     this.device.log.write('webview', `${view.id} ${load ? 'allowed' : 'blocked'} ${url}`);
     if (load && isTop) {

@@ -1,5 +1,6 @@
 import { BizBridge } from '../bridge/biz_bridge';
 import { PageBridge } from '../bridge/page_bridge';
+import { replyOfScript } from '../bridge/bridge_wire';
 import type { ImagePickerService } from '../platform/image_picker/types';
 import { FakeWebViewController } from '../platform/web_view/fake';
 import {
@@ -59,14 +60,9 @@ export async function bizBridgeHarness(
   };
 }
 
-const REPLY_PATTERN = /^ {8}window\.webViewJavaScriptBridge\._receiveMessage\(([\s\S]*)\);\n {8}$/;
-
 // The object a bridge answer script hands to the page; null for any other script.
 export function bridgeReplyOf(script: string): { params?: unknown; callbackId: string } | null {
-  const match = REPLY_PATTERN.exec(script);
-  return match?.[1] !== undefined
-    ? (JSON.parse(match[1]) as { params?: unknown; callbackId: string })
-    : null;
+  return replyOfScript(script);
 }
 
 // Every bridge answer the controller has been given, in order.

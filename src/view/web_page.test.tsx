@@ -72,7 +72,7 @@ describe('WebPage', () => {
     ['a failed TLS handshake of the page', true, { errorCode: -11, isForMainFrame: true }],
     ['too many requests of the page', true, { errorCode: -15, isForMainFrame: true }],
     ['an app link the page opened', false, { errorCode: -10, isForMainFrame: true }],
-    ['a redirect loop of the page', false, { errorCode: -9, isForMainFrame: true }],
+    ['a redirect loop of the page', true, { errorCode: -9, isForMainFrame: true }],
     ['a bad address of the page', false, { errorCode: -12, isForMainFrame: true }],
     ['a failed host lookup of an image', false, { errorCode: -2, isForMainFrame: false }],
   ])('on %s ends the loading state; error page: %s', async (_name, errorPage, error) => {

@@ -25,9 +25,9 @@ export enum BizErrorCodeEnum {
 
 // Android's web view codes for a page that could not come over the network (WebViewClient's
 // ERROR_*): unknown (an empty answer, a changed network), host lookup, proxy, connect
-// (refused, reset, closed), I/O, time-out, TLS handshake, too many requests. Never -10, the
-// app link the page may open, and no cancelled load (Android reports none).
-const NETWORK_ERROR_CODES: ReadonlySet<number> = new Set([-1, -2, -5, -6, -7, -8, -11, -15]);
+// (refused, reset, closed), I/O, time-out, a redirect loop, TLS handshake, too many requests.
+// Never -10, the app link the page may open, and no cancelled load (Android reports none).
+const NETWORK_ERROR_CODES: ReadonlySet<number> = new Set([-1, -2, -5, -6, -7, -8, -9, -11, -15]);
 
 // A load that reports no progress for this long is taken as failed.
 export const STALLED_LOAD_MS = 30_000;
