@@ -13,8 +13,8 @@ describe('withVedEded', () => {
     ['http://s.test/p?ved_eded=5&a=1', 'http://s.test/p?ved_eded=7&a=1'],
     ['http://s.test/p?a=1&b=2&a=3', 'http://s.test/p?a=3&b=2&ved_eded=7'],
     ['http://s.test/p?flag&x=', 'http://s.test/p?flag&x&ved_eded=7'],
-    ['http://s.test/p?q=a+b%20c', 'http://s.test/p?q=a+b+c&ved_eded=7'],
-    ['http://s.test/p?q=%E4%B8%AD*~', 'http://s.test/p?q=%E4%B8%AD%2A~&ved_eded=7'],
+    ['http://s.test/p?q=a+b%20c', 'http://s.test/p?q=a+b%20c&ved_eded=7'],
+    ['http://s.test/p?q=%E4%B8%AD*~', 'http://s.test/p?q=%E4%B8%AD*~&ved_eded=7'],
     ['http://s.test/p?&&=skip&k=v', 'http://s.test/p?k=v&ved_eded=7'],
     // Escapes that spell no UTF-8 text, and a stray "%", come back as they came.
     [
@@ -32,7 +32,9 @@ describe('withVedEded', () => {
       ['k y', 'v 1'],
       ['z', ''],
     ]);
-    expect(writeFormQuery(parameters)).toBe('k+y=v+1&z');
+    expect(writeFormQuery(parameters)).toBe('k%20y=v+1&z');
+    parameters.set('k y', 'v 2');
+    expect(writeFormQuery(parameters)).toBe('k+y=v+2&z');
   });
 });
 

@@ -349,7 +349,7 @@ describe('the missing-app dialog', () => {
 
 describe('the WeChat Pay H5 cashier', () => {
   it.each([
-    [`${CASHIER}?a=1&b=x+y`, `${CASHIER}?a=1&b=x%20y&wmReqModify=1`],
+    [`${CASHIER}?a=1&b=x+y`, `${CASHIER}?a=1&b=x+y&wmReqModify=1`],
     [`${CASHIER}?a=1&wmReqModify=0&c=2`, `${CASHIER}?a=1&wmReqModify=1&c=2`],
     [`${CASHIER}?a=1#top`, `${CASHIER}?a=1&wmReqModify=1`],
     [
@@ -357,10 +357,11 @@ describe('the WeChat Pay H5 cashier', () => {
       `${CASHIER}?redirect_url=http%3A%2F%2Fpay.shop%2Fok%3Fx%3D1&wmReqModify=1`,
     ],
     [CASHIER, CASHIER],
-    // Escapes that spell no UTF-8 text (GBK here) and a stray "%" come back as they came.
+    // Every parameter comes back as it came: escapes that spell no UTF-8 text (GBK here), a
+    // stray "%", lower-case escapes; a page may have signed the query as it wrote it.
     [
       `${CASHIER}?body=%C9%CC%C6%B7&d=50%&n=%e4%b8%ad`,
-      `${CASHIER}?body=%C9%CC%C6%B7&d=50%&n=%E4%B8%AD&wmReqModify=1`,
+      `${CASHIER}?body=%C9%CC%C6%B7&d=50%&n=%e4%b8%ad&wmReqModify=1`,
     ],
     [`${CASHIER}?wmReqModify=%C9`, `${CASHIER}?wmReqModify=1`],
   ])('%s is reloaded as %s with the shop as Referer', async (url, reloaded) => {

@@ -124,10 +124,10 @@ describe('decodeQueryComponent', () => {
 });
 
 describe('UrlParseUtil.insertParam', () => {
-  it('writes a parameter read with kept escapes back as it came, and a changed one anew', () => {
+  it('writes every parameter it did not change back as it came, and a changed one anew', () => {
     const read = UrlParseUtil.getUrlParam('https://h/p?a=%C9%CC&b=50%&c=%C9&d=x+y&%C9=1');
     read.set('c', 'new');
-    expect(UrlParseUtil.insertParam(read)).toBe('a=%C9%CC&b=50%&c=new&d=x%20y&%C9=1');
+    expect(UrlParseUtil.insertParam(read)).toBe('a=%C9%CC&b=50%&c=new&d=x+y&%C9=1');
   });
 
   it.each<[[string, string][], string]>([

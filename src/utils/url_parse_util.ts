@@ -132,7 +132,8 @@ export function decodeQueryComponent(raw: string): { text: string; kept: boolean
   return { text, kept };
 }
 
-// How an element of a query came, when its escapes were kept: writers put it back so.
+// How an element of a query came: writers put an unchanged one back so, since a page may
+// have signed the query as it wrote it.
 export interface RawParameter {
   key: string;
   value: string;
@@ -157,18 +158,14 @@ export function readQueryParameters(query: string): Map<string, string> {
     const key = decodeQueryComponent(rawKey);
     const value = decodeQueryComponent(rawValue);
     params.set(key.text, value.text);
-    if (key.kept || value.kept) {
-      raw.set(key.text, { key: rawKey, value: rawValue, readValue: value.text });
-    } else {
-      raw.delete(key.text);
-    }
+    raw.set(key.text, { key: rawKey, value: rawValue, readValue: value.text });
   }
   RAW_PARAMETERS.set(params, raw);
   return params;
 }
 
-// The element as it came, when `params` was read by readQueryParameters, the key's escapes
-// were kept, and its value is still the one read.
+// The element as it came, when `params` was read by readQueryParameters and its value is
+// still the one read.
 export function rawParameter(
   params: ReadonlyMap<string, string>,
   key: string,
@@ -283,7 +280,7 @@ export class UrlParseUtil {
   }
 
   // Keys as they are, values encoded as URI components (a space becomes %20). A parameter
-  // read with escapes kept, and not changed since, is written back exactly as it came.
+  // read from a query, and not changed since, is written back exactly as it came.
   static insertParam(params: ReadonlyMap<string, string>): string {
     return [...params]
       .map(([key, value]) => {
