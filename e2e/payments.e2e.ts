@@ -183,7 +183,7 @@ describe('payments', () => {
   });
 
   it.each([
-    ['#link-wxh5', 'a=1&b=x%20y&wmReqModify=1'],
+    ['#link-wxh5', 'a=1&b=x+y&wmReqModify=1'],
     ['#link-wxh5-plain', ''],
     // Written back as they came: GBK escapes and a stray "%".
     ['#link-wxh5-odd', 'body=%C9%CC%C6%B7&d=50%&wmReqModify=1'],
