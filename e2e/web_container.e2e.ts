@@ -63,6 +63,17 @@ describe('web container', () => {
     expect(await byTestId(simulation, 'error-page').count()).toBe(0);
   });
 
+  it("offers the bridge channel to the page's first script, before the page has loaded", async () => {
+    const { device } = simulation;
+    const home = await waitForStore(simulation);
+    const boot = `${SHOP}${SHOP_PATHS.boot}`;
+    const mark = device.log.mark();
+    await home.evaluate(`location.href = ${JSON.stringify(boot)}`);
+    await device.log.waitFor('webview', `finished ${boot}`, { since: mark });
+    const page = await homeFrame(simulation);
+    expect(await page.evaluate('window.bootSawChannel')).toBe('function');
+  });
+
   it('blocks text selection while links, buttons and inputs still work', async () => {
     const frame = await waitForStore(simulation);
     await frame.waitForFunction(() => getComputedStyle(document.body).userSelect === 'none');

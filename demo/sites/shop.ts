@@ -14,6 +14,8 @@ export const SHOP_PATHS = {
   testPages: `${WEB}/test.html`,
   brokenImage: `${WEB}/test/broken-image.html`,
   slow: `${WEB}/test/slow.html`,
+  // A page whose first script, in its head, notes whether the bridge channel is there yet.
+  boot: `${WEB}/test/boot.html`,
 } as const;
 // How long the slow test page keeps the web view waiting.
 export const SLOW_PAGE_MS = 3000;
@@ -372,6 +374,14 @@ export function shopSite(pageClient: string): Site {
           response
             .writeHead(302, { location: '/mp-monorepo-h5/web/other.html?redirected=1' })
             .end();
+          return;
+        case SHOP_PATHS.boot:
+          sendHtml(
+            response,
+            `<!doctype html><html><head><meta charset="utf-8"><title>Boot</title>
+<script>window.bootSawChannel = typeof (window.default && window.default.postMessage);</script>
+</head><body><p>A page that looks for the bridge as it boots.</p></body></html>`,
+          );
           return;
         case SHOP_PATHS.slow:
           await new Promise(resolve => setTimeout(resolve, SLOW_PAGE_MS));
