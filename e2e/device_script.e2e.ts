@@ -28,6 +28,37 @@ describe('device scripts', () => {
     expect(code).toBe(0);
   });
 
+  it("types into a page's field and scrolls the page, as a developer's script does", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'velnor-script-'));
+    try {
+      const file = path.join(dir, 'login.txt');
+      writeFileSync(
+        file,
+        [
+          'tap "EN"',
+          'tap "Log in"',
+          'expect "Member login"',
+          // The phone field shows its number; the finger lands in it and the keys add a digit.
+          'tap "91234567"',
+          'type "0"',
+          'tap "Log in"',
+          'expect "u912345670"',
+          'back',
+          'expect "Featured"',
+          'scroll down 3000',
+          // The last product is below the fold until the page has scrolled.
+          'expect "Steel flask"',
+          '',
+        ].join('\n'),
+      );
+      const { code, output } = await runScript(file);
+      expect(output).toMatch(/script: all 11 commands passed/);
+      expect(code).toBe(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('exits non-zero at the first expect that fails, naming its line', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'velnor-script-'));
     try {
