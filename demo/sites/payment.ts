@@ -1,6 +1,8 @@
 import { addresses, SHOP_START_PATH } from '../addresses';
 import { sendHtml, sendJson, type Site } from '../world';
 import { PAGE_CLIENT_PATH, sendPageClient } from './bridge_lab';
+import { CURRENCY } from './shop_catalog';
+import { SHOP_STYLE } from './shop_style';
 
 // What the WeChat Pay H5 cashier was asked for.
 export interface CashierVisit {
@@ -73,37 +75,155 @@ function escapeHtml(text: string): string {
     .replace(/"/g, '&quot;');
 }
 
-function link(id: string, href: string, label: string): string {
-  return `<a id="${id}" href="${escapeHtml(href)}">${label}</a>`;
+function link(id: string, href: string, label: string, className = ''): string {
+  const classes = className === '' ? '' : ` class="${className}"`;
+  return `<a id="${id}"${classes} href="${escapeHtml(href)}">${label}</a>`;
 }
 
+interface PayMethod {
+  id: string;
+  href: string;
+  name: string;
+  // The badge's letters and colour.
+  mark: string;
+  colour: string;
+}
+
+// The payment methods of the demo payment world, each a row with its badge.
+const PAY_METHODS: readonly PayMethod[] = [
+  { id: 'link-weixin', href: PAY_LINKS.weixin, name: 'WeChat Pay', mark: 'W', colour: '#07c160' },
+  {
+    id: 'link-wxh5',
+    href: PAY_LINKS.wechatCashier,
+    name: 'WeChat Pay H5',
+    mark: 'H5',
+    colour: '#07c160',
+  },
+  { id: 'link-alipays', href: PAY_LINKS.alipays, name: 'Alipay', mark: '支', colour: '#1677ff' },
+  {
+    id: 'link-alipayhk',
+    href: PAY_LINKS.alipayhk,
+    name: 'AlipayHK',
+    mark: 'HK',
+    colour: '#1677ff',
+  },
+  { id: 'link-upwrp', href: PAY_LINKS.upwrp, name: 'UnionPay', mark: 'U', colour: '#d7000f' },
+  {
+    id: 'link-uppaywallet',
+    href: PAY_LINKS.uppaywallet,
+    name: 'UnionPay wallet',
+    mark: 'U',
+    colour: '#00508e',
+  },
+  {
+    id: 'link-cashier',
+    href: PAY_LINKS.cashier,
+    name: 'Cashier',
+    mark: '$',
+    colour: 'var(--navy)',
+  },
+];
+
+// Links and lines only the tests need, kept out of the payment methods.
+const TEST_LINKS: readonly { id: string; href: string; label: string }[] = [
+  { id: 'link-weixin-other', href: PAY_LINKS.weixinOther, label: 'Another WeChat link' },
+  { id: 'link-market', href: PAY_LINKS.market, label: 'Android app store' },
+  { id: 'link-appstore', href: PAY_LINKS.appleStore, label: 'Apple App Store' },
+  { id: 'link-intent', href: PAY_LINKS.unionPayIntent, label: 'UnionPay app (intent)' },
+  {
+    id: 'link-intent-fail',
+    href: '/mp-monorepo-h5/web/pay/unionpay',
+    label: 'UnionPay H5 that opens the app itself',
+  },
+  {
+    id: 'link-wxh5-plain',
+    href: PAY_LINKS.wechatCashierPlain,
+    label: 'WeChat Pay H5 without a query',
+  },
+  {
+    id: 'link-wxh5-odd',
+    href: PAY_LINKS.wechatCashierOdd,
+    label: 'WeChat Pay H5 with GBK escapes',
+  },
+  {
+    id: 'link-weixin-title',
+    href: '/mp-monorepo-h5/web/pay/weixin',
+    label: 'A page titled weixin',
+  },
+  {
+    id: 'link-process-title',
+    href: '/mp-monorepo-h5/web/pay/process',
+    label: 'A page titled process page',
+  },
+  {
+    id: 'link-untitled',
+    href: '/mp-monorepo-h5/web/pay/untitled',
+    label: 'A page without a title',
+  },
+  { id: 'link-step', href: '/mp-monorepo-h5/web/pay/step', label: 'Next step' },
+  { id: 'link-return-stranger', href: PAY_LINKS.returnToStranger, label: 'Back to a stranger' },
+];
+
+// Only what the shop's look lacks. The badge is drawn by CSS, so a row's text stays its name.
+const PAY_STYLE = `
+  .summary { text-align: center; }
+  .summary .amount { font-size: 30px; margin: 2px 0 12px; }
+  .summary .order { display: flex; justify-content: space-between; align-items: baseline; }
+  .methods a { justify-content: flex-start; gap: 12px; min-height: 56px; font-weight: 600; }
+  .methods a::before {
+    content: attr(data-mark); flex: none; width: 32px; height: 32px; border-radius: 9px;
+    display: grid; place-items: center; background: var(--badge); color: #fff; font-size: 13px; font-weight: 800;
+  }
+  .methods a::after { margin-left: auto; }
+  .back {
+    display: block; margin: 16px 14px 0; padding: 11px; border: 1px solid var(--navy); border-radius: 22px;
+    color: var(--navy); font-weight: 700; text-align: center;
+  }
+  .test-links { margin: 28px 14px 0; padding-top: 10px; border-top: 1px dashed #dde2ea; color: var(--muted); font-size: 12px; }
+  .test-links h3 { margin: 0 0 4px; font-size: 12px; text-transform: uppercase; letter-spacing: 0.05em; }
+  .test-links p { margin: 0 0 4px; }
+  .test-links ul { margin: 0; padding: 0; list-style: none; }
+  .test-links a { display: block; padding: 5px 0; text-decoration: underline; }
+`;
+
 function prepayPage(loads: number, query: string): string {
-  return page(
-    'Prepay',
-    `<h1 id="title">Order payment</h1>
-<p id="loads">${loads}</p>
-<p id="query">${escapeHtml(query)}</p>
-${link('link-weixin', PAY_LINKS.weixin, 'WeChat Pay')}
-${link('link-weixin-other', PAY_LINKS.weixinOther, 'Another WeChat link')}
-${link('link-alipays', PAY_LINKS.alipays, 'Alipay')}
-${link('link-alipayhk', PAY_LINKS.alipayhk, 'AlipayHK')}
-${link('link-upwrp', PAY_LINKS.upwrp, 'UnionPay')}
-${link('link-uppaywallet', PAY_LINKS.uppaywallet, 'UnionPay wallet')}
-${link('link-market', PAY_LINKS.market, 'Android app store')}
-${link('link-appstore', PAY_LINKS.appleStore, 'Apple App Store')}
-${link('link-intent', PAY_LINKS.unionPayIntent, 'UnionPay app (intent)')}
-${link('link-intent-fail', '/mp-monorepo-h5/web/pay/unionpay', 'UnionPay H5 that opens the app itself')}
-${link('link-wxh5', PAY_LINKS.wechatCashier, 'WeChat Pay H5')}
-${link('link-wxh5-plain', PAY_LINKS.wechatCashierPlain, 'WeChat Pay H5 without a query')}
-${link('link-wxh5-odd', PAY_LINKS.wechatCashierOdd, 'WeChat Pay H5 with GBK escapes')}
-${link('link-cashier', PAY_LINKS.cashier, 'Cashier')}
-${link('link-weixin-title', '/mp-monorepo-h5/web/pay/weixin', 'A page titled weixin')}
-${link('link-process-title', '/mp-monorepo-h5/web/pay/process', 'A page titled process page')}
-${link('link-untitled', '/mp-monorepo-h5/web/pay/untitled', 'A page without a title')}
-${link('link-step', '/mp-monorepo-h5/web/pay/step', 'Next step')}
-${link('link-return', PAY_LINKS.returnToShop, 'Back to the shop')}
-${link('link-return-stranger', PAY_LINKS.returnToStranger, 'Back to a stranger')}`,
+  const params = new URLSearchParams(query);
+  const order = params.get('order') ?? '';
+  const amount = params.get('amount');
+  const due =
+    amount === null || !/^\d+(\.\d+)?$/.test(amount)
+      ? ''
+      : `<div class="muted">Amount due</div><div id="amount" class="price amount">${CURRENCY}${amount}</div>`;
+  const methods = PAY_METHODS.map(
+    method =>
+      `<a id="${method.id}" href="${escapeHtml(method.href)}" data-mark="${escapeHtml(method.mark)}" style="--badge: ${method.colour}">${method.name}</a>`,
+  ).join('\n');
+  const tests = TEST_LINKS.map(test => `<li>${link(test.id, test.href, test.label)}</li>`).join(
+    '\n',
   );
+  return `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Prepay</title>
+<style>${SHOP_STYLE}${PAY_STYLE}</style></head>
+<body>
+<header class="bar"><span class="brand"><span class="mark">V</span><h1 id="title">Order payment</h1></span></header>
+<main>
+<div class="panel summary">${due}
+<div class="order"><span class="muted">Order No.</span><b id="order-number">${escapeHtml(order)}</b></div>
+</div>
+<h2>Choose a payment method</h2>
+<div class="list methods">
+${methods}
+</div>
+${link('link-return', PAY_LINKS.returnToShop, 'Back to the shop', 'back')}
+<footer class="test-links">
+<h3>Test links</h3>
+<p>Loads <span id="loads">${loads}</span> · Query <span id="query">${escapeHtml(query)}</span></p>
+<ul>
+${tests}
+</ul>
+</footer>
+</main>
+</body></html>`;
 }
 
 // A payment H5 page that opens the UnionPay app the way such pages do: a hidden frame on

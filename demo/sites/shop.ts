@@ -4,7 +4,7 @@ import { addresses, SHOP_START_PATH } from '../addresses';
 import { sendHtml, type Site } from '../world';
 import { BRIDGE_LAB_PATH, bridgeLabPage, PAGE_CLIENT_PATH, sendPageClient } from './bridge_lab';
 import { PREPAY_PATH } from './payment';
-import { PRODUCTS, TEXTS } from './shop_catalog';
+import { CURRENCY, PRODUCTS, TEXTS } from './shop_catalog';
 import { CART_ICON, SHOP_STYLE } from './shop_style';
 
 const WEB = '/mp-monorepo-h5/web';
@@ -105,7 +105,7 @@ function storeScript(): string {
   const HOME = ${JSON.stringify(HOME_ROUTE)};
   const view = document.getElementById('view');
   const byId = id => PRODUCTS.find(product => product.id === id);
-  const money = amount => 'HK$' + amount;
+  const money = amount => ${JSON.stringify(CURRENCY)} + amount;
   const picture = product => '/images/products/' + product.picture + '.png';
   function add(id) {
     const cart = readCart();
@@ -170,7 +170,7 @@ function storeScript(): string {
       '<div class="list">' + rows.map(line => '<div class="row"><span>' + line.product.name[lang] + ' × ' + line.count +
       '</span><span>' + money(line.product.price * line.count) + '</span></div>').join('') + '</div>' +
       '<div class="panel"><div style="display:flex;justify-content:space-between"><b data-t="total"></b><b class="price">' + money(total) + '</b></div>' +
-      '<a class="primary" id="link-pay" href="${pay}?order=' + order + '" data-t="pay"></a>' +
+      '<a class="primary" id="link-pay" href="${pay}?order=' + order + '&amp;amount=' + total + '" data-t="pay"></a>' +
       '<p class="muted" data-t="payNote"></p></div>';
   }
   function login() {

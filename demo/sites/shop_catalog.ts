@@ -9,6 +9,9 @@ export interface Product {
   blurb: { zh: string; en: string };
 }
 
+// The sign before every price: prices are whole Hong Kong dollars.
+export const CURRENCY = 'HK$';
+
 export const PRODUCTS: readonly Product[] = [
   {
     id: 42,
