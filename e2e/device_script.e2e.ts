@@ -21,6 +21,21 @@ function runScript(file: string): Promise<{ code: number | null; output: string 
   });
 }
 
+// Runs a script written into a file of that name, as a developer keeps one beside their pages.
+async function runScriptText(
+  name: string,
+  text: string,
+): Promise<{ code: number | null; output: string }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velnor-script-'));
+  try {
+    const file = path.join(dir, name);
+    writeFileSync(file, text);
+    return await runScript(file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 describe('device scripts', () => {
   it('runs the sample script that tries every screen', async () => {
     const { code, output } = await runScript('demo/scripts/every_screen.txt');
@@ -29,51 +44,37 @@ describe('device scripts', () => {
   });
 
   it("types into a page's field and scrolls the page, as a developer's script does", async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'velnor-script-'));
-    try {
-      const file = path.join(dir, 'login.txt');
-      writeFileSync(
-        file,
-        [
-          'tap "EN"',
-          'tap "Log in"',
-          'expect "Member login"',
-          // The phone field shows its number; the finger lands in it and the keys add a digit.
-          'tap "91234567"',
-          'type "0"',
-          'tap "Log in"',
-          'expect "u912345670"',
-          'back',
-          'expect "Featured"',
-          'scroll down 3000',
-          // The last product is below the fold until the page has scrolled.
-          'expect "Steel flask"',
-          '',
-        ].join('\n'),
-      );
-      const { code, output } = await runScript(file);
-      expect(output).toMatch(/script: all 11 commands passed/);
-      expect(code).toBe(0);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    const { code, output } = await runScriptText(
+      'login.txt',
+      [
+        'tap "EN"',
+        'tap "Log in"',
+        'expect "Member login"',
+        // The phone field shows its number; the finger lands in it and the keys add a digit.
+        'tap "91234567"',
+        'type "0"',
+        'tap "Log in"',
+        'expect "u912345670"',
+        'back',
+        'expect "Featured"',
+        'scroll down 3000',
+        // The last product is below the fold until the page has scrolled.
+        'expect "Steel flask"',
+        '',
+      ].join('\n'),
+    );
+    expect(output).toMatch(/script: all 11 commands passed/);
+    expect(code).toBe(0);
   });
 
   it('exits non-zero at the first expect that fails, naming its line', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'velnor-script-'));
-    try {
-      const file = path.join(dir, 'my pages.txt');
-      writeFileSync(
-        file,
-        '# my pages\nexpect "VELNOR ZEL Store"\n\nexpect "no such text anywhere"\nscreen\n',
-      );
-      const { code, output } = await runScript(file);
-      expect(output).toContain('expect: saw "VELNOR ZEL Store"');
-      expect(output).toContain('script: line 4 failed: expected "no such text anywhere"');
-      expect(output).not.toContain('> screen');
-      expect(code).toBe(1);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    const { code, output } = await runScriptText(
+      'my pages.txt',
+      '# my pages\nexpect "VELNOR ZEL Store"\n\nexpect "no such text anywhere"\nscreen\n',
+    );
+    expect(output).toContain('expect: saw "VELNOR ZEL Store"');
+    expect(output).toContain('script: line 4 failed: expected "no such text anywhere"');
+    expect(output).not.toContain('> screen');
+    expect(code).toBe(1);
   });
 });

@@ -400,7 +400,12 @@ describe('web container', () => {
     expect(tried).toEqual({ found: ['undefined', 'undefined', 'undefined'], call: 'refused' });
     await device.log.waitFor('webview', `ignored a page's report of "${blocked}"`, { since: mark });
     expect(
-      device.log.linesOf('webview', mark).filter(line => line.text.includes(`ed ${blocked}`)),
+      device.log
+        .linesOf('webview', mark)
+        .filter(
+          line =>
+            line.text.endsWith(`allowed ${blocked}`) || line.text.endsWith(`blocked ${blocked}`),
+        ),
     ).toEqual([]);
     await tapIn(frame, '#add-42');
     await frame.waitForSelector('#cart-count:text-is("1")');

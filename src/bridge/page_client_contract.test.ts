@@ -1,6 +1,6 @@
 import { bindActions, createBridgeClient } from '../../page_client/client_core';
 import { FakeWebViewController } from '../platform/web_view/fake';
-import { bridgeReplyOf } from '../test_support/bridge_harness';
+import { replyOfScript } from './bridge_wire';
 import { type BridgeHandler, PageBridge } from './page_bridge';
 
 jest.mock('../infra/report_error');
@@ -19,7 +19,7 @@ async function connected(...handlers: BridgeHandler[]) {
     now: () => 0,
   });
   controller.scriptResult = script => {
-    const answer = bridgeReplyOf(script);
+    const answer = replyOfScript(script);
     expect(answer).not.toBeNull();
     client.receive(answer);
     return null;

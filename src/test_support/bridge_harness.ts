@@ -60,14 +60,9 @@ export async function bizBridgeHarness(
   };
 }
 
-// The object a bridge answer script hands to the page; null for any other script.
-export function bridgeReplyOf(script: string): { params?: unknown; callbackId: string } | null {
-  return replyOfScript(script);
-}
-
 // Every bridge answer the controller has been given, in order.
 export function bridgeReplies(
   controller: FakeWebViewController,
 ): { params?: unknown; callbackId: string }[] {
-  return controller.scripts.map(bridgeReplyOf).filter(reply => reply !== null);
+  return controller.scripts.map(replyOfScript).filter(reply => reply !== null);
 }
