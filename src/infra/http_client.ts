@@ -2,6 +2,8 @@
 // JSON content types (anything else is handed back as text). Every request of the client
 // goes through `timedFetch`, so no server can hold one open for ever.
 
+import { utf8Length } from './utf8_length';
+
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
 export class HttpStatusError extends Error {
@@ -48,24 +50,6 @@ export interface TimedAnswer {
   text: string;
 }
 
-function utf8Bytes(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) {
-      bytes += 1;
-    } else if (unit < 0x800) {
-      bytes += 2;
-    } else if (unit >= 0xd800 && unit <= 0xdbff) {
-      bytes += 4;
-      i++;
-    } else {
-      bytes += 3;
-    }
-  }
-  return bytes;
-}
-
 async function readBody(response: Response, url: string, maxBytes?: number): Promise<string> {
   if (maxBytes === undefined) {
     return response.text();
@@ -77,7 +61,7 @@ async function readBody(response: Response, url: string, maxBytes?: number): Pro
   // React Native's fetch has no body stream, so the text is read whole, then measured; the
   // simulated device does the same.
   const text = await response.text();
-  if (utf8Bytes(text) > maxBytes) {
+  if (utf8Length(text) > maxBytes) {
     throw new AnswerTooLargeError(url, maxBytes);
   }
   return text;

@@ -1,5 +1,6 @@
 // crypto.getRandomValues for Hermes, from the platform's secure generator.
 import 'react-native-get-random-values';
+import { statusOnlyFetch } from '../../infra/capped_fetch';
 import { debugLog } from '../../infra/logger';
 import { currentAppState, watchAppState } from './app_state';
 import { watchConnection } from './connection';
@@ -19,7 +20,8 @@ function randomId(): string {
 // The same SDK on the phone and on the simulated device; the network type, the app state
 // and the storage come from the platform.
 export const analytics: AnalyticsSdk = new AnalyticsCore({
-  fetch: (url, init) => fetch(url, init),
+  // Only the status of an upload is used, so no answer body is read, however large.
+  fetch: statusOnlyFetch(),
   openStorage: openSdkStorage,
   openEventStore,
   watchConnection,

@@ -35,10 +35,6 @@ export const EVENT = Object.freeze({
   appInstall: 'app_install',
 });
 
-// keepalive lets the upload at app end outlive the page; browsers cap such bodies at 64 KB,
-// and a UTF-16 unit is at most 3 bytes of UTF-8.
-const KEEPALIVE_LIMIT = 21000;
-
 // One upload, from the request to the last byte of the answer.
 export const UPLOAD_TIME_LIMIT_MS = 30000;
 // After a failed upload the next waits this long, doubling up to the most.
@@ -285,7 +281,6 @@ export class AnalyticsCore implements AnalyticsSdk {
               method: 'POST',
               headers: { 'content-type': 'application/json' },
               body,
-              keepalive: body.length < KEEPALIVE_LIMIT,
             },
             { timeoutMs: UPLOAD_TIME_LIMIT_MS },
           ));
