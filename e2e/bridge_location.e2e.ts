@@ -100,4 +100,18 @@ describe('location for the page', () => {
       .filter(line => line.text.includes('← getNativeLocation'));
     expect(answers).toHaveLength(1);
   });
+
+  it('two requests at once share one position request, and both get the fix', async () => {
+    simulation.geolocation.delayMs = 500;
+    const answers = await bridgeCall(
+      home,
+      'Promise.all([VelnorBridge.getNativeLocation(), VelnorBridge.getNativeLocation()])',
+    );
+    expect(answers).toEqual([FIX, FIX]);
+    expect(simulation.geolocation.positionRequests).toBe(1);
+    const refused = simulation.device.log
+      .linesOf('location')
+      .filter(line => line.text.includes('refused a second position request'));
+    expect(refused).toEqual([]);
+  });
 });

@@ -140,19 +140,35 @@ export function installGeolocation(
     device.log.write('location', `permission asked: the user answered ${answer}`);
     return answer;
   });
+  // The phone's location library holds one callback for its one-shot request, and a second
+  // request while one is open crashes the app there; refused here so that a test sees it.
+  let open = 0;
   device.handle('geolocation', 'currentPosition', async () => {
+    if (open > 0) {
+      device.log.write(
+        'location',
+        'refused a second position request while one is open: the phone would crash',
+      );
+      throw new Error('a second position request while one is open');
+    }
     geo.positionRequests += 1;
     // Read when asked: a change during the delay is for the next request.
     const { fix, delayMs } = geo;
     device.log.write('location', `position asked (${describeGeolocation(geo, permissions)})`);
     if (fix === 'none') {
+      open += 1;
       return new Promise<never>(() => undefined);
     }
-    await new Promise(resolve => setTimeout(resolve, delayMs));
-    if (fix === 'error') {
-      throw new Error('the location provider failed');
+    open += 1;
+    try {
+      await new Promise(resolve => setTimeout(resolve, delayMs));
+      if (fix === 'error') {
+        throw new Error('the location provider failed');
+      }
+      device.log.write('location', `position answered ${fix.latitude},${fix.longitude}`);
+      return fix;
+    } finally {
+      open -= 1;
     }
-    device.log.write('location', `position answered ${fix.latitude},${fix.longitude}`);
-    return fix;
   });
 }

@@ -127,6 +127,25 @@ describe('getNativeLocation', () => {
       expect(await page.answer('second')).toEqual(FIX);
     });
 
+    it.each([
+      ['two requests at once', 0],
+      ['a retry after the first got the fallback', 10_000],
+    ])('%s share one native request and both get its fix', async (_case, gapMs) => {
+      page.send('getNativeLocation', null, 'first');
+      await settle(10);
+      await jest.advanceTimersByTimeAsync(gapMs);
+      page.send('getNativeLocation', null, 'second');
+      await settle(10);
+      expect(fakeGeolocation.positionRequests).toHaveLength(1);
+      fakeGeolocation.deliver(FIX);
+      expect(await page.answer('second')).toEqual(FIX);
+      expect(await page.answer('first')).toEqual(gapMs === 0 ? FIX : FALLBACK);
+      // The next request after the answer is a new native one.
+      page.send('getNativeLocation', null, 'third');
+      await settle(10);
+      expect(fakeGeolocation.positionRequests).toHaveLength(2);
+    });
+
     it('a late failure after the limit changes nothing', async () => {
       page.send('getNativeLocation');
       await settle(10);

@@ -1,3 +1,4 @@
+import { oneRequestAtATime } from '../platform/geolocation/one_request';
 import type { GeolocationService, Position } from '../platform/geolocation/types';
 import { deviceService } from '../platform/service_registry';
 
@@ -30,8 +31,18 @@ export class RORAZOZAZAdizezozUveraVuzi {
   }
 }
 
+const shared = new WeakMap<GeolocationService, GeolocationService>();
+
+// The client's one way to the geolocation service, so every position request goes through
+// the one-at-a-time rule.
 export function geolocationService(): GeolocationService {
-  return deviceService('geolocation');
+  const service = deviceService('geolocation');
+  let wrapped = shared.get(service);
+  if (wrapped === undefined) {
+    wrapped = oneRequestAtATime(service);
+    shared.set(service, wrapped);
+  }
+  return wrapped;
 }
 
 // Whether location may be used; asks the user at most once, and only while that is

@@ -18,6 +18,8 @@ export const fakeGeolocation = {
   requests: 0,
   positionRequests: [] as PositionRequest[],
   waiting: [] as Waiting[],
+  // Native requests open now; the phone's library crashes on a second one.
+  open: 0,
   // Answers every waiting position request.
   deliver(fix: Position | Error): void {
     for (const entry of this.waiting.splice(0)) {
@@ -37,6 +39,7 @@ export const fakeGeolocation = {
     this.requests = 0;
     this.positionRequests = [];
     this.waiting = [];
+    this.open = 0;
   },
 };
 
@@ -58,14 +61,27 @@ export function createGeolocationService(): GeolocationService {
       return checked(fakeGeolocation.permission);
     },
     getCurrentPosition(request) {
+      if (fakeGeolocation.open > 0) {
+        throw new Error(
+          'fake geolocation: a second native position request while one is open (the phone crashes)',
+        );
+      }
       fakeGeolocation.positionRequests.push(request);
       const fix = fakeGeolocation.fix;
-      if (fix === null) {
-        return new Promise((resolve, reject) => {
-          fakeGeolocation.waiting.push({ request, resolve, reject });
-        });
-      }
-      return fix instanceof Error ? Promise.reject(fix) : Promise.resolve({ ...fix });
+      const answer =
+        fix === null
+          ? new Promise<Position>((resolve, reject) => {
+              fakeGeolocation.waiting.push({ request, resolve, reject });
+            })
+          : fix instanceof Error
+            ? Promise.reject(fix)
+            : Promise.resolve({ ...fix });
+      fakeGeolocation.open += 1;
+      const close = (): void => {
+        fakeGeolocation.open -= 1;
+      };
+      answer.then(close, close);
+      return answer;
     },
   };
 }
