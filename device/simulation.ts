@@ -55,8 +55,8 @@ export class Simulation {
     installSystem(device, packageInfo);
     installNetwork(device, this.network);
     installLauncher(device, this.launcher);
-    installPermissions(device, this.permissions);
-    installGeolocation(device, this.geolocation, this.permissions);
+    installPermissions(device, this.permissions, this.lifecycle);
+    installGeolocation(device, this.geolocation, this.permissions, this.lifecycle);
     installPhotos(device, this.photos, this.permissions);
     installClipboard(device, this.clipboard);
     this.webViews = new WebViews(device, this.network);

@@ -1,5 +1,6 @@
 import type { Frame } from 'playwright-core';
 import type { CollectedEvent } from '../demo/sites/analytics_collector';
+import { setLocationPermission, setLocationPrompt } from '../device/services/geolocation';
 import type { Simulation } from '../device/simulation';
 import { bridgeCall, topWebView } from './bridge_support';
 import { byTestId, startSimulation } from './harness';
@@ -96,6 +97,40 @@ describe('analytics', () => {
       event => event.event === 'app_end' && event !== appEnd,
     );
     expect(next).toMatchObject({ login_id: null, distinct_id: anonymousIdOf(appEnd) });
+  });
+
+  it('a permission prompt pauses the app without ending the session', async () => {
+    await reportConsentAndLogin(page);
+    simulation.geolocation.fix = { latitude: 22.3, longitude: 114.17 };
+    setLocationPermission(
+      simulation.device,
+      simulation.geolocation,
+      simulation.permissions,
+      'denied',
+    );
+    setLocationPrompt(
+      simulation.device,
+      simulation.geolocation,
+      simulation.permissions,
+      'whileInUse',
+    );
+    const mark = simulation.device.log.mark();
+    expect(await bridgeCall(page, 'VelnorBridge.getNativeLocation()')).toEqual({
+      latitude: 22.3,
+      longitude: 114.17,
+    });
+    // The device paused the app under the prompt, as the phone does.
+    await simulation.device.log.waitFor('device', 'a permission prompt covers the app', {
+      since: mark,
+    });
+    await simulation.setLifecycle('background');
+    const collector = simulation.demo.analytics;
+    await collector.waitForEvent(event => event.event === 'app_end');
+    const ends = collector.events.filter(event => event.event === 'app_end');
+    const resumes = collector.events.filter(
+      event => event.event === 'app_start' && event.properties.resume_from_background === true,
+    );
+    expect({ ends: ends.length, resumes: resumes.length }).toEqual({ ends: 1, resumes: 0 });
   });
 
   it('goes on uploading after an upload that never gets an answer', async () => {

@@ -1,5 +1,7 @@
 import type { LocationPermission as WireLocationPermission } from '../../protocol/device';
 import type { SimDevice } from '../device';
+import { known, line, type Line } from '../device_log';
+import { underSystemPrompt, type LifecycleSwitch } from './lifecycle';
 import type { PermissionsState, PermissionState } from './permissions';
 
 export const LOCATION_PERMISSIONS = [
@@ -99,7 +101,7 @@ export function setLocationPermission(
   permissions.states.location = location;
   permissions.states.locationWhenInUse = location;
   permissions.states.locationAlways = always;
-  device.log.write('location', `permission is ${permission}`);
+  device.log.write('location', line`permission is ${known(permission, LOCATION_PERMISSIONS)}`);
 }
 
 // What the user taps in the location prompt.
@@ -113,32 +115,45 @@ export function setLocationPrompt(
   geo.promptAnswer = answer;
   permissions.promptAnswers.location = location;
   permissions.promptAnswers.locationWhenInUse = location;
-  device.log.write('location', `prompts are answered ${answer}`);
+  device.log.write('location', line`prompts are answered ${known(answer, LOCATION_PERMISSIONS)}`);
 }
 
-export function describeGeolocation(geo: GeolocationState, permissions: PermissionsState): string {
-  const fix = typeof geo.fix === 'string' ? geo.fix : `${geo.fix.latitude},${geo.fix.longitude}`;
-  return `location services ${geo.servicesOn ? 'on' : 'off'}, permission ${readPermission(geo, permissions)}, fix ${fix}, delay ${geo.delayMs} ms`;
+export function describeGeolocation(geo: GeolocationState, permissions: PermissionsState): Line {
+  const fix =
+    typeof geo.fix === 'string'
+      ? line`${known(geo.fix, ['none', 'error'])}`
+      : line`${geo.fix.latitude},${geo.fix.longitude}`;
+  const permission = known(readPermission(geo, permissions), LOCATION_PERMISSIONS);
+  return line`location services ${geo.servicesOn ? line`on` : line`off`}, permission ${permission}, fix ${fix}, delay ${geo.delayMs} ms`;
 }
 
 export function installGeolocation(
   device: SimDevice,
   geo: GeolocationState,
   permissions: PermissionsState,
+  lifecycle: LifecycleSwitch,
 ): void {
   device.handle('geolocation', 'isEnabled', () => geo.servicesOn);
   device.handle('geolocation', 'checkPermission', () => readPermission(geo, permissions));
   device.handle('geolocation', 'requestPermission', () => {
     const before = readPermission(geo, permissions);
     if (before !== 'denied') {
-      device.log.write('location', `permission asked: ${before} without a prompt`);
+      device.log.write(
+        'location',
+        line`permission asked: ${known(before, LOCATION_PERMISSIONS)} without a prompt`,
+      );
       return before;
     }
-    // The foreground prompt grants "always" only when the user is set to answer so.
-    const answer = geo.promptAnswer ?? viewOf(permissions.promptAnswers.location, 'denied');
-    setLocationPermission(device, geo, permissions, answer);
-    device.log.write('location', `permission asked: the user answered ${answer}`);
-    return answer;
+    return underSystemPrompt(device, lifecycle, () => {
+      // The foreground prompt grants "always" only when the user is set to answer so.
+      const answer = geo.promptAnswer ?? viewOf(permissions.promptAnswers.location, 'denied');
+      setLocationPermission(device, geo, permissions, answer);
+      device.log.write(
+        'location',
+        line`permission asked: the user answered ${known(answer, LOCATION_PERMISSIONS)}`,
+      );
+      return answer;
+    });
   });
   // The phone's location library holds one callback for its one-shot request, and a second
   // request while one is open crashes the app there; refused here so that a test sees it.
@@ -147,14 +162,14 @@ export function installGeolocation(
     if (open > 0) {
       device.log.write(
         'location',
-        'refused a second position request while one is open: the phone would crash',
+        line`refused a second position request while one is open: the phone would crash`,
       );
       throw new Error('a second position request while one is open');
     }
     geo.positionRequests += 1;
     // Read when asked: a change during the delay is for the next request.
     const { fix, delayMs } = geo;
-    device.log.write('location', `position asked (${describeGeolocation(geo, permissions)})`);
+    device.log.write('location', line`position asked (${describeGeolocation(geo, permissions)})`);
     if (fix === 'none') {
       open += 1;
       return new Promise<never>(() => undefined);
@@ -165,7 +180,7 @@ export function installGeolocation(
       if (fix === 'error') {
         throw new Error('the location provider failed');
       }
-      device.log.write('location', `position answered ${fix.latitude},${fix.longitude}`);
+      device.log.write('location', line`position answered ${fix.latitude},${fix.longitude}`);
       return fix;
     } finally {
       open -= 1;

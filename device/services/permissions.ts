@@ -1,5 +1,7 @@
 import type { PermissionName as WirePermissionName, PermissionStatus } from '../../protocol/device';
 import type { SimDevice } from '../device';
+import { known, line } from '../device_log';
+import { underSystemPrompt, type LifecycleSwitch } from './lifecycle';
 
 export const PERMISSION_NAMES = [
   'camera',
@@ -63,7 +65,11 @@ export function permissionState(text: string | undefined): PermissionState {
 }
 
 // The runtime permissions: settable states, and a user who answers prompts as configured.
-export function installPermissions(device: SimDevice, state: PermissionsState): void {
+export function installPermissions(
+  device: SimDevice,
+  state: PermissionsState,
+  lifecycle: LifecycleSwitch,
+): void {
   device.handle('permissions', 'check', ([name]) => {
     state.checks += 1;
     return state.states[permissionName(String(name))];
@@ -73,14 +79,19 @@ export function installPermissions(device: SimDevice, state: PermissionsState): 
     if (state.states[permission] !== 'denied') {
       device.log.write(
         'permission',
-        `${permission} asked: ${state.states[permission]} without a prompt`,
+        line`${known(permission, PERMISSION_NAMES)} asked: ${known(state.states[permission], PERMISSION_STATES)} without a prompt`,
       );
       return state.states[permission];
     }
-    const answer = state.promptAnswers[permission];
-    state.states[permission] = answer;
-    device.log.write('permission', `${permission} asked: the user answered ${answer}`);
-    return answer;
+    return underSystemPrompt(device, lifecycle, () => {
+      const answer = state.promptAnswers[permission];
+      state.states[permission] = answer;
+      device.log.write(
+        'permission',
+        line`${known(permission, PERMISSION_NAMES)} asked: the user answered ${known(answer, PERMISSION_STATES)}`,
+      );
+      return answer;
+    });
   });
 }
 
@@ -91,7 +102,10 @@ export function setPermission(
   value: PermissionState,
 ): void {
   state.states[name] = value;
-  device.log.write('permission', `${name} is ${value}`);
+  device.log.write(
+    'permission',
+    line`${known(name, PERMISSION_NAMES)} is ${known(value, PERMISSION_STATES)}`,
+  );
 }
 
 export function setPromptAnswer(

@@ -4,6 +4,8 @@ import { statusOnlyFetch } from '../../infra/capped_fetch';
 import { debugLog } from '../../infra/logger';
 import { currentAppState, watchAppState } from './app_state';
 import { watchConnection } from './connection';
+import { ownPromptShowing } from '../own_prompts';
+import { leavesOnly } from './prompt_pause';
 import { AnalyticsCore } from './sdk';
 import { openEventStore, openSdkStorage } from './storage';
 import type { AnalyticsSdk } from './types';
@@ -26,7 +28,7 @@ export const analytics: AnalyticsSdk = new AnalyticsCore({
   openEventStore,
   watchConnection,
   appState: currentAppState,
-  watchAppState,
+  watchAppState: listener => watchAppState(leavesOnly(listener, ownPromptShowing)),
   now: () => Date.now(),
   randomId,
   log: debugLog,

@@ -7,7 +7,7 @@ import {
   RESULTS,
   type PermissionStatus,
 } from 'react-native-permissions';
-import { oneAtATime } from '../permissions/one_prompt';
+import { oneAtATime } from '../own_prompts';
 import type { GeolocationService, LocationPermission, Position } from './types';
 
 const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION, ACCESS_BACKGROUND_LOCATION } =

@@ -1,4 +1,5 @@
 import { deviceCall } from '../device_link/index.web';
+import { oneAtATime } from '../own_prompts';
 import type { GeolocationService } from './types';
 
 // The device keeps the position, the location switch and the permission.
@@ -6,7 +7,7 @@ export function createGeolocationService(): GeolocationService {
   return {
     isLocationServiceEnabled: () => deviceCall('geolocation', 'isEnabled'),
     checkPermission: () => deviceCall('geolocation', 'checkPermission'),
-    requestPermission: () => deviceCall('geolocation', 'requestPermission'),
+    requestPermission: () => oneAtATime(() => deviceCall('geolocation', 'requestPermission')),
     getCurrentPosition: request => deviceCall('geolocation', 'currentPosition', request),
   };
 }

@@ -7,7 +7,7 @@ import {
   type Permission,
   type PermissionStatus as LibraryStatus,
 } from 'react-native-permissions';
-import { oneAtATime } from './one_prompt';
+import { oneAtATime } from '../own_prompts';
 import type { PermissionName, PermissionService, PermissionStatus } from './types';
 
 const { CAMERA, ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION, ACCESS_BACKGROUND_LOCATION } =
