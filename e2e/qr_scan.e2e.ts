@@ -77,4 +77,24 @@ describe('QR scan', () => {
     await byTestId(simulation, 'qr-scan-page').waitFor({ state: 'detached' });
     await byTestId(simulation, 'home-page').waitFor();
   });
+
+  it('turns the camera off while the app is in the background, and on again after', async () => {
+    await start(null);
+    const { device } = simulation;
+    await pushScreen(device, 'QrCodeScan');
+    const cameraOn = (on: boolean): Promise<unknown> =>
+      device.page.waitForFunction(expected => {
+        const video = document.querySelector<HTMLVideoElement>('video[data-testid="code-scanner"]');
+        const stream = video?.srcObject;
+        const live =
+          stream instanceof MediaStream &&
+          stream.getTracks().some(track => track.readyState === 'live');
+        return live === expected;
+      }, on);
+    await cameraOn(true);
+    await simulation.setLifecycle('background');
+    await cameraOn(false);
+    await simulation.setLifecycle('active');
+    await cameraOn(true);
+  });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { fakeLifecycle } from './platform/app_lifecycle/fake';
 import { fakeScanner } from './platform/camera_scanner/fake';
 import { QrCodeScanPage, _QRViewState } from './qr_code_scan_page';
 import { settle } from './test_support/settle';
@@ -78,6 +79,19 @@ describe('QrCodeScanPage', () => {
     await act(settle);
     return { navigation, first, second };
   }
+
+  it('runs the camera only while the app is in front', async () => {
+    const { codes } = await openScan();
+    expect(fakeScanner.activeCount).toBe(1);
+    act(() => fakeLifecycle.change('background'));
+    expect(fakeScanner.activeCount).toBe(0);
+    act(() => fakeScanner.scan('behind'));
+    act(() => fakeLifecycle.change('active'));
+    expect(fakeScanner.activeCount).toBe(1);
+    act(() => fakeScanner.scan('code'));
+    await act(settle);
+    expect(codes).toEqual(['code']);
+  });
 
   it('with two scans open, each screen answers its own request and closes itself', async () => {
     const { navigation, first, second } = await openTwoScans();

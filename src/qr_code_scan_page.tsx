@@ -12,6 +12,7 @@ import { reportError } from './infra/report_error';
 import { ScanHollowOverlay, SCAN_HOLLOW_SIZE } from './view/scan_hollow_overlay';
 import { ScreenState, useScreenState } from './view/screen_state';
 import { AppColors } from './uikit/app_theme_data';
+import { useInForeground } from './view/in_foreground';
 
 export const SCAN_FRAME_SIZE = 250;
 export const SCAN_LINE_WIDTH = 245;
@@ -106,6 +107,9 @@ export function QrCodeScanPage({
   const { callbackId } = route.params;
   const topInset = useScaffoldTopInset();
   const focused = useIsFocused();
+  // The camera library keeps its session running under Home while the view is active, so
+  // the camera (and the system's camera indicator) would stay on in the background.
+  const inForeground = useInForeground();
   const state = useScreenState(
     () =>
       // This screen, not the one on top: a covered scan screen may be the one that closes.
@@ -130,7 +134,7 @@ export function QrCodeScanPage({
     <View style={styles.screen} testID="qr-scan-page">
       <CodeScannerView
         key={state.qrKey}
-        active={focused}
+        active={focused && inForeground}
         onReady={state.onReady}
         onCode={state.onCode}
       />
