@@ -46,3 +46,20 @@ describe('parseJsonKeepingNumberText', () => {
     expect(numberTextIfNotWhole(JSON.parse('{"n":2.0}') as object, 'n')).toBeUndefined();
   });
 });
+
+describe('deep page input', () => {
+  const DEPTH = 200_000;
+
+  it.each<[string, string, string]>([
+    ['lists', '[', ']'],
+    ['objects', '{"a":', '}'],
+  ])('reads %s nested 200,000 deep around a 1.5', (_name, open, close) => {
+    const text = `${open.repeat(DEPTH)}1.5${close.repeat(DEPTH)}`;
+    let holder = parseJsonKeepingNumberText(text) as Holder;
+    const key = open === '[' ? '0' : 'a';
+    for (let level = 1; level < DEPTH; level++) {
+      holder = holder[key] as Holder;
+    }
+    expect(numberTextIfNotWhole(holder, key)).toBe('1.5');
+  });
+});

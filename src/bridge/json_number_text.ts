@@ -36,7 +36,15 @@ function child(holder: unknown, key: string): unknown {
     : undefined;
 }
 
-// Walks a text that JSON.parse has accepted, beside the value it gave.
+// One open object or list of the walk: its parsed value and the index of its next item.
+interface Open {
+  value: unknown;
+  isObject: boolean;
+  index: number;
+}
+
+// Walks a text that JSON.parse has accepted, beside the value it gave. Iterative, with its
+// own stack of open containers: page input can nest deeper than any call stack.
 class Walker {
   private pos = 0;
   constructor(private readonly text: string) {}
@@ -53,13 +61,15 @@ class Walker {
     this.token(SPACE);
   }
 
-  // The member or item `key` of `holder`, whose parsed value is `value`.
-  item(holder: unknown, key: string, value: unknown): void {
+  // Reads one value, member `key` of `holder`. Yields the container it opens, if any.
+  private value(holder: unknown, key: string, value: unknown): Open | null {
     this.skipSpace();
     const first = this.text.charAt(this.pos);
     if (first === '{' || first === '[') {
-      this.container(value, first === '{');
-    } else if (first === '"') {
+      this.pos++;
+      return { value, isObject: first === '{', index: 0 };
+    }
+    if (first === '"') {
       this.token(STRING);
     } else {
       const token = this.token(PLAIN);
@@ -67,29 +77,40 @@ class Walker {
         remember(holder, key, token);
       }
     }
+    return null;
   }
 
-  private container(value: unknown, isObject: boolean): void {
-    const close = isObject ? '}' : ']';
-    this.pos++;
-    this.skipSpace();
-    if (this.text.charAt(this.pos) === close) {
-      this.pos++;
-      return;
+  walk(value: unknown): void {
+    const stack: Open[] = [];
+    let opened = this.value(undefined, '', value);
+    if (opened !== null) {
+      stack.push(opened);
     }
-    for (let index = 0; ; index++) {
-      let key = String(index);
-      if (isObject) {
+    let top = stack[stack.length - 1];
+    while (top !== undefined) {
+      const close = top.isObject ? '}' : ']';
+      this.skipSpace();
+      // The first item, or the comma before the next one.
+      if (top.index > 0 || this.text.charAt(this.pos) === close) {
+        if (this.text.charAt(this.pos++) === close) {
+          stack.pop();
+          top = stack[stack.length - 1];
+          continue;
+        }
+      }
+      let key = String(top.index);
+      if (top.isObject) {
         this.skipSpace();
         const quoted = this.token(STRING);
         key = quoted.includes('\\') ? (JSON.parse(quoted) as string) : quoted.slice(1, -1);
         this.skipSpace();
         this.pos++; // the colon
       }
-      this.item(value, key, child(value, key));
-      this.skipSpace();
-      if (this.text.charAt(this.pos++) === close) {
-        return;
+      top.index++;
+      opened = this.value(top.value, key, child(top.value, key));
+      if (opened !== null) {
+        stack.push(opened);
+        top = opened;
       }
     }
   }
@@ -98,7 +119,7 @@ class Walker {
 export function parseJsonKeepingNumberText(text: string): unknown {
   const value = JSON.parse(text) as unknown;
   if (MAYBE_NOT_WHOLE.test(text)) {
-    new Walker(text).item(undefined, '', value);
+    new Walker(text).walk(value);
   }
   return value;
 }

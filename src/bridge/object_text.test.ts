@@ -44,3 +44,17 @@ describe('orderedJson', () => {
     expect(() => orderedJson('{"a":')).toThrow(SyntaxError);
   });
 });
+
+describe('deep page input', () => {
+  const DEPTH = 200_000;
+
+  it.each<[string, string, string, string, string]>([
+    ['lists', '[', ']', '[', ']'],
+    ['objects', '{"a":', '}', '{a: ', '}'],
+  ])('writes %s nested 200,000 deep around a 1.5', (_name, open, close, openForm, closeForm) => {
+    const text = `${open.repeat(DEPTH)}1.5${close.repeat(DEPTH)}`;
+    expect(objectText(orderedJson(text))).toBe(
+      `${openForm.repeat(DEPTH)}1.5${closeForm.repeat(DEPTH)}`,
+    );
+  });
+});

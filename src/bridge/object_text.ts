@@ -2,17 +2,59 @@
 // {name: value, other: [1, 2]}, texts without quotation marks, null as null. A Map stands
 // for an object whose members keep their order (see `orderedJson`).
 export function objectText(value: unknown): string {
+  // Iterative, with its own stack: page input can nest deeper than any call stack. Each
+  // entry is a text to write as it is, or a value still to write.
+  const todo: Piece[] = [{ value }];
+  let out = '';
+  for (let next = todo.pop(); next !== undefined; next = todo.pop()) {
+    if ('text' in next) {
+      out += next.text;
+      continue;
+    }
+    const item = next.value;
+    if (Array.isArray(item)) {
+      pushList(
+        todo,
+        '[',
+        ']',
+        (item as unknown[]).map(member => ['', member] as const),
+      );
+    } else if (item instanceof Map) {
+      pushList(todo, '{', '}', [...(item as Map<string, unknown>)].map(memberOf));
+    } else if (typeof item === 'object' && item !== null) {
+      pushList(todo, '{', '}', Object.entries(item as Record<string, unknown>).map(memberOf));
+    } else {
+      out += scalarText(item);
+    }
+  }
+  return out;
+}
+
+type Piece = { text: string } | { value: unknown };
+
+function memberOf([name, member]: readonly [string, unknown]): readonly [string, unknown] {
+  return [`${name}: `, member];
+}
+
+// Pushes a list's parts so that they come off the stack in order.
+function pushList(
+  todo: Piece[],
+  open: string,
+  close: string,
+  members: readonly (readonly [string, unknown])[],
+): void {
+  todo.push({ text: close });
+  for (let index = members.length - 1; index >= 0; index--) {
+    const [head, member] = members[index] ?? ['', undefined];
+    todo.push({ value: member });
+    todo.push({ text: index > 0 ? `, ${head}` : head });
+  }
+  todo.push({ text: open });
+}
+
+function scalarText(value: unknown): string {
   if (value === null || value === undefined) {
     return 'null';
-  }
-  if (Array.isArray(value)) {
-    return `[${value.map(objectText).join(', ')}]`;
-  }
-  if (value instanceof Map) {
-    return membersText([...(value as Map<string, unknown>)]);
-  }
-  if (typeof value === 'object') {
-    return membersText(Object.entries(value as Record<string, unknown>));
   }
   if (typeof value === 'string') {
     return value;
@@ -22,10 +64,6 @@ export function objectText(value: unknown): string {
   }
   // Decoded JSON holds nothing else.
   return typeof value;
-}
-
-function membersText(members: [string, unknown][]): string {
-  return `{${members.map(([name, member]) => `${name}: ${objectText(member)}`).join(', ')}}`;
 }
 
 // Every object key of a JSON text, with one character put before it: no key then looks like
@@ -59,16 +97,26 @@ function markKeys(text: string): string {
 
 // The JSON value of a text as it was written: objects become Maps with their members in the
 // order received (a repeated name keeps its first place and its last value, as JSON.parse).
+// Converted with a stack of our own, not a reviver: an engine may revive recursively.
 export function orderedJson(text: string): unknown {
-  return JSON.parse(markKeys(text), (_key, value: unknown) => {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      return value;
+  const root = { value: JSON.parse(markKeys(text)) as unknown };
+  const todo: { put: (value: unknown) => void; value: unknown }[] = [
+    { put: value => (root.value = value), value: root.value },
+  ];
+  for (let next = todo.pop(); next !== undefined; next = todo.pop()) {
+    const { put, value } = next;
+    if (Array.isArray(value)) {
+      const list = value as unknown[];
+      list.forEach((item, index) => todo.push({ put: done => (list[index] = done), value: item }));
+    } else if (typeof value === 'object' && value !== null) {
+      const map = new Map<string, unknown>();
+      for (const [marked, member] of Object.entries(value as Record<string, unknown>)) {
+        const name = marked.slice(KEY_MARK.length);
+        map.set(name, member);
+        todo.push({ put: done => map.set(name, done), value: member });
+      }
+      put(map);
     }
-    return new Map(
-      Object.entries(value as Record<string, unknown>).map(([name, member]) => [
-        name.slice(KEY_MARK.length),
-        member,
-      ]),
-    );
-  });
+  }
+  return root.value;
 }

@@ -136,6 +136,40 @@ describe('PageBridge dispatch', () => {
     expect(reportedError).toHaveBeenCalledTimes(1);
   });
 
+  it('takes the decode failure path for a RangeError of the JSON parser: no answer, one line', async () => {
+    const any = handler('getEnv', () => 'android');
+    const { bridge, controller } = await attached(any);
+    const parse = jest.spyOn(JSON, 'parse').mockImplementationOnce(() => {
+      throw new RangeError('Maximum nesting level in JSON parser exceeded');
+    });
+    try {
+      await bridge.receive({ message: request('getEnv'), sourceUrl: PAGE });
+    } finally {
+      parse.mockRestore();
+    }
+    expect(any.handle).not.toHaveBeenCalled();
+    expect(controller.scripts).toEqual([]);
+    expect(reportedError.mock.calls).toEqual([
+      [
+        'a message that cannot be decoded: RangeError: Maximum nesting level in JSON parser exceeded',
+        'page bridge',
+      ],
+    ]);
+  });
+
+  it('answers a message whose params nest 200,000 deep around a 1.5', async () => {
+    const depth = 200_000;
+    const params = `${'['.repeat(depth)}1.5${']'.repeat(depth)}`;
+    const args = `{"channel":"shop","action":"getEnv","params":${params},"callbackId":"cb1"}`;
+    const { bridge, controller } = await attached(handler('getEnv', () => 'android'));
+    await bridge.receive({
+      message: `velnor://bridge?args=${encodeURIComponent(args)}`,
+      sourceUrl: PAGE,
+    });
+    expect(reportedError).not.toHaveBeenCalled();
+    expect(controller.scripts).toHaveLength(1);
+  });
+
   it('answers through the exact reply script', async () => {
     const { bridge, controller } = await attached(handler('getEnv', () => 'android'));
     await bridge.receive({ message: request('getEnv'), sourceUrl: PAGE });
@@ -155,13 +189,20 @@ describe('PageBridge dispatch', () => {
     ]);
   });
 
-  it('does not answer an action that no handler serves', async () => {
+  it('does not answer an action that no handler serves, and names it in one line', async () => {
     const getEnv = handler('getEnv', () => 'android');
     const { bridge, controller } = await attached(getEnv);
-    await bridge.receive({ message: request('getenv'), sourceUrl: PAGE });
+    const lines: string[] = [];
+    const restore = setLogSink(line => lines.push(line));
+    try {
+      await bridge.receive({ message: request('getenv'), sourceUrl: PAGE });
+    } finally {
+      setLogSink(restore);
+    }
     expect(getEnv.handle).not.toHaveBeenCalled();
     expect(controller.scripts).toEqual([]);
     expect(reportedError).not.toHaveBeenCalled();
+    expect(lines).toEqual(['bridge: no action "getenv": the page gets no answer']);
   });
 
   it.each([

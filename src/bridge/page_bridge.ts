@@ -135,7 +135,18 @@ export class PageBridge {
     page: PageLoad | undefined,
     origin: string,
   ): Promise<void> {
-    const request = decodeBridgeMessage(text);
+    let request: BridgeRequest;
+    try {
+      request = decodeBridgeMessage(text);
+    } catch (error) {
+      // The page's mistake, whatever the engine threw (Hermes throws a RangeError for
+      // input nested deeper than its JSON parser takes): no answer, one line.
+      const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      const line = `a message that cannot be decoded: ${reason.replace(/\s*[\r\n]+\s*/g, ' ')}`;
+      reportError(line, 'page bridge');
+      return;
+    }
+    let served = false;
     const handlers = this._handlers;
     const count = handlers.length;
     const callbackId = request.callbackId;
@@ -149,6 +160,7 @@ export class PageBridge {
         throw new TypeError(`a bridge matcher yielded ${typeof matched}, not a boolean`);
       }
       if (matched) {
+        served = true;
         const result: unknown = await handler.handle(request, controller);
         if (callbackId !== undefined && callbackId !== '') {
           await this.sendReply(callbackId, result, page, origin);
@@ -157,6 +169,9 @@ export class PageBridge {
     }
     if (handlers.length !== count) {
       throw new ConcurrentModificationError();
+    }
+    if (!served) {
+      debugLog(`bridge: no action ${JSON.stringify(request.action)}: the page gets no answer`);
     }
   }
 }
