@@ -32,6 +32,19 @@ const deviceProtocolThroughPlatform = {
   message:
     'The device protocol is spoken by src/platform/ only: call the platform service that uses it.',
 };
+// Presses go through the one pressable of uikit/, which reports them to analytics.
+const pressesThroughAppPressable = {
+  name: 'react-native',
+  importNames: [
+    'Pressable',
+    'TouchableOpacity',
+    'TouchableHighlight',
+    'TouchableWithoutFeedback',
+    'TouchableNativeFeedback',
+  ],
+  message:
+    'Controls of the app use AppPressable (src/uikit/app_pressable.tsx), which reports each press to analytics.',
+};
 const noScreensInPlatform = {
   regex: '^(\\.\\./)+(view(/|$)|[a-z_]*_page(_state)?$|(main|app_host|routes|navigation_ref)$)',
   message: 'src/platform/ is the innermost ring: device services never import screens or views.',
@@ -115,6 +128,22 @@ export default [
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [pressesThroughAppPressable],
+          patterns: [
+            nativeLibrariesOnlyInPlatform,
+            nothingFromOutsideTheApp,
+            deviceProtocolThroughPlatform,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/uikit/app_pressable.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -1,6 +1,7 @@
 import type { Frame } from 'playwright-core';
 import type { CollectedEvent } from '../demo/sites/analytics_collector';
 import { setLocationPermission, setLocationPrompt } from '../device/services/geolocation';
+import { pushScreen } from '../device/services/screens';
 import type { Simulation } from '../device/simulation';
 import { bridgeCall, topWebView } from './bridge_support';
 import { byTestId, startSimulation } from './harness';
@@ -97,6 +98,23 @@ describe('analytics', () => {
       event => event.event === 'app_end' && event !== appEnd,
     );
     expect(next).toMatchObject({ login_id: null, distinct_id: anonymousIdOf(appEnd) });
+  });
+
+  it('a press on a control of the app arrives once, with the app’s identity', async () => {
+    await reportConsentAndLogin(page);
+    await pushScreen(simulation.device, 'AccessSetting');
+    await byTestId(simulation, 'setting-cell-camera').click();
+    await simulation.setLifecycle('background');
+    const collector = simulation.demo.analytics;
+    const click = await collector.waitForEvent(event => event.event === 'app_click');
+    expect(click).toMatchObject({ login_id: 'u-1001', distinct_id: 'u-1001' });
+    expect(click.properties).toMatchObject({
+      element_content: '相機權限',
+      element_type: 'list_row',
+      screen_name: 'AccessSetting',
+      pub_platform_name: 'RarodoDazEDA',
+    });
+    expect(collector.events.filter(event => event.event === 'app_click')).toHaveLength(1);
   });
 
   it('a permission prompt pauses the app without ending the session', async () => {

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { AppPressable } from './uikit/app_pressable';
 import { SettingEnum, SettingListItem, STATUS_ON } from './model/setting_list_item';
 import { appLifecycle } from './platform/app_lifecycle';
 import type { AppLifecycleState } from './platform/app_lifecycle/types';
@@ -93,15 +94,17 @@ export function AccessSettingPage(): React.JSX.Element {
 function _buildCell(item: SettingListItem, index: number, count: number): React.JSX.Element {
   const last = index === count - 1;
   return (
-    <Pressable
+    <AppPressable
       key={item.settingType}
+      elementType="list_row"
+      elementContent={item.title}
       accessibilityRole="button"
       testID={`setting-cell-${item.settingType}`}
       onPress={() => HostChannel.openSettings()}
     >
       {_buildContainer(item, index === 0, last)}
       {last ? null : _buildDivider()}
-    </Pressable>
+    </AppPressable>
   );
 }
 

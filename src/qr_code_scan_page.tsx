@@ -1,7 +1,8 @@
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useEffect } from 'react';
-import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
+import { AppPressable } from './uikit/app_pressable';
 import { CodeScannerView } from './platform/camera_scanner';
 import type { CodeScannerController } from './platform/camera_scanner/types';
 import type { RootStackParamList } from './routes';
@@ -140,7 +141,7 @@ export function QrCodeScanPage({
       />
       <ScanHollowOverlay size={SCAN_HOLLOW_SIZE} />
       {_buildScanAnimation(state)}
-      <Pressable
+      <AppPressable
         accessibilityRole="button"
         accessibilityLabel="back"
         testID="scan-back"
@@ -149,7 +150,7 @@ export function QrCodeScanPage({
         style={[styles.back, { top: topInset + 13 }]}
       >
         <Image source={Images.backRound} style={styles.backIcon} />
-      </Pressable>
+      </AppPressable>
     </View>
   );
 }

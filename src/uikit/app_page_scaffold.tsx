@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { AppPressable } from './app_pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from './app_text';
 import { AppThemeData } from './app_theme_data';
@@ -99,11 +100,12 @@ function BarButton({
   onPress,
 }: {
   icon: ImageSourcePropType;
-  label: string;
+  label: 'back' | 'close';
   onPress: () => void;
 }): React.JSX.Element {
   return (
-    <Pressable
+    <AppPressable
+      elementType={label === 'back' ? 'title_bar_back' : 'title_bar_close'}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={`bar-${label}`}
@@ -111,7 +113,7 @@ function BarButton({
       style={styles.button}
     >
       <Image source={icon} style={styles.icon} />
-    </Pressable>
+    </AppPressable>
   );
 }
 

@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { AppPressable } from '../uikit/app_pressable';
 import { addBackPressHandler } from '../platform/system_back';
 import { AppText } from '../uikit/app_text';
 import { startTask } from '../infra/report_error';
@@ -85,7 +86,8 @@ function AlertDialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Element 
   const { title, content, actions, barrierDismissible = true } = dialog.options;
   return (
     <View style={StyleSheet.absoluteFill} testID="alert-dialog">
-      <Pressable
+      <AppPressable
+        elementType={null}
         testID="dialog-barrier"
         accessible={false}
         style={[StyleSheet.absoluteFill, styles.barrier]}
@@ -99,7 +101,7 @@ function AlertDialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Element 
           </AppText>
           <View style={styles.actions}>
             {actions.map((action, index) => (
-              <Pressable
+              <AppPressable
                 key={action.label}
                 accessibilityRole="button"
                 testID={`dialog-action-${index}`}
@@ -112,7 +114,7 @@ function AlertDialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Element 
                 }
               >
                 <AppText style={styles.actionLabel}>{action.label}</AppText>
-              </Pressable>
+              </AppPressable>
             ))}
           </View>
         </View>

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { AppPressable } from '../uikit/app_pressable';
 import type { CheckVersionModel } from '../model/check_version_model';
 import { deviceService } from '../platform/service_registry';
 import type { UrlLauncher } from '../platform/url_launcher/types';
@@ -105,7 +106,7 @@ function _buildUpgradeAlert(
         ) : null}
         <View style={{ height: 12 }} />
         {showClose ? (
-          <Pressable
+          <AppPressable
             accessibilityRole="button"
             accessibilityLabel="close"
             testID="update-version-close"
@@ -114,7 +115,7 @@ function _buildUpgradeAlert(
             style={styles.close}
           >
             <Image source={Images.xClose} style={styles.closeIcon} />
-          </Pressable>
+          </AppPressable>
         ) : null}
       </View>
     </View>

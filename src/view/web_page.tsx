@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { AppPressable } from '../uikit/app_pressable';
 import type {
   NavigationDecision,
   NavigationRequest,
@@ -48,7 +49,7 @@ export function WebPageView({ webPage }: { webPage: WebPage }): React.JSX.Elemen
         <View style={styles.loading} testID="loading-overlay">
           <Image source={Images.loading} style={styles.loadingImage} />
           {state.canGoBack ? (
-            <Pressable
+            <AppPressable
               accessibilityRole="button"
               accessibilityLabel="close"
               testID="loading-close"
@@ -56,7 +57,7 @@ export function WebPageView({ webPage }: { webPage: WebPage }): React.JSX.Elemen
               style={styles.close}
             >
               <Image source={Images.xClose} style={styles.closeImage} />
-            </Pressable>
+            </AppPressable>
           ) : null}
         </View>
       ) : null}

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { AppPressable } from '../uikit/app_pressable';
 import { AppText } from '../uikit/app_text';
 import { AppColors } from '../uikit/app_theme_data';
 import { elevation } from '../uikit/elevation';
@@ -20,7 +21,7 @@ export function ZurOradivoRazovo({
   const background = isOutlined ? AppColors.white : AppColors.brand;
   return (
     <View style={styles.box}>
-      <Pressable
+      <AppPressable
         accessibilityRole="button"
         accessibilityState={{ disabled: onPressed === undefined }}
         disabled={onPressed === undefined}
@@ -30,7 +31,7 @@ export function ZurOradivoRazovo({
         <AppText style={[styles.label, { color: isOutlined ? AppColors.brand : AppColors.white }]}>
           {title}
         </AppText>
-      </Pressable>
+      </AppPressable>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import type { AnalyticsSdk, FlushResult } from './types';
+import type { AnalyticsSdk, ElementClick, FlushResult } from './types';
 
 type Method = keyof AnalyticsSdk;
 
@@ -31,6 +31,7 @@ export const analytics: AnalyticsSdk = {
   track: record('track'),
   trackAppInstall: record('trackAppInstall'),
   trackScreen: record('trackScreen'),
+  trackClick: record('trackClick'),
   registerSuperProperties: record('registerSuperProperties'),
   setFlushNetworkPolicy: record('setFlushNetworkPolicy'),
   identify: record('identify'),
@@ -48,4 +49,8 @@ export const analytics: AnalyticsSdk = {
 
 export function trackScreen(name: string): void {
   analytics.trackScreen(name);
+}
+
+export function trackClick(click: ElementClick): void {
+  analytics.trackClick(click);
 }

@@ -8,7 +8,7 @@ import { ownPromptShowing } from '../own_prompts';
 import { leavesOnly } from './prompt_pause';
 import { AnalyticsCore } from './sdk';
 import { openEventStore, openSdkStorage } from './storage';
-import type { AnalyticsSdk } from './types';
+import type { AnalyticsSdk, ElementClick } from './types';
 
 // A random (version 4) UUID.
 function randomId(): string {
@@ -37,4 +37,9 @@ export const analytics: AnalyticsSdk = new AnalyticsCore({
 // The navigator reports each screen it shows.
 export function trackScreen(name: string): void {
   analytics.trackScreen(name);
+}
+
+// The app's shared pressable reports each press on a control.
+export function trackClick(click: ElementClick): void {
+  analytics.trackClick(click);
 }

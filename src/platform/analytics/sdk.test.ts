@@ -390,6 +390,31 @@ describe('AnalyticsCore', () => {
     });
   });
 
+  it('records element clicks on the screen the last page view named, and only when asked to', async () => {
+    (await started()).trackScreen('AccessSetting');
+    sdk.trackClick({ content: '相機', type: 'list_row' });
+    sdk.setFlushNetworkPolicy(new Set(['none']));
+    expect(await sdk.flush()).toBe('held');
+    sdk.setFlushNetworkPolicy(new Set(['all']));
+    await sdk.flush();
+    const clicks = platform.uploads.flat().filter(event => event.event === EVENT.appClick);
+    expect(clicks.map(event => event.properties)).toEqual([
+      expect.objectContaining({
+        element_content: '相機',
+        element_type: 'list_row',
+        screen_name: 'AccessSetting',
+        pub_platform_name: 'X',
+      }),
+    ]);
+
+    sdk.dispose();
+    sdk = new AnalyticsCore(platform);
+    const kinds = new Set(Object.values(AutoTrackType).filter(kind => kind !== 'appClick'));
+    (await started({ autoTrackTypes: kinds })).trackClick({ content: 'back', type: 'button' });
+    await sdk.flush();
+    expect(platform.uploads.flat().filter(event => event.event === EVENT.appClick)).toHaveLength(1);
+  });
+
   it('does nothing before it is started and starts only once', async () => {
     sdk.track('x');
     sdk.login('u');

@@ -4,6 +4,7 @@ import type {
   AnalyticsStartOptions,
   AutoTrackType,
   ConnectionType,
+  ElementClick,
   FlushResult,
   NetworkType,
   EventStore,
@@ -32,6 +33,7 @@ export const EVENT = Object.freeze({
   appStart: 'app_start',
   appEnd: 'app_end',
   pageView: 'page_view',
+  appClick: 'app_click',
   appInstall: 'app_install',
 });
 
@@ -61,6 +63,8 @@ interface Session {
 
 export class AnalyticsCore implements AnalyticsSdk {
   private session: Session | null = null;
+  // The screen the last page view named; clicks are booked to it.
+  private screenName: string | null = null;
 
   constructor(private readonly platform: SdkPlatform) {}
 
@@ -156,8 +160,19 @@ export class AnalyticsCore implements AnalyticsSdk {
   }
 
   trackScreen(name: string): void {
-    this.safely('trackScreen', () =>
-      this.auto('appViewScreen', EVENT.pageView, { screen_name: name }),
+    this.safely('trackScreen', () => {
+      this.screenName = name;
+      this.auto('appViewScreen', EVENT.pageView, { screen_name: name });
+    });
+  }
+
+  trackClick(click: ElementClick): void {
+    this.safely('trackClick', () =>
+      this.auto('appClick', EVENT.appClick, {
+        element_content: click.content,
+        element_type: click.type,
+        screen_name: this.screenName,
+      }),
     );
   }
 

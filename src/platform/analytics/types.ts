@@ -49,6 +49,15 @@ export interface AnalyticsEvent {
   properties: Record<string, unknown>;
 }
 
+// The kinds of controls of the app's own screens.
+export type ElementType = 'button' | 'list_row' | 'title_bar_back' | 'title_bar_close';
+
+// A press on one of them: its text, or its accessibility label where it shows none.
+export interface ElementClick {
+  content: string;
+  type: ElementType;
+}
+
 // waiting: a failed upload's pause is still running.
 export type FlushResult = 'sent' | 'empty' | 'held' | 'failed' | 'busy' | 'idle' | 'waiting';
 
@@ -59,6 +68,8 @@ export interface AnalyticsSdk {
   trackAppInstall(properties: Properties): void;
   // Page views of the client's own screens, from the navigator.
   trackScreen(name: string): void;
+  // Presses on the controls of the client's own screens, booked to the last screen viewed.
+  trackClick(click: ElementClick): void;
   registerSuperProperties(properties: Properties): void;
   setFlushNetworkPolicy(types: ReadonlySet<NetworkType>): void;
   identify(anonymousId: string): void;
