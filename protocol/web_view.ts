@@ -14,7 +14,16 @@ export interface WebViewNativeEvent {
 
 export interface WebViewShouldStartEvent extends WebViewNativeEvent {
   lockIdentifier: number;
+  // The navigation follows the user's gesture (WebResourceRequest.hasGesture() on Android).
+  hasGesture: boolean;
+  // When the native side asked, in milliseconds since the epoch; it waits for the answer
+  // ShouldOverrideUrlLoadingTimeout from then, and loads when none has come.
+  requestedAt: number;
 }
+
+// The library's Android side waits this long for the app's decision (RNCWebViewClient's
+// SHOULD_OVERRIDE_URL_LOADING_TIMEOUT); each side's constant is of this type.
+export type ShouldOverrideUrlLoadingTimeout = 250;
 
 export interface WebViewProgressNativeEvent extends WebViewNativeEvent {
   progress: number;

@@ -21,6 +21,9 @@ import { ScreenState } from './view/screen_state';
 
 export const EXIT_NOTICE = '再按一次將退出VELNOR ZEL！';
 
+// The map web site's page that stands in for a map link no app opened.
+const MAP_WEB_PAGE = `${MAP_WEB_ORIGIN}/online/h5_activity_470/index.html`;
+
 // How long after its navigation request an app link's load error still counts as its own.
 const NAVIGATION_ERROR_WINDOW_MS = 5000;
 
@@ -88,9 +91,10 @@ export class _HomePageState extends ScreenState implements VersionCheckHost {
   }
 
   _installWebHook(webPage: WebPage): void {
+    // A load error tells no gesture.
     webPage.webErrorHook = error => {
       if (error.errorCode === -10 && error.url !== null && !this._followsNavigation(error.url)) {
-        startTask(this._openSchemeIfNeeded(error.url), 'open scheme');
+        startTask(this._openSchemeIfNeeded(error.url, false), 'open scheme');
       }
     };
     webPage.navigationHook = (request): NavigationDecision => {
@@ -98,7 +102,7 @@ export class _HomePageState extends ScreenState implements VersionCheckHost {
         this._pruneHandedOn();
         this._handedOn.push({ url: request.url, at: Date.now() });
       }
-      startTask(this._openSchemeIfNeeded(request.url), 'open scheme');
+      startTask(this._openSchemeIfNeeded(request.url, request.hasGesture), 'open scheme');
       return request.url.includes(MAP_DOWNLOAD_HOST) ? 'prevent' : 'navigate';
     };
   }
@@ -121,26 +125,23 @@ export class _HomePageState extends ScreenState implements VersionCheckHost {
     this._handedOn = this._handedOn.filter(entry => now - entry.at < NAVIGATION_ERROR_WINDOW_MS);
   }
 
-  async _openSchemeIfNeeded(address: string): Promise<void> {
+  // The page's launch passes the view's gate; one the gate drops counts as not done.
+  async _openSchemeIfNeeded(address: string, gesture: boolean): Promise<void> {
     if (address.startsWith('http')) {
       return;
     }
-    if (!this.webPage.state.launchGate.admit(address)) {
-      return;
-    }
-    // Without a launcher the task stops here, with its one logged line.
-    const launcher = deviceService('urlLauncher');
+    const gate = this.webPage.state.launchGate;
     let done = false;
     try {
-      done = UrlParseUtil.parseUri(address) !== null && (await launcher.open(address)) === true;
+      done =
+        UrlParseUtil.parseUri(address) !== null &&
+        (await gate.launch(address, gesture)) === 'opened';
     } catch {
       done = false;
     }
-    if (address.startsWith('qqmap') && !done) {
-      startTask(
-        launcher.open(`${MAP_WEB_ORIGIN}/online/h5_activity_470/index.html`),
-        'map fallback',
-      );
+    if (address.startsWith('qqmap') && !done && gate.admitMapPage()) {
+      // Without a launcher the task stops here, with its one logged line.
+      startTask((async () => deviceService('urlLauncher').open(MAP_WEB_PAGE))(), 'map fallback');
     }
   }
 

@@ -8,6 +8,7 @@ import type {
   WebViewNativeProps,
   WebViewNativeSource,
   WebViewRequests,
+  ShouldOverrideUrlLoadingTimeout,
 } from '../../protocol/web_view';
 import { APP_ORIGIN, type SimDevice } from '../device';
 import { resolveTarget } from '../host_rules';
@@ -26,7 +27,7 @@ import {
 // states), never from what a page script says.
 
 // The library's Android side waits this long for the app's decision, then loads.
-export const SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = 250;
+export const SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: ShouldOverrideUrlLoadingTimeout = 250;
 
 interface HistoryEntry {
   url: string;
@@ -571,7 +572,12 @@ export class WebViews {
     this.lock += 1;
     const request: WebViewRequests['webView.shouldStartLoadWithRequest']['payload'] = {
       view: view.id,
-      nativeEvent: { ...this.nativeEvent(view, url), lockIdentifier: this.lock },
+      nativeEvent: {
+        ...this.nativeEvent(view, url),
+        lockIdentifier: this.lock,
+        hasGesture: false,
+        requestedAt: Date.now(),
+      },
     };
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<'timeout'>(resolve => {

@@ -3,6 +3,7 @@ import { FakeWebViewController } from '../platform/web_view/fake';
 import { fakeScreenContext } from '../test_support/screen_context_fake';
 import { BizBridge } from './biz_bridge';
 import { PageBridge } from './page_bridge';
+import { PageLaunchGate } from '../services/page_launch_gate';
 import { createImagePicker, fakeImagePicker } from '../platform/image_picker/fake';
 import { fakePermissions } from '../platform/permissions/fake';
 import { clearDeviceServicesForTest, registerDeviceServices } from '../platform/service_registry';
@@ -66,7 +67,7 @@ describe('BizBridge.install', () => {
   it('registers the twelve actions in order, each matching its own name only', () => {
     const bridge = new PageBridge();
     const added = jest.spyOn(bridge, 'addHandler');
-    new BizBridge(bridge, fakeScreenContext()).install();
+    new BizBridge(bridge, fakeScreenContext(), new PageLaunchGate()).install();
     const handlers = added.mock.calls.map(([handler]) => handler);
     const controller = new FakeWebViewController();
     const matrix = handlers.map(handler =>

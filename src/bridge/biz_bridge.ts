@@ -1,7 +1,6 @@
 import { clipboard } from '../platform/clipboard';
 import type { ImagePickerService, PickedFile } from '../platform/image_picker/types';
 import { deviceService } from '../platform/service_registry';
-import type { UrlLauncher } from '../platform/url_launcher/types';
 import { SchemeEnum } from '../page_config';
 import { registerCallback } from '../state/callback_registry';
 import {
@@ -19,6 +18,7 @@ import { startTask } from '../infra/report_error';
 import { RirErozoDedod } from '../utils/rir_erozo_dedod';
 import { VadIvoZuzer } from '../utils/vad_ivo_zuzer';
 import type { ScreenContext } from '../view/screen_context';
+import type { PageLaunchGate } from '../services/page_launch_gate';
 import { CAMERA_DENIED_ERROR, cameraAllowed } from './camera_permission';
 import { failureText, integerParam, paramsObject, textParam } from './bridge_params';
 import { objectText, orderedJson } from './object_text';
@@ -65,15 +65,13 @@ function receivedParams(request: BridgeRequest): unknown {
   return args instanceof Map ? (args as Map<string, unknown>).get('params') : undefined;
 }
 
-function launcher(): UrlLauncher {
-  return deviceService('urlLauncher');
-}
-
 // The table of page actions of one web page view.
 export class BizBridge {
   constructor(
     private readonly bridge: PageBridge,
     private readonly context: ScreenContext,
+    // The view's gate: the page's launches through the bridge pass it too.
+    private readonly launchGate: PageLaunchGate,
     // Looked up at each photo action; tests hand their own.
     private readonly imagePicker: () => ImagePickerService = () => deviceService('imagePicker'),
   ) {}
@@ -113,7 +111,8 @@ export class BizBridge {
     switch (kind) {
       case SchemeEnum.otherApp:
         try {
-          await launcher().open(parseUri(uri));
+          // A bridge message carries no gesture; a dropped launch is answered as any other.
+          await this.launchGate.launch(parseUri(uri), false);
           return {};
         } catch (error) {
           return { error: failureText(error) };
@@ -189,7 +188,9 @@ export class BizBridge {
   async _mobileCall(request: BridgeRequest): Promise<object> {
     const phoneNumber = textParam(paramsObject(request), 'phoneNumber', '');
     try {
-      return { result: await launcher().open(`tel:${phoneNumber}`) };
+      // A dropped launch started no handler.
+      const outcome = await this.launchGate.launch(`tel:${phoneNumber}`, false);
+      return { result: outcome === 'opened' };
     } catch (error) {
       return { error: failureText(error) };
     }

@@ -1,5 +1,6 @@
 import { BizBridge } from '../bridge/biz_bridge';
 import { PageBridge } from '../bridge/page_bridge';
+import { PageLaunchGate } from '../services/page_launch_gate';
 import { replyOfScript } from '../bridge/bridge_wire';
 import type { ImagePickerService } from '../platform/image_picker/types';
 import { FakeWebViewController } from '../platform/web_view/fake';
@@ -38,7 +39,12 @@ export async function bizBridgeHarness(
   const controller = new FakeWebViewController();
   await bridge.attach(controller, { allowedOrigins: [SHOP] });
   const context = fakeScreenContext();
-  new BizBridge(bridge, context, imagePicker && (() => imagePicker)).install();
+  new BizBridge(
+    bridge,
+    context,
+    new PageLaunchGate(),
+    imagePicker && (() => imagePicker),
+  ).install();
   const replies = () => bridgeReplies(controller);
   return {
     controller,

@@ -63,7 +63,12 @@ async function intercept(
 ): Promise<ReturnType<typeof PayUtil.nativePayInterceptor>> {
   let decision: ReturnType<typeof PayUtil.nativePayInterceptor> = null;
   await act(async () => {
-    decision = PayUtil.nativePayInterceptor(controller, { url, isMainFrame: true }, context, gate);
+    decision = PayUtil.nativePayInterceptor(
+      controller,
+      { url, isMainFrame: true, hasGesture: false },
+      context,
+      gate,
+    );
     await settle();
   });
   return decision;
@@ -250,7 +255,7 @@ describe('payment-app links', () => {
     ]);
     const decision = PayUtil.nativePayInterceptor(
       controller,
-      { url: 'upwrp://pay', isMainFrame: true },
+      { url: 'upwrp://pay', isMainFrame: true, hasGesture: false },
       context,
       new PageLaunchGate(),
     );

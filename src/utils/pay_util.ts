@@ -18,7 +18,7 @@ import { showAlertDialog } from '../view/dialog_host';
 import type { ScreenContext } from '../view/screen_context';
 import { debugLog } from '../infra/logger';
 import { isShopOpenAddress } from './page_address';
-import type { PageLaunchGate } from '../services/page_launch_gate';
+import type { PageLaunchGate, PageLaunchOutcome } from '../services/page_launch_gate';
 import { startTask } from '../infra/report_error';
 import { matchesAddressPrefix, settingPrefix, UrlParseUtil } from './url_parse_util';
 
@@ -67,6 +67,7 @@ const CASHIER_REWRITTEN = 'wmReqModify=1';
 const APPLE_STORE = settingPrefix('APPLE_STORE_URL_PREFIX', APPLE_STORE_URL_PREFIX);
 const WECHAT_H5_PAY = settingPrefix('WECHAT_H5_PAY_PREFIX', WECHAT_H5_PAY_PREFIX);
 
+// The client's own follow-ups (download pages), which the page's gate does not count.
 // Rejects when the launcher is missing: that counts as a failed launch.
 function launch(address: string): Promise<boolean> {
   try {
@@ -115,7 +116,7 @@ export class PayUtil {
       context.navigator.goBack();
       return 'prevent';
     }
-    if (PayUtil._checkHitPayLaunchUrl(context, address, false, launchGate)) {
+    if (PayUtil._checkHitPayLaunchUrl(context, address, false, launchGate, request.hasGesture)) {
       return 'prevent';
     }
     if (PayUtil._checkWXShouldRedirect(controller, address)) {
@@ -133,17 +134,20 @@ export class PayUtil {
     if (error.url === null) {
       return;
     }
-    PayUtil._checkHitPayLaunchUrl(context, error.url, true, launchGate, showErrorPage);
+    // A load error tells no gesture.
+    PayUtil._checkHitPayLaunchUrl(context, error.url, true, launchGate, false, showErrorPage);
   }
 
   // True when the address is a store or payment-app link, which the page must not load.
   // The answer is given at once; the launch, and the dialog when it fails, come after.
-  // The page's launches pass the view's gate; a dropped one is still not loaded.
+  // The page's launches pass the view's gate; a dropped one is still not loaded, and shows no
+  // dialog: the app may well be there.
   static _checkHitPayLaunchUrl(
     context: ScreenContext,
     address: string,
     fromResourceError: boolean,
     launchGate: PageLaunchGate,
+    gesture: boolean,
     showErrorPage?: (show: boolean) => void,
   ): boolean {
     if (UrlParseUtil.parseUri(address) === null) {
@@ -152,11 +156,9 @@ export class PayUtil {
       return false;
     }
     if (address.startsWith('market://') || matchesAddressPrefix(address, APPLE_STORE)) {
-      if (launchGate.admit(address)) {
-        launch(address).catch((error: unknown) =>
-          debugLog(`the store link did not open: ${String(error)}`),
-        );
-      }
+      launchGate
+        .launch(address, gesture)
+        .catch((error: unknown) => debugLog(`the store link did not open: ${String(error)}`));
       return true;
     }
     if (address.startsWith(UNIONPAY_INTENT_PREFIX)) {
@@ -173,9 +175,7 @@ export class PayUtil {
     if (method === PayMethod.unknow) {
       return false;
     }
-    if (launchGate.admit(address)) {
-      startTask(PayUtil._launchPayApp(context, address, method), 'payment app');
-    }
+    startTask(PayUtil._launchPayApp(context, address, method, launchGate, gesture), 'payment app');
     return true;
   }
 
@@ -183,14 +183,16 @@ export class PayUtil {
     context: ScreenContext,
     address: string,
     method: PayMethod,
+    launchGate: PageLaunchGate,
+    gesture: boolean,
   ): Promise<void> {
-    let opened = false;
+    let outcome: PageLaunchOutcome = 'notOpened';
     try {
-      opened = (await launch(address)) === true;
+      outcome = await launchGate.launch(address, gesture);
     } catch (error) {
       debugLog(`the payment app did not open: ${String(error)}`);
     }
-    if (!opened) {
+    if (outcome === 'notOpened') {
       PayUtil._showPayClientAppInstalledDialog(context, method);
     }
   }

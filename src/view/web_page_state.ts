@@ -115,7 +115,7 @@ export class WebPageState extends ScreenState<ScreenContext> {
     startTask(controller.setJavaScriptMode('unrestricted'), 'web view');
     startTask(this.bridge.attach(controller), 'page bridge');
     // The action table joins the bridge here, before the first load.
-    this.bizBridge = new BizBridge(this.bridge, context);
+    this.bizBridge = new BizBridge(this.bridge, context, this.launchGate);
     this.bizBridge.install();
     this._isPaymentPage = isPaymentAddress(this.page.url);
     startTask(

@@ -17,6 +17,7 @@ import {
   SCRIPT_RESULT_CHANNEL,
 } from './page_scripts';
 import { Store } from '../../state/store';
+import type { ShouldOverrideUrlLoadingTimeout } from '../../../protocol/web_view';
 
 // What the controller needs of a mounted react-native-webview (its ref methods).
 export interface WebViewHandle {
@@ -77,7 +78,16 @@ export interface StartLoadRequest {
   url: string;
   // Android leaves it out: it does not say which frame asks.
   isTopFrame?: boolean;
+  // Our patch of the library adds both; without them a navigation has no gesture and is
+  // taken as asked in time.
+  hasGesture?: boolean;
+  requestedAt?: number;
 }
+
+// The library's Android side waits this long for a decision, then loads the address.
+const SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: ShouldOverrideUrlLoadingTimeout = 250;
+// A decision taken later than this may reach the native side after it has given up waiting.
+const LATE_DECISION_MS = SHOULD_OVERRIDE_URL_LOADING_TIMEOUT - 50;
 
 interface PendingResult {
   resolve: (value: string | null) => void;
@@ -238,13 +248,26 @@ export class NativeWebViewController implements WebViewController {
   // Synchronous, as react-native-webview's Android side waits for this answer only briefly
   // and cannot wait for a promise. Android does not say which frame asks; it asks only about
   // http(s) navigations of the top frame and other schemes in any frame.
+  // A decision that comes too late is not taken: the web view has gone on with the load, so
+  // nothing the decision would start (a launch, a reload, a dialog) may run.
   readonly shouldStartLoad = (request: StartLoadRequest): boolean => {
     const ask = this._delegate.onNavigationRequest;
     if (ask === undefined) {
       return true;
     }
+    if (request.requestedAt !== undefined && Date.now() - request.requestedAt > LATE_DECISION_MS) {
+      debugLog(
+        `web view: asked too late, the web view went on with ${JSON.stringify(request.url)}`,
+      );
+      return true;
+    }
     try {
-      return ask({ url: request.url, isMainFrame: request.isTopFrame ?? true }) === 'navigate';
+      const navigation = {
+        url: request.url,
+        isMainFrame: request.isTopFrame ?? true,
+        hasGesture: request.hasGesture === true,
+      };
+      return ask(navigation) === 'navigate';
     } catch (error) {
       reportError(error, 'web view navigation request');
       return false;

@@ -155,9 +155,16 @@ export class FakeWebViewController implements WebViewController {
   // --- the web view's side ---
 
   // A navigation the page asks for; yields the delegate's decision (no delegate: navigate).
-  async navigate(url: string, isMainFrame = true): Promise<NavigationDecision> {
+  // Without a gesture unless told: what a page's own script does.
+  async navigate(
+    url: string,
+    {
+      isMainFrame = true,
+      hasGesture = false,
+    }: { isMainFrame?: boolean; hasGesture?: boolean } = {},
+  ): Promise<NavigationDecision> {
     const ask = this.delegate.onNavigationRequest;
-    return ask === undefined ? 'navigate' : ask({ url, isMainFrame });
+    return ask === undefined ? 'navigate' : ask({ url, isMainFrame, hasGesture });
   }
 
   start(url: string): void {

@@ -41,8 +41,13 @@ function fire(name: EventName, nativeEvent: object): void {
   act(() => handler?.({ nativeEvent }));
 }
 
-function askToStart(url: string, isTopFrame?: boolean): boolean | undefined {
-  const request = { url, isTopFrame } as Parameters<
+// `native` holds what our patch of the library adds to the event (gesture, time of asking).
+function askToStart(
+  url: string,
+  isTopFrame?: boolean,
+  native: { hasGesture?: boolean; requestedAt?: number } = {},
+): boolean | undefined {
+  const request = { url, isTopFrame, ...native } as Parameters<
     NonNullable<typeof webViewMock.current.onShouldStartLoadWithRequest>
   >[0];
   return webViewMock.current.onShouldStartLoadWithRequest?.(request);
@@ -152,7 +157,34 @@ describe('navigation requests', () => {
   ] as const)('"%s" is the answer, given at once', (decision, answer) => {
     ask.mockReturnValue(decision);
     expect(askToStart(`${SHOP}a`)).toBe(answer);
-    expect(ask).toHaveBeenCalledWith({ url: `${SHOP}a`, isMainFrame: true });
+    expect(ask).toHaveBeenCalledWith({ url: `${SHOP}a`, isMainFrame: true, hasGesture: false });
+  });
+
+  it.each([
+    ['with a gesture', { hasGesture: true }, true],
+    ['without one', { hasGesture: false }, false],
+    ['from an unpatched web view', {}, false],
+  ])('hands the gesture on: %s', (_name, native, hasGesture) => {
+    ask.mockReturnValue('prevent');
+    askToStart('tel:1', undefined, { ...native, requestedAt: Date.now() });
+    expect(ask).toHaveBeenCalledWith({ url: 'tel:1', isMainFrame: true, hasGesture });
+  });
+
+  // The native side loads by itself once it has waited 250 ms; what the decision would
+  // start (a launch) must not run for a load that has gone on without it.
+  it.each([
+    [0, 1],
+    [150, 1],
+    [240, 0],
+    [2000, 0],
+  ])('asked %i ms ago, the rules are asked %i times', (age, asks) => {
+    ask.mockReturnValue('prevent');
+    const answer = askToStart('weixin://wap/pay?x=1', undefined, {
+      hasGesture: true,
+      requestedAt: Date.now() - age,
+    });
+    expect(ask).toHaveBeenCalledTimes(asks);
+    expect(answer).toBe(asks === 0);
   });
 
   // The page's own navigation goes on as the page made it: nothing is loaded again.

@@ -7,6 +7,8 @@ export type NavigationDecision = 'navigate' | 'prevent';
 export interface NavigationRequest {
   url: string;
   isMainFrame: boolean;
+  // The navigation follows the user's gesture (a tap, a key), as the web view tells it.
+  hasGesture: boolean;
 }
 
 export interface WebResourceError {
