@@ -5,7 +5,8 @@ import {
   type Frame,
   type Page,
 } from 'playwright-core';
-import { chromiumArgs, findChromium } from './chromium';
+import { chromiumArgs, chromiumLaunch, findChromium } from './chromium';
+import { claimDataFolder, type DataFolder } from './data_folder';
 import { DeviceLog, isExpectedWarning } from './device_log';
 import { APP_HOST, reachesShell, type HostPorts } from './host_rules';
 import { serveDirectory, type RunningServer } from './static_server';
@@ -36,6 +37,8 @@ export interface DeviceOptions {
   // Printed device lines; null keeps them only in the log.
   print?: ((line: string) => void) | null;
   chromiumArgs?: readonly string[];
+  // The phone's data: Chromium's profile and the app's store; fresh wipes it first.
+  data: { dir: string; fresh: boolean };
 }
 
 // The simulated phone: one Chromium tab runs the client's web build, and this process
@@ -53,6 +56,7 @@ export class SimDevice {
     private readonly appServer: RunningServer,
     log: DeviceLog,
     readonly ports: HostPorts,
+    readonly data: DataFolder,
   ) {
     this.log = log;
   }
@@ -69,28 +73,41 @@ export class SimDevice {
         'Chromium was not found: install Debian\'s "chromium" package or set CHROMIUM_PATH',
       );
     }
-    const appServer = await serveDirectory(options.appDir);
-    const ports: HostPorts = { appPort: appServer.port, worldPort: options.worldPort };
-    const browser = await chromium.launch({
-      executablePath,
-      headless: options.headless,
-      args: chromiumArgs(ports, options.chromiumArgs),
-    });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
-    const page = await context.newPage();
+    const data = claimDataFolder(options.data.dir, { fresh: options.data.fresh });
+    let appServer: RunningServer | null = null;
+    let context: BrowserContext;
+    try {
+      appServer = await serveDirectory(options.appDir);
+      const ports: HostPorts = { appPort: appServer.port, worldPort: options.worldPort };
+      // A profile kept in the data folder: the web views' cookies and storage outlive a start.
+      context = await chromium.launchPersistentContext(data.profileDir, {
+        ...chromiumLaunch(executablePath),
+        headless: options.headless,
+        args: chromiumArgs(ports, options.chromiumArgs),
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'en-US',
+      });
+    } catch (error) {
+      await appServer?.close();
+      data.release();
+      throw error;
+    }
+    const browser = context.browser();
+    if (browser === null) {
+      throw new Error('Chromium gave no browser for its profile');
+    }
+    const page = context.pages()[0] ?? (await context.newPage());
     const device = new SimDevice(
       browser,
       context,
       page,
       appServer,
       new DeviceLog(options.print ?? null),
-      ports,
+      { appPort: appServer.port, worldPort: options.worldPort },
+      data,
     );
     await device.installBindings();
     return device;
@@ -203,7 +220,9 @@ export class SimDevice {
         await page.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
       }
     }
+    await this.context.close().catch(() => undefined);
     await this.browser.close().catch(() => undefined);
     await this.appServer.close();
+    this.data.release();
   }
 }

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import readline from 'node:readline';
 import { helpText, runCommandLine } from './commands';
+import { CLONE_DATA_DIR } from './data_folder';
 import { Simulation } from './simulation';
 import { ensureWebBuild } from './web_build';
 
@@ -52,7 +54,15 @@ async function run(): Promise<void> {
   const lines = script === undefined ? null : scriptLines(script);
   const headless = process.argv.includes('--headless') || !process.env.DISPLAY;
   ensureWebBuild(process.argv.includes('--dev'), line => console.log(line));
-  const simulation = await Simulation.start({ headless, print: line => console.log(line) });
+  const simulation = await Simulation.start({
+    headless,
+    print: line => console.log(line),
+    // The app's data stays in the clone across starts, as on a phone; --fresh wipes it.
+    data: {
+      dir: path.resolve(optionValue('--data') ?? CLONE_DATA_DIR),
+      fresh: process.argv.includes('--fresh'),
+    },
+  });
   console.log(
     `VELNOR ZEL is running on the simulated device (${headless ? 'headless' : 'in a window'}).`,
   );

@@ -1,8 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { startDemo, type DemoServers } from '../demo';
 import { APP_ORIGIN, SimDevice } from './device';
 import { writeQrVideo } from './fake_camera';
 import { fakeCameraArgs, makeCameraFile, type CameraFile } from './services/camera';
+import { AppDataFile, installAppData } from './services/app_data';
 import { installClipboard, type ClipboardState } from './services/clipboard';
 import {
   freshGeolocation,
@@ -31,6 +34,9 @@ export interface SimulationOptions {
   launch?: boolean;
   // The Y4M video the camera sees (see fake_camera.ts); by default one of its own.
   cameraFile?: string;
+  // The phone's data folder (`fresh` wipes it first); by default an empty one of its own,
+  // removed at close, so tests, benchmarks and screenshots start from a known state.
+  data?: { dir: string; fresh: boolean };
 }
 
 // The simulated phone with the demo world around it; what `npm start` and the e2e tests run.
@@ -49,8 +55,10 @@ export class Simulation {
     readonly demo: DemoServers,
     readonly packageInfo: PackageInfoState,
     private readonly camera: CameraFile,
+    private readonly ownDataDir: string | null,
   ) {
     installSystemBars(device);
+    installAppData(device, new AppDataFile(device.data.appDataFile));
     installHost(device);
     installSystem(device, packageInfo);
     installNetwork(device, this.network);
@@ -91,6 +99,16 @@ export class Simulation {
       options.cameraFile !== undefined
         ? { file: options.cameraFile, dispose: () => undefined }
         : makeCameraFile();
+    const data = options.data ?? {
+      dir: mkdtempSync(path.join(os.tmpdir(), 'velnor-phone-')),
+      fresh: true,
+    };
+    const ownDataDir = options.data === undefined ? data.dir : null;
+    const removeOwnData = (): void => {
+      if (ownDataDir !== null) {
+        rmSync(ownDataDir, { recursive: true, force: true });
+      }
+    };
     let device: SimDevice;
     try {
       device = await SimDevice.boot({
@@ -99,10 +117,12 @@ export class Simulation {
         headless: options.headless,
         print: options.print,
         chromiumArgs: fakeCameraArgs(camera.file),
+        data,
       });
     } catch (error) {
       await demo.world.close();
       camera.dispose();
+      removeOwnData();
       throw error;
     }
     try {
@@ -112,10 +132,11 @@ export class Simulation {
       await device.close();
       await demo.world.close();
       camera.dispose();
+      removeOwnData();
       throw error;
     }
     const packageInfo: PackageInfoState = { version: null, hold: null };
-    const simulation = new Simulation(device, demo, packageInfo, camera);
+    const simulation = new Simulation(device, demo, packageInfo, camera, ownDataDir);
     if (options.launch !== false) {
       await device.launch();
     }
@@ -126,5 +147,8 @@ export class Simulation {
     await this.device.close();
     await this.demo.world.close();
     this.camera.dispose();
+    if (this.ownDataDir !== null) {
+      rmSync(this.ownDataDir, { recursive: true, force: true });
+    }
   }
 }
