@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { addresses, SHOP_START_PATH } from '../demo/addresses';
 import { APP_ORIGIN } from '../device/device';
@@ -42,11 +44,12 @@ async function timeToPlainPage(simulation: Simulation): Promise<number> {
 }
 
 // `npm start -- --headless` with the web build current, to the store page finished.
-function warmStart(): Promise<number> {
-  const store = `finished ${addresses.shop.origin}${SHOP_START_PATH}`;
+// From a fresh data folder of its own, so the run starts from a known state.
+function warmStart(data: string): Promise<number> {
+  const store = `finished "${addresses.shop.origin}${SHOP_START_PATH}`;
   return new Promise((resolve, reject) => {
     const started = performance.now();
-    const child = spawn('npm', ['start', '--', '--headless'], {
+    const child = spawn('npm', ['start', '--', '--headless', '--data', data, '--fresh'], {
       cwd: ROOT,
       stdio: ['pipe', 'pipe', 'inherit'],
     });
@@ -80,10 +83,15 @@ export async function benchDeviceStart(): Promise<string[]> {
     await simulation.close();
   }
   // The first start builds the web app when it is stale; the warm ones are measured.
-  await warmStart();
+  const data = mkdtempSync(path.join(os.tmpdir(), 'velnor-phone-'));
   const starts: number[] = [];
-  for (let run = 0; run < STARTS; run++) {
-    starts.push(await warmStart());
+  try {
+    await warmStart(data);
+    for (let run = 0; run < STARTS; run++) {
+      starts.push(await warmStart(data));
+    }
+  } finally {
+    rmSync(data, { recursive: true, force: true });
   }
   return [
     `device start: launch to the shell's home screen, median of ${LAUNCHES}: ${median(shell).toFixed(0)} ms (goal under 500); a plain page of the same server ${median(plain).toFixed(0)} ms: ratio ${(median(shell) / median(plain)).toFixed(2)}`,

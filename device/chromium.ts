@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { hostResolverRules, type HostPorts } from './host_rules';
 
 // Debian's binary itself: the /usr/bin/chromium wrapper adds flags and noise.
@@ -28,6 +29,26 @@ export function findChromium(): string | null {
   return null;
 }
 
+export const DISABLED_FEATURES: readonly string[] = ['LocalNetworkAccessChecks'];
+
+// Chromium honours only its last --disable-features, and Playwright passes its own list
+// before ours: this script joins them and runs `chromium` in its place.
+export function chromiumLaunch(chromium: string): {
+  executablePath: string;
+  env: Record<string, string>;
+} {
+  const env: Record<string, string> = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (value !== undefined) {
+      env[name] = value;
+    }
+  }
+  return {
+    executablePath: path.join(__dirname, 'launch_chromium.sh'),
+    env: { ...env, VELNOR_CHROMIUM: chromium },
+  };
+}
+
 // The shell and the demo world by name, a developer's own server by its port; all other
 // names fail to resolve, as on a phone without that network (see host_rules.ts).
 export function chromiumArgs(ports: HostPorts, extra: readonly string[] = []): string[] {
@@ -35,9 +56,9 @@ export function chromiumArgs(ports: HostPorts, extra: readonly string[] = []): s
     `--host-resolver-rules=${hostResolverRules(ports)}`,
     // Same-site iframes would share the shell's renderer thread: a busy shop page would stall the app.
     '--isolate-origins=http://[*.]sim.localhost',
-    // The device hands web views their documents itself, with no address, which Chromium
-    // takes for public and then bars from framing loopback; a phone's pages have no such bar.
-    `--ip-address-space-overrides=127.0.0.1:${ports.worldPort}=public,127.0.0.1:${ports.appPort}=public`,
+    // Every server the host rules reach is one network, for the shell and for frames at any
+    // depth: Android's web view and HTTP stack have no local-network checks.
+    `--disable-features=${DISABLED_FEATURES.join(',')}`,
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',

@@ -8,16 +8,30 @@ const ROOT = path.resolve(__dirname, '..');
 // `npm start -- --headless --script FILE`, as a shop developer's CI runs it.
 function runScript(file: string): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve, reject) => {
+    // A data folder of its own: runs may go side by side.
+    const data = mkdtempSync(path.join(tmpdir(), 'velnor-phone-'));
     const child = spawn(
       process.execPath,
-      [require.resolve('tsx/cli'), 'device/main.ts', '--headless', '--script', file],
+      [
+        require.resolve('tsx/cli'),
+        'device/main.ts',
+        '--headless',
+        '--data',
+        data,
+        '--fresh',
+        '--script',
+        file,
+      ],
       { cwd: ROOT, env: { ...process.env, DISPLAY: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
-    child.on('close', code => resolve({ code, output }));
+    child.on('close', code => {
+      rmSync(data, { recursive: true, force: true });
+      resolve({ code, output });
+    });
   });
 }
 

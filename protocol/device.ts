@@ -38,8 +38,17 @@ export type HostReply =
 
 export type PushRoute = 'WebApp' | 'AccessSetting' | 'QrCodeScan';
 
+// A key of the app's store and its new value; null removes it.
+export type AppDataChange = [key: string, value: string | null];
+
 // Calls of the twins, by service and method: arguments and result.
 export interface DeviceCalls {
+  // The app's own store (preferences, the analytics queue), kept by the device on its disk.
+  appData: {
+    load: { args: []; result: Record<string, string> };
+    // Answered once the changes are on disk.
+    write: { args: [changes: AppDataChange[]]; result: null };
+  };
   clipboard: {
     setText: { args: [text: string]; result: null };
     getText: { args: []; result: string };

@@ -1,41 +1,35 @@
+import { reportError } from '../../infra/report_error';
+import { appData } from '../device_link/app_data.web';
 import type { EventStore, SdkStorage } from './types';
+
+// The SDK's writes are not waited for, as on the phone's store; a failed one is reported.
+function write(...changes: [string, string | null][]): void {
+  appData.write(changes).catch((error: unknown) => reportError(error, 'analytics store'));
+}
 
 // Apart from the client's preferences: the keys belong to the SDK alone.
 export function openSdkStorage(): SdkStorage {
-  const storage = window.localStorage;
   return {
-    get: key => storage.getItem(`velnor.analytics.${key}`) ?? undefined,
-    set: (key, value) => storage.setItem(`velnor.analytics.${key}`, value),
-    remove: key => storage.removeItem(`velnor.analytics.${key}`),
+    get: key => appData.get(`velnor.analytics.${key}`),
+    set: (key, value) => write([`velnor.analytics.${key}`, value]),
+    remove: key => write([`velnor.analytics.${key}`, null]),
   };
 }
 
 const EVENT_PREFIX = 'velnor.analytics.event.';
 
-// localStorage holds about 10 MiB per origin, shared with the preferences: the stored queue
-// of the simulated device is bounded at 2 MiB instead of the phone's 32 MiB.
-export const SIMULATED_QUEUE_BYTES = 2 * 1024 * 1024;
-
+// The queue's own bound is the cache size, as on the phone.
 export function openEventStore(): EventStore {
-  const storage = window.localStorage;
   return {
-    maxBytes: SIMULATED_QUEUE_BYTES,
-    load: () => {
-      const events = [];
-      for (let i = 0; i < storage.length; i++) {
-        const name = storage.key(i);
-        const text = name === null ? null : storage.getItem(name);
-        if (name !== null && text !== null && name.startsWith(EVENT_PREFIX)) {
-          events.push({ key: name.slice(EVENT_PREFIX.length), text });
-        }
-      }
-      return events;
-    },
-    add: (key, text) => storage.setItem(EVENT_PREFIX + key, text),
-    remove: keys => {
-      for (const key of keys) {
-        storage.removeItem(EVENT_PREFIX + key);
-      }
-    },
+    maxBytes: Number.POSITIVE_INFINITY,
+    load: () =>
+      appData.keys().flatMap(name => {
+        const text = appData.get(name);
+        return name.startsWith(EVENT_PREFIX) && text !== undefined
+          ? [{ key: name.slice(EVENT_PREFIX.length), text }]
+          : [];
+      }),
+    add: (key, text) => write([EVENT_PREFIX + key, text]),
+    remove: keys => write(...keys.map((key): [string, null] => [EVENT_PREFIX + key, null])),
   };
 }
