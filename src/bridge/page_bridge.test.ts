@@ -441,7 +441,9 @@ describe('PageBridge sender check', () => {
   it('names the refused origin in the log line', async () => {
     const { bridge } = await attached();
     await bridge.receive({ message: request('getEnv'), sourceUrl: 'http://x.test:81/page' });
-    expect(lines).toEqual(['bridge: refused a message from http://x.test:81']);
+    expect(lines).toEqual([
+      'bridge: refused a message from http://x.test:81, which BRIDGE_ALLOWED_ORIGINS does not list',
+    ]);
   });
 
   it('allows the origins of the build setting by default', async () => {

@@ -7,7 +7,8 @@ import {
 } from '../platform/web_view/types';
 import { debugLog } from '../infra/logger';
 import { reportError, startTask } from '../infra/report_error';
-import { parseOriginList, urlOrigin } from './bridge_origin';
+import { webOrigin } from '../utils/web_address';
+import { parseOriginList } from './bridge_origin';
 import { decodeBridgeMessage, replyScript, type BridgeRequest } from './bridge_wire';
 
 export {
@@ -94,14 +95,28 @@ export class PageBridge {
       debugLog('bridge: refused a message before the bridge was attached');
       return Promise.resolve();
     }
-    const origin = message.sourceUrl !== null ? urlOrigin(message.sourceUrl) : null;
-    if (origin === null || !this._allowedOrigins.has(origin)) {
-      debugLog(`bridge: refused a message from ${origin ?? 'an unknown page'}`);
+    const origin = this.allowedOrigin(message);
+    if (origin === null) {
       return Promise.resolve();
     }
     return Promise.resolve(message.message)
       .then(text => this._dispatch(text, controller, message.page, origin))
       .catch((error: unknown) => reportError(error, 'page bridge'));
+  }
+
+  // The origin of the page that sent a message when that page may use the bridge, or null
+  // with one line. Every channel a page talks to the app on asks here.
+  allowedOrigin(message: JavaScriptMessage): string | null {
+    const origin = message.sourceUrl !== null ? webOrigin(message.sourceUrl) : null;
+    if (origin === null || !this._allowedOrigins.has(origin)) {
+      debugLog(
+        origin === null
+          ? 'bridge: refused a message from a page that has no http(s) origin'
+          : `bridge: refused a message from ${origin}, which BRIDGE_ALLOWED_ORIGINS does not list`,
+      );
+      return null;
+    }
+    return origin;
   }
 
   // Posts one answer to the page; yields what the page's receiving function returned. With

@@ -1,4 +1,5 @@
 import { reportError } from '../infra/report_error';
+import { readWebAddress } from './web_address';
 
 // Thrown for an address that is no absolute URI.
 export class UriFormatError extends Error {
@@ -174,7 +175,7 @@ export function rawParameter(
   return raw !== undefined && params.get(key) === raw.readValue ? raw : undefined;
 }
 
-// --- origins and address prefixes ---
+// --- origins and address prefixes, read by the one address reader ---
 
 export interface Origin {
   scheme: string;
@@ -182,33 +183,15 @@ export interface Origin {
   port: string;
 }
 
-const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
-
-// The scheme, host and port of an http(s) address, lower case, the default port written
-// out; null for anything else. Texts a browser reads differently from RFC 3986 (a
-// backslash, spaces or controls before the path) are refused, so a test made here holds
-// for the address the web view loads.
+// The scheme, host and port of an http(s) address as the browser reads it, the default
+// port written out; null for anything else, and for forms the reader refuses.
 export function httpOrigin(address: string): Origin | null {
-  const head = address.split(/[?#]/, 1)[0] ?? '';
-  for (let index = 0; index < head.length; index++) {
-    const code = head.charCodeAt(index);
-    if (code <= 0x20 || code === 0x7f || code === 0x5c /* \ */) {
-      return null;
-    }
-  }
-  const uri = UrlParseUtil.parseUri(address);
-  const scheme = uri?.scheme.toLowerCase() ?? '';
-  const defaultPort = DEFAULT_PORTS[scheme];
-  if (uri === null || uri.authority === null || defaultPort === undefined) {
+  const read = readWebAddress(address);
+  if (read === null) {
     return null;
   }
-  const authority = readAuthority(uri.authority);
-  const host = authority?.host.toLowerCase() ?? '';
-  if (authority === null || host === '' || host.startsWith('.') || host.includes('..')) {
-    return null;
-  }
-  const port = authority.port === '' ? defaultPort : String(Number(authority.port));
-  return Number(port) > 65535 ? null : { scheme, host, port };
+  const port = read.port ?? (read.scheme === 'https' ? 443 : 80);
+  return { scheme: read.scheme, host: read.host, port: String(port) };
 }
 
 export function sameOrigin(a: Origin, b: Origin): boolean {
@@ -217,18 +200,18 @@ export function sameOrigin(a: Origin, b: Origin): boolean {
 
 // A setting that names an origin and, optionally, the start of a path on it.
 export interface AddressPrefix {
-  origin: Origin;
+  origin: string;
+  // Dot segments removed, as the browser requests it.
   path: string;
 }
 
 // Null for a setting that is no http(s) origin or has a query or fragment.
 export function readAddressPrefix(setting: string): AddressPrefix | null {
-  const origin = httpOrigin(setting);
-  const uri = UrlParseUtil.parseUri(setting);
-  if (origin === null || uri === null || uri.query !== null || uri.fragment !== null) {
+  const read = readWebAddress(setting);
+  if (read === null || read.hasQuery || read.hasFragment) {
     return null;
   }
-  return { origin, path: uri.path };
+  return { origin: read.origin, path: read.path };
 }
 
 // A prefix setting read once; a wrong one is a mistake of the build and matches nothing.
@@ -240,13 +223,16 @@ export function settingPrefix(name: string, setting: string): AddressPrefix | nu
   return prefix;
 }
 
-// The address is on the prefix's origin, and its path starts with the prefix's path.
+// The address is on the prefix's origin, and the path the browser will request starts with
+// the prefix's path: "/pay/../evil" is "/evil", whatever its escapes.
 export function matchesAddressPrefix(address: string, prefix: AddressPrefix | null): boolean {
-  const origin = httpOrigin(address);
-  if (prefix === null || origin === null || !sameOrigin(origin, prefix.origin)) {
-    return false;
-  }
-  return (UrlParseUtil.parseUri(address)?.path ?? '').startsWith(prefix.path);
+  const read = readWebAddress(address);
+  return (
+    prefix !== null &&
+    read !== null &&
+    read.origin === prefix.origin &&
+    read.path.startsWith(prefix.path)
+  );
 }
 
 export class UrlParseUtil {

@@ -77,17 +77,31 @@ class PageOriginsTest {
   }
 
   @Test
-  void readsEveryAddressAsTheJsSideDoes() throws IOException {
+  void readsEveryAddressOfTheTableAsTheJsSideDoes() throws IOException {
     List<String> lines =
         Files.readAllLines(
             Fixtures.dir("page_origins").resolve("cases.tsv"), StandardCharsets.UTF_8);
-    assertTrue(lines.size() > 20, "the fixture lists the addresses");
+    assertTrue(lines.size() > 100, "the fixture lists the table's addresses");
     for (String line : lines) {
       int tab = line.lastIndexOf('\t');
-      String address = line.substring(0, tab);
+      String address = unescaped(line.substring(0, tab));
       String expected = line.substring(tab + 1);
       assertEquals(
-          expected.equals("-") ? null : expected, PageOrigins.originOf(address), address);
+          expected.equals("-") ? null : expected, PageOrigins.originOf(address), line);
     }
+  }
+
+  // The fixture writes every character outside printable ASCII, and the backslash, as \\uXXXX.
+  private static String unescaped(String text) {
+    StringBuilder out = new StringBuilder();
+    for (int index = 0; index < text.length(); index++) {
+      if (text.startsWith("\\u", index)) {
+        out.append((char) Integer.parseInt(text.substring(index + 2, index + 6), 16));
+        index += 5;
+      } else {
+        out.append(text.charAt(index));
+      }
+    }
+    return out.toString();
   }
 }
