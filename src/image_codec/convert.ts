@@ -13,8 +13,9 @@ import { decodeTiffSteps } from './decoders/tiff';
 import { detectFormat } from './detect';
 import { JpegDecoder } from './jpeg_decoder';
 import { JpegStripEncoder } from './jpeg_encoder';
-import { carriedMetadata, FRAMES_ERROR, type MetadataSegment } from './metadata';
+import { carriedMetadata, FRAMES_ERROR, type MetadataSegment, type PixelColours } from './metadata';
 import { orientationSteps } from './orient';
+import { checkDeclaredSize, TOO_LARGE_ERROR } from './size_limit';
 import type { ImageFormat, RgbaImage } from './types';
 
 export const JPEG_DATA_URI_PREFIX = 'data:image/jpg;base64,';
@@ -59,9 +60,9 @@ interface Decoded {
   segments: MetadataSegment[];
 }
 
-// A JPEG is decoded upright (the decoder applies the EXIF orientation while
-// it converts colours); its EXIF block loses the orientation entry, and the XMP
-// and ICC profile go along as they are.
+// A JPEG is decoded upright (the decoder applies the EXIF orientation while it converts
+// colours) with its values as stored, so an RGB profile still describes them. The other
+// formats carry nothing: our decoders do no colour management, so their profiles are dropped.
 function* decode(
   format: ImageFormat,
   bytes: Uint8Array,
@@ -99,10 +100,8 @@ function* encode(
   return JPEG_DATA_URI_PREFIX + (yield* base64Steps(encoder.finish()));
 }
 
-// No pixel limit of its own: what bounds a photo is the memory of the engine. A typed array
-// that cannot be had throws a RangeError, which becomes this text.
-export const TOO_LARGE_ERROR = 'Image is too large';
-
+// Beyond the size limit, a typed array that the engine cannot allocate throws a RangeError,
+// which becomes the same text.
 function memoryFailure(error: unknown): unknown {
   return error instanceof RangeError ? new Error(TOO_LARGE_ERROR) : error;
 }
@@ -112,6 +111,7 @@ function* convert(bytes: Uint8Array, pixelsPerStrip: number): Generator<void, st
   if (format === null) {
     return null;
   }
+  checkDeclaredSize(format, bytes);
   try {
     const { image, segments } = yield* decode(format, bytes, pixelsPerStrip);
     yield;
@@ -125,12 +125,15 @@ function* convert(bytes: Uint8Array, pixelsPerStrip: number): Generator<void, st
 // alpha) to the data URI, as the converter would answer for them.
 function* convertStored(
   image: RgbaImage,
+  colours: PixelColours,
   format: ImageFormat,
   source: Uint8Array,
   pixelsPerStrip: number,
 ): Generator<void, string, void> {
   const { orientation, segments, frames } =
-    format === 'jpeg' ? carriedMetadata(source) : { orientation: 1, segments: [], frames: 1 };
+    format === 'jpeg'
+      ? carriedMetadata(source, colours)
+      : { orientation: 1, segments: [], frames: 1 };
   // A decoder that takes the first of several frames must not make this one pass.
   if (frames > 1) {
     throw new Error(FRAMES_ERROR);
@@ -164,12 +167,13 @@ async function runWithTurns<T>(
 
 export function storedPixelsToJpegDataUri(
   image: RgbaImage,
+  colours: PixelColours,
   format: ImageFormat,
   source: Uint8Array,
   options: ConvertOptions = {},
 ): Promise<string> {
   const pixelsPerStrip = options.pixelsPerStrip ?? DEFAULT_PIXELS_PER_STRIP;
-  return runWithTurns(convertStored(image, format, source, pixelsPerStrip), options, {
+  return runWithTurns(convertStored(image, colours, format, source, pixelsPerStrip), options, {
     start: Date.now(),
   });
 }

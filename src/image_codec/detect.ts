@@ -180,6 +180,31 @@ function isHeif(b: Uint8Array): boolean {
   return false;
 }
 
+const AVIF_BRANDS = new Set(['avif', 'avis']);
+const HEVC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs']);
+
+// AVIF and HEIC share one container, and texts must not call one by the other's name: AVIF
+// when its major brand says so, or when it lists an AV1 brand and no HEVC one.
+export function heifBrandName(b: Uint8Array): 'AVIF' | 'HEIF' {
+  if (b.length < 12) {
+    return 'HEIF';
+  }
+  const major = brandAt(b, 8);
+  if (AVIF_BRANDS.has(major) || HEVC_BRANDS.has(major)) {
+    return AVIF_BRANDS.has(major) ? 'AVIF' : 'HEIF';
+  }
+  const boxSize = Math.min(b.length, ((b[0]! << 24) | (b[1]! << 16) | (b[2]! << 8) | b[3]!) >>> 0);
+  let av1 = false;
+  for (let at = 16; at + 4 <= boxSize; at += 4) {
+    const brand = brandAt(b, at);
+    if (HEVC_BRANDS.has(brand)) {
+      return 'HEIF';
+    }
+    av1 ||= AVIF_BRANDS.has(brand);
+  }
+  return av1 ? 'AVIF' : 'HEIF';
+}
+
 const DETECTORS: readonly [ImageFormat, (bytes: Uint8Array) => boolean][] = [
   ['jpeg', isJpeg],
   ['png', isPng],

@@ -5,7 +5,9 @@ export {
   storedPixelsToJpegDataUri,
 } from './convert';
 export type { ConvertOptions } from './convert';
-export { detectFormat } from './detect';
+export { detectFormat, heifBrandName } from './detect';
 export { withoutOrientationEntry } from './metadata';
+export type { PixelColours } from './metadata';
+export { checkDeclaredSize } from './size_limit';
 export { PLATFORM_FORMATS } from './types';
 export type { ImageFormat, RgbaImage } from './types';

@@ -1,3 +1,4 @@
+import { heifBrandName } from '../detect';
 import { decodeJpeg } from '../jpeg_decoder';
 import type { ImageFormat, RgbaImage } from '../types';
 import { decodeBmp } from './bmp';
@@ -16,9 +17,9 @@ function decodeWebp(): RgbaImage {
   throw new Error('WebP is not supported');
 }
 
-function decodeHeif(): RgbaImage {
+function decodeHeif(bytes: Uint8Array): RgbaImage {
   // Only the platform's decoders read it (the phone's, or the browser's for AVIF).
-  throw new Error('HEIF is not supported');
+  throw new Error(`${heifBrandName(bytes)} is not supported`);
 }
 
 const DECODERS: Record<ImageFormat, (bytes: Uint8Array) => RgbaImage> = {

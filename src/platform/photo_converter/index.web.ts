@@ -1,6 +1,8 @@
 import {
+  checkDeclaredSize,
   convertToJpegDataUris,
   detectFormat,
+  heifBrandName,
   PLATFORM_FORMATS,
   storedPixelsToJpegDataUri,
   type ImageFormat,
@@ -11,8 +13,9 @@ import type { PickedFile } from '../image_picker/types';
 import { undecodableError, type PhotoConverterService } from './types';
 
 // The simulated device decodes like the phone: the formats the phone's own decoders read go
-// to the browser's decoders, with the pixels as stored (no EXIF turn, no colour conversion),
-// and our TypeScript core turns them upright and encodes them; the rest go to our decoders.
+// to the browser's decoders, with the pixels as stored but for colour (no EXIF turn; any
+// embedded profile converted to sRGB, as the phone's decoder is asked to), and our TypeScript
+// core turns them upright and encodes them; the rest go to our decoders.
 // Chromium now takes imageOrientation 'none' for 'from-image' and turns a JPEG by its EXIF,
 // so it gets a copy without the orientation entry.
 async function browserDecode(bytes: Uint8Array, format: ImageFormat): Promise<RgbaImage> {
@@ -21,21 +24,21 @@ async function browserDecode(bytes: Uint8Array, format: ImageFormat): Promise<Rg
   try {
     bitmap = await createImageBitmap(new Blob([stored as Uint8Array<ArrayBuffer>]), {
       imageOrientation: 'none',
-      colorSpaceConversion: 'none',
+      colorSpaceConversion: 'default',
       premultiplyAlpha: 'none',
     });
   } catch {
-    throw undecodableError(format);
+    throw undecodableError(format === 'heif' ? heifBrandName(bytes) : format);
   }
   try {
     const { width, height } = bitmap;
     const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
+    const context = canvas.getContext('2d', { colorSpace: 'srgb' });
     if (context === null) {
       throw new Error('no 2D canvas for the photo');
     }
     context.drawImage(bitmap, 0, 0);
-    const pixels = context.getImageData(0, 0, width, height);
+    const pixels = context.getImageData(0, 0, width, height, { colorSpace: 'srgb' });
     return { data: new Uint8Array(pixels.data.buffer), width, height };
   } finally {
     bitmap.close();
@@ -52,8 +55,10 @@ export const photoConverter: PhotoConverterService = {
         continue;
       }
       if (PLATFORM_FORMATS.has(format)) {
+        // As the phone reads the bounds first: the browser would allocate the whole bitmap.
+        checkDeclaredSize(format, bytes);
         const stored = await browserDecode(bytes, format);
-        uris.push(await storedPixelsToJpegDataUri(stored, format, bytes));
+        uris.push(await storedPixelsToJpegDataUri(stored, 'srgb', format, bytes));
       } else {
         uris.push(...(await convertToJpegDataUris([bytes])));
       }
