@@ -4,7 +4,7 @@ import { setLocationPermission, setLocationPrompt } from '../device/services/geo
 import { pushScreen } from '../device/services/screens';
 import type { Simulation } from '../device/simulation';
 import { bridgeCall, topWebView } from './bridge_support';
-import { byTestId, startSimulation } from './harness';
+import { byTestId, startSimulation, tapIn } from './harness';
 
 async function started(simulation: Simulation): Promise<Frame> {
   await byTestId(simulation, 'home-page').waitFor();
@@ -115,6 +115,23 @@ describe('analytics', () => {
       pub_platform_name: 'RarodoDazEDA',
     });
     expect(collector.events.filter(event => event.event === 'app_click')).toHaveLength(1);
+  });
+
+  it('an event of the shop’s own page arrives once, with the app’s identity', async () => {
+    await reportConsentAndLogin(page);
+    await tapIn(page, '#link-detail');
+    await tapIn(page, '#add-detail');
+    await simulation.setLifecycle('background');
+    const collector = simulation.demo.analytics;
+    const added = await collector.waitForEvent(event => event.event === 'shop_add_to_cart');
+    expect(added).toMatchObject({ login_id: 'u-1001', distinct_id: 'u-1001' });
+    expect(added.properties).toMatchObject({
+      goods_id: 42,
+      count: 1,
+      pub_platform_name: 'RarodoDazEDA',
+      pub_is_login: true,
+    });
+    expect(collector.events.filter(event => event.event === 'shop_add_to_cart')).toHaveLength(1);
   });
 
   it('a permission prompt pauses the app without ending the session', async () => {

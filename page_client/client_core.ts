@@ -306,3 +306,15 @@ export function bindActions(client: Pick<BridgeClient, 'call'>): BridgeActionCal
     getAppInfo: options => client.call('getAppInfo', null, options),
   };
 }
+
+// The app's channel for the page's own analytics events, beside the bridge's.
+export const PAGE_EVENT_CHANNEL = 'velnorAnalytics';
+
+// Flat values only: the app refuses nested objects, and more than 4 KiB of properties.
+export type PageEventValue = string | number | boolean | null | (string | number | boolean)[];
+export type PageEventProperties = Record<string, PageEventValue>;
+
+// The text of one page event as the app's analytics channel expects it.
+export function encodePageEvent(event: string, properties: PageEventProperties = {}): string {
+  return JSON.stringify({ event, properties });
+}

@@ -3,9 +3,11 @@
 import {
   type BridgeActionCalls,
   type BridgeClient,
+  type PageEventProperties,
   SchemeType,
   bindActions,
   createBridgeClient,
+  encodePageEvent,
 } from './client_core';
 
 export * from './client_core';
@@ -22,12 +24,17 @@ export interface VelnorBridgeApi extends BridgeActionCalls {
   readonly SchemeType: typeof SchemeType;
   // False outside the app, where every call fails.
   readonly available: boolean;
+  // Sends one of the page's own analytics events through the app, which adds its identity
+  // and global properties and uploads it with its own. No answer; false outside the app.
+  track(event: string, properties?: PageEventProperties): boolean;
 }
 
 declare global {
   interface Window {
     // The app's script channel.
     default?: { postMessage(message: string): void };
+    // The app's channel for the page's analytics events.
+    velnorAnalytics?: { postMessage(message: string): void };
     webViewJavaScriptBridge?: ReceivingBridge;
     VelnorBridge?: VelnorBridgeApi;
   }
@@ -64,6 +71,14 @@ function install(): VelnorBridgeApi {
     ...bindActions(client),
     call: (action, params, options) => client.call(action, params, options),
     SchemeType,
+    track: (event, properties) => {
+      const channel = window.velnorAnalytics;
+      if (channel === undefined || typeof channel.postMessage !== 'function') {
+        return false;
+      }
+      channel.postMessage(encodePageEvent(event, properties));
+      return true;
+    },
     get available() {
       return typeof window.default?.postMessage === 'function';
     },
@@ -88,5 +103,6 @@ export const {
   notifyUserLoginState,
   getAppInfo,
   call,
+  track,
 } = api;
 export default api;

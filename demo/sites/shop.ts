@@ -112,6 +112,10 @@ function storeScript(): string {
     cart[id] = (cart[id] || 0) + 1;
     writeCart(cart);
     toast(t('added'));
+    // The shop's own tracking goes through the app, with the app's identity.
+    if (window.VelnorBridge && typeof window.VelnorBridge.track === 'function') {
+      window.VelnorBridge.track('shop_add_to_cart', { goods_id: id, count: cart[id] });
+    }
   }
   function card(product) {
     const link = product.id === 42 ? 'link-detail' : 'product-' + product.id;

@@ -17,6 +17,8 @@ import { reportError, startTask } from '../infra/report_error';
 import { UrlParseUtil } from '../utils/url_parse_util';
 import type { ScreenContext } from './screen_context';
 import { ScreenState } from './screen_state';
+import { PageEventChannel } from '../bridge/page_events';
+import { trackFromPage } from '../platform/analytics';
 
 export enum BizErrorCodeEnum {
   // The web view's code for a failed host name lookup.
@@ -61,6 +63,7 @@ export class WebPageState extends ScreenState<ScreenContext> {
   isOffline = false;
   canGoBack = false;
   readonly bridge = new PageBridge();
+  readonly pageEvents = new PageEventChannel(this.bridge, trackFromPage);
   // Every launch this view's pages set off passes here.
   readonly launchGate = new PageLaunchGate();
   bizBridge: BizBridge | undefined;
@@ -114,6 +117,7 @@ export class WebPageState extends ScreenState<ScreenContext> {
     this._webViewController = controller;
     startTask(controller.setJavaScriptMode('unrestricted'), 'web view');
     startTask(this.bridge.attach(controller), 'page bridge');
+    startTask(this.pageEvents.attach(controller), 'page analytics');
     // The action table joins the bridge here, before the first load.
     this.bizBridge = new BizBridge(this.bridge, context, this.launchGate);
     this.bizBridge.install();

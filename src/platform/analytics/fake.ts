@@ -1,4 +1,4 @@
-import type { AnalyticsSdk, ElementClick, FlushResult } from './types';
+import type { AnalyticsSdk, ElementClick, FlushResult, Properties } from './types';
 
 type Method = keyof AnalyticsSdk;
 
@@ -32,6 +32,7 @@ export const analytics: AnalyticsSdk = {
   trackAppInstall: record('trackAppInstall'),
   trackScreen: record('trackScreen'),
   trackClick: record('trackClick'),
+  trackFromPage: record('trackFromPage'),
   registerSuperProperties: record('registerSuperProperties'),
   setFlushNetworkPolicy: record('setFlushNetworkPolicy'),
   identify: record('identify'),
@@ -53,4 +54,9 @@ export function trackScreen(name: string): void {
 
 export function trackClick(click: ElementClick): void {
   analytics.trackClick(click);
+}
+
+// Events a web page sends through the app.
+export function trackFromPage(event: string, properties: Properties): void {
+  analytics.trackFromPage(event, properties);
 }

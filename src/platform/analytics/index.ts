@@ -8,7 +8,7 @@ import { ownPromptShowing } from '../own_prompts';
 import { leavesOnly } from './prompt_pause';
 import { AnalyticsCore } from './sdk';
 import { openEventStore, openSdkStorage } from './storage';
-import type { AnalyticsSdk, ElementClick } from './types';
+import type { AnalyticsSdk, ElementClick, Properties } from './types';
 
 // A random (version 4) UUID.
 function randomId(): string {
@@ -42,4 +42,9 @@ export function trackScreen(name: string): void {
 // The app's shared pressable reports each press on a control.
 export function trackClick(click: ElementClick): void {
   analytics.trackClick(click);
+}
+
+// Events a web page sends through the app.
+export function trackFromPage(event: string, properties: Properties): void {
+  analytics.trackFromPage(event, properties);
 }

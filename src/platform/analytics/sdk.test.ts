@@ -415,6 +415,31 @@ describe('AnalyticsCore', () => {
     expect(platform.uploads.flat().filter(event => event.event === EVENT.appClick)).toHaveLength(1);
   });
 
+  it('books a page’s events to the app’s identity, its global properties winning', async () => {
+    (await started()).login('u-7');
+    sdk.trackFromPage('shop_search', { keyword: 'tea', pub_platform_name: 'forged' });
+    sdk.trackFromPage('app_start', {});
+    await sdk.flush();
+    const fromPage = platform.uploads.flat().filter(event => event.event === 'shop_search');
+    expect(fromPage).toEqual([
+      expect.objectContaining({
+        distinct_id: 'u-7',
+        login_id: 'u-7',
+        properties: { keyword: 'tea', pub_platform_name: 'X' },
+      }),
+    ]);
+    expect(sentNames().filter(name => name === 'app_start')).toHaveLength(1);
+    expect(platform.lines).toContain(
+      "analytics: refused a page's event named app_start, one of the app's own",
+    );
+
+    sdk.dispose();
+    sdk = new AnalyticsCore(platform);
+    (await started({ javascriptBridge: false })).trackFromPage('shop_search', {});
+    await sdk.flush();
+    expect(platform.uploads.flat().filter(event => event.event === 'shop_search')).toHaveLength(1);
+  });
+
   it('does nothing before it is started and starts only once', async () => {
     sdk.track('x');
     sdk.login('u');

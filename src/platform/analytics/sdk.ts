@@ -37,6 +37,8 @@ export const EVENT = Object.freeze({
   appInstall: 'app_install',
 });
 
+const OWN_EVENTS: ReadonlySet<string> = new Set(Object.values(EVENT));
+
 // One upload, from the request to the last byte of the answer.
 export const UPLOAD_TIME_LIMIT_MS = 30000;
 // After a failed upload the next waits this long, doubling up to the most.
@@ -163,6 +165,20 @@ export class AnalyticsCore implements AnalyticsSdk {
     this.safely('trackScreen', () => {
       this.screenName = name;
       this.auto('appViewScreen', EVENT.pageView, { screen_name: name });
+    });
+  }
+
+  trackFromPage(event: string, properties: Properties): void {
+    this.safely('trackFromPage', () => {
+      if (this.session?.options.javascriptBridge !== true) {
+        return;
+      }
+      // The SDK's own events say what the app saw; a page cannot add to them.
+      if (OWN_EVENTS.has(event)) {
+        this.platform.log(`analytics: refused a page's event named ${event}, one of the app's own`);
+        return;
+      }
+      this.enqueue(event, {}, properties);
     });
   }
 
@@ -362,7 +378,9 @@ export class AnalyticsCore implements AnalyticsSdk {
     }
   }
 
-  private enqueue(name: string, properties: Properties): void {
+  // A web page's properties go underneath the global ones, so a page cannot pass itself off
+  // as another platform, login or member state.
+  private enqueue(name: string, properties: Properties, pageProperties: Properties = {}): void {
     const session = this.session;
     if (session === null) {
       return;
@@ -375,7 +393,7 @@ export class AnalyticsCore implements AnalyticsSdk {
       distinct_id: session.loginId ?? session.anonymousId,
       anonymous_id: session.anonymousId,
       login_id: session.loginId,
-      properties: { ...session.superProperties, ...properties },
+      properties: { ...pageProperties, ...session.superProperties, ...properties },
     };
     session.queue.push(event);
     if (session.options.enableLog) {

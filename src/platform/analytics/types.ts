@@ -32,7 +32,7 @@ export interface AnalyticsStartOptions {
   ios: { maxCacheSize: number };
   flushIntervalMs: number;
   flushBulkSize: number;
-  // Events from web pages through the app; accepted, not served by this stand-in.
+  // Events from web pages through the app, with the app's identity and stored queue.
   javascriptBridge: boolean;
   encrypt: boolean;
 }
@@ -68,6 +68,9 @@ export interface AnalyticsSdk {
   trackAppInstall(properties: Properties): void;
   // Page views of the client's own screens, from the navigator.
   trackScreen(name: string): void;
+  // An event a web page sends through the app (checked by the client first); the app's
+  // global properties win over the page's of the same name.
+  trackFromPage(event: string, properties: Properties): void;
   // Presses on the controls of the client's own screens, booked to the last screen viewed.
   trackClick(click: ElementClick): void;
   registerSuperProperties(properties: Properties): void;
