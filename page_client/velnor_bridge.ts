@@ -26,7 +26,7 @@ export interface VelnorBridgeApi extends BridgeActionCalls {
   readonly available: boolean;
   // Sends one of the page's own analytics events through the app, which adds its identity
   // and global properties and uploads it with its own. No answer; false outside the app.
-  track(event: string, properties?: PageEventProperties): boolean;
+  readonly track: (event: string, properties?: PageEventProperties) => boolean;
 }
 
 declare global {
