@@ -135,7 +135,9 @@ describe('store links', () => {
     expect(await intercept(url)).toBe('prevent');
     fakeLauncher.installed.add(url);
     expect(await intercept(url)).toBe('prevent');
-    expect(fakeLauncher.launches).toEqual([url, url]);
+    // Launched as the browser hands a link over: the scheme in lower case.
+    const launched = url.replace(/^[A-Z]+:/, scheme => scheme.toLowerCase());
+    expect(fakeLauncher.launches).toEqual([launched, launched]);
     expect(dialogText()).toBeNull();
   });
 
@@ -272,7 +274,19 @@ describe('payment-app links', () => {
     expect(dialogText()).toBe('未檢測到支付寶客戶端，請安裝後再試');
   });
 
-  it.each(['weixin://dl/business/?t=1', 'weixin://wap/payment', 'Alipays://x'])(
+  it.each([
+    ['Alipays://x', 'alipays://x'],
+    ['WEIXIN://wap/pay?x=1', 'weixin://wap/pay?x=1'],
+    [' upwrp://\tpay', 'upwrp://pay'],
+  ])(
+    '%s is read with its scheme as the browser reads it, and launched as %s',
+    async (url, read) => {
+      expect(await intercept(url)).toBe('prevent');
+      expect(fakeLauncher.launches).toEqual([read]);
+    },
+  );
+
+  it.each(['weixin://dl/business/?t=1', 'weixin://wap/payment'])(
     '%s is no payment link and gets no decision',
     async url => {
       expect(await intercept(url)).toBeNull();

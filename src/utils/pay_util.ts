@@ -21,6 +21,7 @@ import { isShopOpenAddress } from './page_address';
 import type { PageLaunchGate, PageLaunchOutcome } from '../services/page_launch_gate';
 import { startTask } from '../infra/report_error';
 import { matchesAddressPrefix, settingPrefix, UrlParseUtil } from './url_parse_util';
+import { withLowerScheme } from './web_address';
 
 // The payment app a link belongs to.
 export enum PayMethod {
@@ -144,12 +145,15 @@ export class PayUtil {
   // dialog: the app may well be there.
   static _checkHitPayLaunchUrl(
     context: ScreenContext,
-    address: string,
+    link: string,
     fromResourceError: boolean,
     launchGate: PageLaunchGate,
     gesture: boolean,
     showErrorPage?: (show: boolean) => void,
   ): boolean {
+    // The prefixes are compared with the address as the browser reads it: scheme in lower
+    // case, tabs and line breaks gone.
+    const address = withLowerScheme(link);
     if (UrlParseUtil.parseUri(address) === null) {
       // Nothing can be launched for it; the view's own rules decide.
       debugLog(`not a readable address, left to the page: ${address}`);
