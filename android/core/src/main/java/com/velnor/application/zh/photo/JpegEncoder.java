@@ -86,10 +86,27 @@ public final class JpegEncoder {
   }
 
   public static byte[] encode(PixelRows source, int quality, List<Segment> segments) {
+    Output output = write(source, quality, segments);
+    return Arrays.copyOf(output.buffer, output.length);
+  }
+
+  /** A written file: the first {@code length} bytes of {@code buffer}, which may be longer. */
+  public static final class Output {
+    public final byte[] buffer;
+    public final int length;
+
+    Output(byte[] buffer, int length) {
+      this.buffer = buffer;
+      this.length = length;
+    }
+  }
+
+  /** The file in the encoder's own buffer, not copied out, for a caller that writes on. */
+  public static Output write(PixelRows source, int quality, List<Segment> segments) {
     JpegEncoder encoder = new JpegEncoder(source, quality, segments);
     int threads = Math.min(3, Runtime.getRuntime().availableProcessors() - 1);
     if (threads < 1 || encoder.mcuRows < 2 * BAND_ROWS) {
-      return encoder.finish();
+      return encoder.finishOutput();
     }
     return encoder.encodeInBands(threads);
   }
@@ -160,11 +177,18 @@ public final class JpegEncoder {
    * The whole image, with the DCT and quantisation of later bands running on other threads
    * while this one entropy-codes the earlier bands in order. Same bytes as row by row.
    */
-  private byte[] encodeInBands(int threads) {
+  private Output encodeInBands(int threads) {
     int bands = (mcuRows + BAND_ROWS - 1) / BAND_ROWS;
     ExecutorService pool = Executors.newFixedThreadPool(threads);
     try {
-      ThreadLocal<Transform> transforms = ThreadLocal.withInitial(() -> new Transform(this));
+      // initialValue, not ThreadLocal.withInitial: that is API 26, and minSdk is 24.
+      ThreadLocal<Transform> transforms =
+          new ThreadLocal<Transform>() {
+            @Override
+            protected Transform initialValue() {
+              return new Transform(JpegEncoder.this);
+            }
+          };
       ArrayDeque<Future<short[]>> pending = new ArrayDeque<>();
       int submitted = 0;
       for (int band = 0; band < bands; band++) {
@@ -190,7 +214,7 @@ public final class JpegEncoder {
         }
       }
       nextRow = mcuRows;
-      return finish();
+      return finishOutput();
     } finally {
       pool.shutdownNow();
     }
@@ -215,6 +239,11 @@ public final class JpegEncoder {
   }
 
   public byte[] finish() {
+    Output output = finishOutput();
+    return Arrays.copyOf(output.buffer, output.length);
+  }
+
+  private Output finishOutput() {
     if (!done()) {
       encodeMcuRows(mcuRows);
     }
@@ -223,7 +252,7 @@ public final class JpegEncoder {
     int fill = 8 - bitCount;
     writeBits((1 << fill) - 1, fill);
     writeWord(0xffd9);
-    return Arrays.copyOf(out, pos);
+    return new Output(out, pos);
   }
 
   /**
@@ -513,7 +542,8 @@ public final class JpegEncoder {
     if (pos + bytes <= out.length) {
       return;
     }
-    out = Arrays.copyOf(out, Math.max(out.length * 2, pos + bytes));
+    // By half again rather than double: the old and the new buffer are alive together.
+    out = Arrays.copyOf(out, Math.max(out.length + (out.length >> 1), pos + bytes));
   }
 
   private void writeByte(int value) {

@@ -27,6 +27,8 @@ public final class PhotoCore {
 
   public static String toDataUri(PixelRect stored, JpegMetadata metadata) {
     PixelRows upright = new OrientedPixels(stored, metadata.orientation);
-    return DataUri.jpeg(JpegEncoder.encode(upright, QUALITY, metadata.segments));
+    // The Base64 text is written over the JPEG in the encoder's own buffer.
+    JpegEncoder.Output jpeg = JpegEncoder.write(upright, QUALITY, metadata.segments);
+    return DataUri.jpegInPlace(jpeg.buffer, jpeg.length);
   }
 }
