@@ -1,5 +1,7 @@
 // Brings a fresh machine to what the app and its tests need: the npm packages of the
-// lock file, Debian's Chromium, and a JDK with JUnit 5 for the tests of the Java cores. Plain Node, since it runs before node_modules exists.
+// lock file, Debian's Chromium, a JDK with JUnit 5 for the tests of the Java cores, and
+// exiftool and ImageMagick, which read the photo converter's output in the tests.
+// Plain Node, since it runs before node_modules exists.
 import { createHash } from 'node:crypto';
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -137,6 +139,13 @@ function ensureDebianPackages() {
   }
   if (!junitPresent()) {
     missing.push('junit5');
+  }
+  // The photo tests read the converter's output with Debian's exiftool and ImageMagick.
+  if (!existsSync('/usr/bin/exiftool')) {
+    missing.push('libimage-exiftool-perl');
+  }
+  if (!existsSync('/usr/bin/identify')) {
+    missing.push('imagemagick');
   }
   if (extraPackages.includes('libjpeg-turbo-progs') && !onPath('cjpeg')) {
     missing.push('libjpeg-turbo-progs');

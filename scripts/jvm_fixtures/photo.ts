@@ -17,6 +17,11 @@ import {
   pvrFile,
   tgaFile,
 } from '../../src/image_codec/test_images';
+import {
+  iccChunks as profileChunks,
+  iccProfile,
+  WIDE_RGB,
+} from '../../src/image_codec/test_profiles';
 import { PLATFORM_FORMATS, type RgbaImage } from '../../src/image_codec/types';
 
 // What the TypeScript converter answers, for the Java core's tests. Each conversion case is
@@ -38,9 +43,8 @@ const SIZES: [number, number][] = [
 
 type Metadata = 'none' | 'exif' | 'all' | 'icc';
 
-function iccChunks(): Uint8Array[] {
-  return [1, 2].map(n => new Uint8Array([...text('ICC_PROFILE\0'), n, 2, 0, 0, 2, 0x30, n * 7]));
-}
+// An RGB profile in two chunks, which the converter carries over.
+const iccChunks = (): Uint8Array[] => profileChunks(iccProfile(WIDE_RGB), 2);
 
 // A camera-like file: our encoder's JPEG at quality 95 with metadata segments in front.
 function sourceJpeg(image: RgbaImage, metadata: Metadata, orientation: number): Uint8Array {

@@ -19,7 +19,10 @@ import {
   tgaFile,
   type ExifEntry,
 } from './test_images';
+import { iccChunks as profileChunks, iccProfile, WIDE_RGB } from './test_profiles';
 import type { RgbaImage } from './types';
+
+const rgbProfileChunks = (): Uint8Array[] => profileChunks(iccProfile(WIDE_RGB), 2);
 
 const noTurns = { yieldToEventLoop: () => Promise.resolve() };
 
@@ -91,7 +94,7 @@ describe('convertToJpegDataUris', () => {
   it('carries the XMP packets and the ICC profile chunks over in order, and drops other segments', async () => {
     const text = (value: string): Uint8Array => new TextEncoder().encode(value);
     const xmp = text('http://ns.adobe.com/xap/1.0/\0<x:xmpmeta/>');
-    const iccChunks = [1, 2].map(n => new Uint8Array([...text('ICC_PROFILE\0'), n, 2, 7, 7, 7]));
+    const iccChunks = rgbProfileChunks();
     // insertSegment puts each new segment first, so these go in backwards.
     let jpeg = portraitJpeg();
     jpeg = insertSegment(jpeg, 0xe2, iccChunks[1]!);
@@ -177,7 +180,7 @@ describe('storedPixelsToJpegDataUri', () => {
       const exif = exifBlock([{ tag: 0x0112, type: 3, value: orientation }], true);
       const jpeg = insertSegment(encodeJpeg(noisyGradient(40, 24), { quality: 95 }), 0xe1, exif);
       let turns = 0;
-      const uri = await storedPixelsToJpegDataUri(decodeJpeg(jpeg), 'jpeg', jpeg, {
+      const uri = await storedPixelsToJpegDataUri(decodeJpeg(jpeg), 'as-stored', 'jpeg', jpeg, {
         pixelsPerStrip: 64,
         msPerTurn: 0,
         yieldToEventLoop: () => {
@@ -193,9 +196,9 @@ describe('storedPixelsToJpegDataUri', () => {
   it('refuses a JPEG of several frames, whose first frame a platform decoder would take', async () => {
     const jpeg = twoFrameJpeg();
     const stored = noisyGradient(8, 8);
-    await expect(storedPixelsToJpegDataUri(stored, 'jpeg', jpeg, noTurns)).rejects.toThrow(
-      'only single frame JPEGs supported',
-    );
+    await expect(
+      storedPixelsToJpegDataUri(stored, 'as-stored', 'jpeg', jpeg, noTurns),
+    ).rejects.toThrow('only single frame JPEGs supported');
   });
 });
 

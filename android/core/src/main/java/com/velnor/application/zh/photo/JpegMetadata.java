@@ -7,8 +7,9 @@ import java.util.Collections;
 import java.util.List;
 
 /**
- * What a converted JPEG carries over from its source JPEG: the EXIF block without its
- * orientation entry, the XMP packets and the ICC profile, in the source's order. The same rules
+ * What a converted JPEG carries over from its source JPEG, in the source's order: the EXIF block
+ * without its orientation, stored sizes and thumbnail; the XMP packets with orientation 1 and no
+ * stored sizes; and the ICC profile only while it describes RGB values as stored. The same rules
  * as the TypeScript converter's.
  */
 public final class JpegMetadata {
@@ -18,10 +19,13 @@ public final class JpegMetadata {
   private static final byte[] XMP_HEADER = ascii("http://ns.adobe.com/xap/1.0/\0");
   private static final byte[] EXTENDED_XMP_HEADER = ascii("http://ns.adobe.com/xmp/extension/\0");
   private static final byte[] ICC_HEADER = ascii("ICC_PROFILE\0");
-  // Offsets inside the TIFF structure count from the byte after "Exif\0\0".
-  private static final int TIFF_START = 6;
-  private static final int EXIF_MINIMUM = TIFF_START + 8;
-  private static final int ORIENTATION_TAG = 0x0112;
+  // "Exif\0\0" and the eight bytes of the TIFF header.
+  private static final int EXIF_MINIMUM = 14;
+  // In an ICC chunk: the header, its sequence number and count, then the profile, whose own
+  // header has the device class at 12 and the data colour space at 16.
+  private static final int ICC_DATA = ICC_HEADER.length + 2;
+  private static final int ICC_CLASS = ICC_DATA + 12;
+  private static final int ICC_SPACE = ICC_DATA + 16;
 
   /** The EXIF orientation, 1 when there is none. */
   public final int orientation;
@@ -47,13 +51,13 @@ public final class JpegMetadata {
   }
 
   /**
-   * The same without the ICC profile, for pixels that the platform converted to sRGB: the
-   * profile would no longer describe them.
+   * The same without the ICC profile, for pixels that the platform converted to sRGB (or for
+   * a profile that does not describe RGB output): it would not describe them.
    */
   public JpegMetadata withoutIccProfile() {
     List<Segment> kept = new ArrayList<>();
     for (Segment segment : segments) {
-      if (!(segment.marker == APP2 && startsWith(segment.payload, 0, segment.payload.length, ICC_HEADER))) {
+      if (!isIccChunk(segment)) {
         kept.add(segment);
       }
     }
@@ -124,107 +128,50 @@ public final class JpegMetadata {
         if (!exifSeen && end - start >= EXIF_MINIMUM) {
           exifSeen = true;
           byte[] block = Arrays.copyOfRange(jpeg, start, end);
-          orientation = readOrientation(block);
-          segments.add(new Segment(full, removeOrientation(block)));
+          orientation = OutputMetadata.readOrientation(block);
+          segments.add(new Segment(full, OutputMetadata.exif(block)));
         }
-      } else if ((full == APP1
-              && (startsWith(jpeg, start, end, XMP_HEADER)
-                  || startsWith(jpeg, start, end, EXTENDED_XMP_HEADER)))
+      } else if (full == APP1 && startsWith(jpeg, start, end, XMP_HEADER)) {
+        byte[] packet = Arrays.copyOfRange(jpeg, start, end);
+        segments.add(new Segment(full, OutputMetadata.xmp(packet, XMP_HEADER.length)));
+      } else if ((full == APP1 && startsWith(jpeg, start, end, EXTENDED_XMP_HEADER))
+          // Extended XMP is checked against a digest of its whole, and holds no orientation.
           || (full == APP2 && startsWith(jpeg, start, end, ICC_HEADER))) {
         segments.add(new Segment(full, Arrays.copyOfRange(jpeg, start, end)));
       }
       pos = end;
     }
-    return new JpegMetadata(orientation, segments, frames);
+    JpegMetadata metadata = new JpegMetadata(orientation, segments, frames);
+    return describesRgb(segments) ? metadata : metadata.withoutIccProfile();
   }
 
-  private static int readUint16(byte[] block, int pos, boolean littleEndian) {
-    return littleEndian
-        ? u8(block, pos) | (u8(block, pos + 1) << 8)
-        : (u8(block, pos) << 8) | u8(block, pos + 1);
+  private static boolean isIccChunk(Segment segment) {
+    return segment.marker == APP2
+        && startsWith(segment.payload, 0, segment.payload.length, ICC_HEADER);
   }
 
-  private static long readUint32(byte[] block, int pos, boolean littleEndian) {
-    long value =
-        littleEndian
-            ? u8(block, pos)
-                | (u8(block, pos + 1) << 8)
-                | (u8(block, pos + 2) << 16)
-                | ((long) u8(block, pos + 3) << 24)
-            : ((long) u8(block, pos) << 24)
-                | (u8(block, pos + 1) << 16)
-                | (u8(block, pos + 2) << 8)
-                | u8(block, pos + 3);
-    return value & 0xffffffffL;
-  }
-
-  /** Where the orientation entry of IFD0 is: {littleEndian, ifdStart, entryCount, index, value}. */
-  private static long[] findOrientation(byte[] block) {
-    if (block.length < TIFF_START + 8) {
-      return null;
-    }
-    int order = (u8(block, TIFF_START) << 8) | u8(block, TIFF_START + 1);
-    if (order != 0x4949 && order != 0x4d4d) {
-      return null;
-    }
-    boolean littleEndian = order == 0x4949;
-    if (readUint16(block, TIFF_START + 2, littleEndian) != 42) {
-      return null;
-    }
-    long ifdStart = TIFF_START + readUint32(block, TIFF_START + 4, littleEndian);
-    if (ifdStart + 2 > block.length) {
-      return null;
-    }
-    int entryCount = readUint16(block, (int) ifdStart, littleEndian);
-    // The entries and the next-IFD pointer must lie inside the block.
-    if (ifdStart + 2 + entryCount * 12L + 4 > block.length) {
-      return null;
-    }
-    for (int index = 0; index < entryCount; index++) {
-      int entry = (int) ifdStart + 2 + index * 12;
-      if (readUint16(block, entry, littleEndian) != ORIENTATION_TAG) {
-        continue;
-      }
-      int type = readUint16(block, entry + 2, littleEndian);
-      // SHORT as written; LONG from a few sloppy writers.
-      long value =
-          type == 3
-              ? readUint16(block, entry + 8, littleEndian)
-              : type == 4 ? readUint32(block, entry + 8, littleEndian) : 0;
-      return new long[] {littleEndian ? 1 : 0, ifdStart, entryCount, index, value};
-    }
-    return null;
-  }
-
-  /** Orientation 1..8 from IFD0; 1 when absent or unreadable. */
-  static int readOrientation(byte[] block) {
-    long[] found = findOrientation(block);
-    long value = found == null ? 1 : found[4];
-    return value >= 1 && value <= 8 ? (int) value : 1;
+  private static String asciiAt(byte[] bytes, int at) {
+    return new String(bytes, at, 4, StandardCharsets.US_ASCII);
   }
 
   /**
-   * A copy without the orientation entry. Later entries and the next-IFD pointer move up by one
-   * entry; nothing else moves, so every offset stays valid and the block keeps its length.
+   * A profile that describes RGB output: RGB data and a class that describes a device or space
+   * (not a device link, an abstract or a named-colour profile). Its header is in chunk 1.
    */
-  static byte[] removeOrientation(byte[] block) {
-    long[] found = findOrientation(block);
-    byte[] copy = block.clone();
-    if (found == null) {
-      return copy;
+  private static boolean describesRgb(List<Segment> segments) {
+    for (Segment segment : segments) {
+      byte[] payload = segment.payload;
+      if (isIccChunk(segment) && payload.length > ICC_HEADER.length && payload[ICC_HEADER.length] == 1) {
+        if (payload.length < ICC_SPACE + 4) {
+          return false;
+        }
+        String deviceClass = asciiAt(payload, ICC_CLASS);
+        return asciiAt(payload, ICC_SPACE).equals("RGB ")
+            && !deviceClass.equals("link")
+            && !deviceClass.equals("abst")
+            && !deviceClass.equals("nmcl");
+      }
     }
-    boolean littleEndian = found[0] == 1;
-    int ifdStart = (int) found[1];
-    int entryCount = (int) found[2];
-    int index = (int) found[3];
-    int entriesStart = ifdStart + 2;
-    int entry = entriesStart + index * 12;
-    int tailEnd = entriesStart + entryCount * 12 + 4;
-    System.arraycopy(block, entry + 12, copy, entry, tailEnd - entry - 12);
-    Arrays.fill(copy, tailEnd - 12, tailEnd, (byte) 0);
-    int count = entryCount - 1;
-    copy[ifdStart] = (byte) (littleEndian ? count & 0xff : count >> 8);
-    copy[ifdStart + 1] = (byte) (littleEndian ? count >> 8 : count & 0xff);
-    return copy;
+    return false;
   }
 }
