@@ -9,6 +9,7 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { API_LIST, checkJavaApi } from './java_api_check';
 
 // Compiles the plain-Java cores of android/core and runs every JUnit 5 test class found
 // under its test folder on this machine's JVM. Before that, each module of
@@ -116,6 +117,11 @@ async function main(): Promise<void> {
   ) {
     fail('the cores do not compile');
   }
+  // What the compiled cores call must exist on every Android version from minSdk on.
+  const apiProblems = sources.length > 0 ? checkJavaApi(mainClasses, javaTool('javap')) : [];
+  for (const problem of apiProblems) {
+    console.error(`java API (${path.relative(root, API_LIST)}): ${problem}`);
+  }
   const testPath = [mainClasses, junitJar].join(path.delimiter);
   if (
     !runTool(javac, [...strict, '--release', '17', '-cp', testPath, '-d', testClasses, ...tests])
@@ -134,6 +140,12 @@ async function main(): Promise<void> {
     `--reports-dir=${reports}`,
   ]);
   const summary = existsSync(reports) ? readReports(reports) : { passed: 0, failed: 0 };
+  // The API check counts as one test.
+  if (apiProblems.length === 0) {
+    summary.passed++;
+  } else {
+    summary.failed++;
+  }
   // A launcher that failed without reporting a failed test still counts as one.
   if (!ran && summary.failed === 0) {
     summary.failed = 1;
