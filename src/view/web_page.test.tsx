@@ -42,10 +42,10 @@ describe('WebPage', () => {
     resetWebContainerFakes();
   });
 
-  it('sets up the view: scripts on, the bridge channel, then the start address', async () => {
+  it('sets up the view: scripts on, the bridge and analytics channels, then the start address', async () => {
     const controller = await show(new WebPage(START));
     expect(controller.javaScriptMode).toBe('unrestricted');
-    expect([...controller.channels.keys()]).toEqual(['default']);
+    expect([...controller.channels.keys()]).toEqual(['default', 'velnorAnalytics']);
     expect(controller.loads).toEqual([{ url: START, headers: {} }]);
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
   });
