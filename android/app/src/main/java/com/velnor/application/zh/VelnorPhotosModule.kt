@@ -131,7 +131,12 @@ class VelnorPhotosModule(reactContext: ReactApplicationContext) :
         else PhotoCore.metadataOf(format, bytes)
     val bitmap = decode(format, bytes)
     try {
-      val carried = if (keepStoredValues(bitmap)) metadata else metadata.withoutIccProfile()
+      // From Android 8 the pixels are sRGB (decoded so, and getPixels answers sRGB), so the
+      // file's profile no longer describes them. Before, nothing converts them: a JPEG keeps
+      // its RGB profile, and other formats lose theirs with their colours as stored.
+      val carried =
+          if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) metadata.withoutIccProfile()
+          else metadata
       return PhotoCore.toDataUri(BitmapPixels(bitmap), carried)
     } finally {
       bitmap.recycle()
@@ -146,35 +151,15 @@ class VelnorPhotosModule(reactContext: ReactApplicationContext) :
           inPreferredConfig = Bitmap.Config.ARGB_8888
           inPremultiplied = false
           inScaled = false
+          // The platform's own colour conversion, from any embedded profile to sRGB.
+          if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            inPreferredColorSpace = ColorSpace.get(ColorSpace.Named.SRGB)
+          }
         }
     val bitmap =
         BitmapFactory.decodeByteArray(bytes, 0, bytes.size, options)
             ?: throw IllegalArgumentException("${format.wireName().uppercase()} image cannot be decoded")
     return bitmap
-  }
-
-  // The decoder leaves the pixels in the file's own colour space where Android can represent
-  // it. getPixels would convert those to sRGB, so the bitmap is relabelled instead: the values
-  // stay as stored and match the ICC profile that the JPEG carries on. False when getPixels
-  // will convert (before Android 10, or a space sRGB cannot stand for).
-  private fun keepStoredValues(bitmap: Bitmap): Boolean {
-    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
-      return true
-    }
-    val srgb = ColorSpace.get(ColorSpace.Named.SRGB)
-    val space = bitmap.colorSpace
-    if (space == null || space == srgb) {
-      return true
-    }
-    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {
-      return false
-    }
-    return try {
-      bitmap.setColorSpace(srgb)
-      true
-    } catch (error: IllegalArgumentException) {
-      false
-    }
   }
 
   // The orientation a HEIF file records in its EXIF, applied as for a JPEG.
