@@ -36,6 +36,7 @@ export class _WebPageControllerState extends ScreenState<ScreenContext> {
   ) {
     super();
     this.webPage = new WebPage(url);
+    this._installHooks();
     this._updateTitle(defaultTitle);
   }
 
@@ -55,8 +56,8 @@ export class _WebPageControllerState extends ScreenState<ScreenContext> {
     this.setState();
   }
 
-  // Set on the web page anew at every draw; the view reads them at each event.
-  installHooks(): void {
+  // Set once, before the first draw; the view reads them at each event.
+  private _installHooks(): void {
     this.webPage.pageFinishedHook = () => startTask(this._titleFromPage(), 'page title');
     this.webPage.navigationHook = request => this._cashierTest(request);
   }
@@ -107,7 +108,6 @@ export function WebAppPage({
 }: StackScreenProps<RootStackParamList, 'WebApp'>): React.JSX.Element {
   const context = useScreenContext();
   const state = useScreenState(() => new _WebPageControllerState(route.params.url, ''), context);
-  state.installHooks();
 
   return AppPageScaffold.init(
     <WebPageView webPage={state.webPage} />,
