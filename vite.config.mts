@@ -8,9 +8,11 @@ import {
   projectInputs,
   stampHash,
   STAMP_FILE,
+  webBuildDir,
   type BuildStamp,
 } from './scripts/web_build_stamp.mts';
 import { reactNativeAssets } from './scripts/vite_rn_assets.mts';
+import { checkSettings } from './src/settings_check.ts';
 
 const webExtensions = [
   '.web.tsx',
@@ -27,7 +29,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-// Settings are inlined at build time, as the Android bundle does with babel.
+// Settings are inlined at build time, as the Android bundle does with babel; a wrong one
+// stops the build here, by name.
+checkSettings(process.env);
 const settingDefines = Object.fromEntries(
   SETTING_NAMES.map(name => [
     `process.env.${name}`,
@@ -42,7 +46,7 @@ const release = process.env.VELNOR_RELEASE === '1';
 const dev = !release && process.env.VELNOR_DEV === '1';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
-const outDir = path.join(root, 'dist/web');
+const outDir = webBuildDir(root);
 
 // Records what the build read, so `npm start` can reuse it while nothing of it changed.
 function buildStamp(): Plugin {

@@ -70,3 +70,48 @@ describe('build settings', () => {
     }
   });
 });
+
+describe('settings as the bundle reads them', () => {
+  function configWith(env: Record<string, string>): Record<string, unknown> {
+    const live = process.env as Record<string, string | undefined>;
+    const saved = Object.keys(env).map(name => [name, live[name]] as const);
+    Object.assign(live, env);
+    try {
+      let config: Record<string, unknown> = {};
+      jest.isolateModules(() => {
+        config = jest.requireActual<Record<string, unknown>>('./config');
+      });
+      return config;
+    } finally {
+      saved.forEach(([name, value]) => {
+        if (value === undefined) {
+          delete live[name];
+        } else {
+          live[name] = value;
+        }
+      });
+    }
+  }
+
+  it('lets BRIDGE_ALLOWED_ORIGINS add origins to the shop, beta shop and payment origins', () => {
+    const config = configWith({
+      SHOP_H5_ORIGIN: 'http://mine.sim.localhost:8080',
+      BRIDGE_ALLOWED_ORIGINS: 'http://lab.sim.localhost:8081',
+    });
+    expect(String(config.BRIDGE_ALLOWED_ORIGINS).split(',')).toEqual([
+      'http://mine.sim.localhost:8080',
+      config.SHOP_H5_BETA_ORIGIN,
+      config.SHOP_PAY_ORIGIN,
+      'http://lab.sim.localhost:8081',
+    ]);
+  });
+
+  it.each(['SHOP_H5_ORIGIN', 'SHOP_PAY_ORIGIN', 'MAP_WEB_ORIGIN', 'ANALYTICS_SERVER_ORIGIN'])(
+    'drops the closing slash of %s',
+    name => {
+      expect(configWith({ [name]: 'http://mine.sim.localhost:8080/' })[name]).toBe(
+        'http://mine.sim.localhost:8080',
+      );
+    },
+  );
+});

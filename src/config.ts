@@ -5,8 +5,20 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
-export const SHOP_H5_ORIGIN = setting(process.env.SHOP_H5_ORIGIN, 'http://shop.sim.localhost');
-export const SHOP_H5_BETA_ORIGIN = setting(
+// An origin written with a closing slash reads as the origin: pages are joined onto it.
+export function trimmedOrigin(value: string): string {
+  return value.endsWith('/') ? value.slice(0, -1) : value;
+}
+
+function originSetting(value: string | undefined, fallback: string): string {
+  return trimmedOrigin(setting(value, fallback));
+}
+
+export const SHOP_H5_ORIGIN = originSetting(
+  process.env.SHOP_H5_ORIGIN,
+  'http://shop.sim.localhost',
+);
+export const SHOP_H5_BETA_ORIGIN = originSetting(
   process.env.SHOP_H5_BETA_ORIGIN,
   'http://beta.shop.sim.localhost',
 );
@@ -14,8 +26,8 @@ export const MAP_DOWNLOAD_HOST = setting(
   process.env.MAP_DOWNLOAD_HOST,
   'mapdownload.sim.localhost',
 );
-export const MAP_WEB_ORIGIN = setting(process.env.MAP_WEB_ORIGIN, 'http://map.sim.localhost');
-export const SHOP_PAY_ORIGIN = setting(
+export const MAP_WEB_ORIGIN = originSetting(process.env.MAP_WEB_ORIGIN, 'http://map.sim.localhost');
+export const SHOP_PAY_ORIGIN = originSetting(
   process.env.SHOP_PAY_ORIGIN,
   'http://pay.shop.sim.localhost',
 );
@@ -29,19 +41,19 @@ export const APPLE_STORE_URL_PREFIX = setting(
   process.env.APPLE_STORE_URL_PREFIX,
   'http://appstore.sim.localhost',
 );
-export const UNIONPAY_WEB_ORIGIN = setting(
+export const UNIONPAY_WEB_ORIGIN = originSetting(
   process.env.UNIONPAY_WEB_ORIGIN,
   'http://unionpay.sim.localhost',
 );
-export const ALIPAYHK_WEB_ORIGIN = setting(
+export const ALIPAYHK_WEB_ORIGIN = originSetting(
   process.env.ALIPAYHK_WEB_ORIGIN,
   'http://alipayhk.sim.localhost',
 );
-export const ALIPAY_DOWNLOAD_ORIGIN = setting(
+export const ALIPAY_DOWNLOAD_ORIGIN = originSetting(
   process.env.ALIPAY_DOWNLOAD_ORIGIN,
   'http://alipay.sim.localhost',
 );
-export const WECHAT_WEB_ORIGIN = setting(
+export const WECHAT_WEB_ORIGIN = originSetting(
   process.env.WECHAT_WEB_ORIGIN,
   'http://wechat.sim.localhost',
 );
@@ -54,15 +66,22 @@ export const VERSION_CHECK_BASE_URL = setting(
   process.env.VERSION_CHECK_BASE_URL,
   'http://api.sim.localhost',
 );
-export const ANALYTICS_SERVER_ORIGIN = setting(
+export const ANALYTICS_SERVER_ORIGIN = originSetting(
   process.env.ANALYTICS_SERVER_ORIGIN,
   'http://analytics.sim.localhost',
 );
-// Origins whose pages may use the page bridge; comma-separated.
-export const BRIDGE_ALLOWED_ORIGINS = setting(
-  process.env.BRIDGE_ALLOWED_ORIGINS,
-  [SHOP_H5_ORIGIN, SHOP_H5_BETA_ORIGIN, SHOP_PAY_ORIGIN].join(','),
-);
+// Origins whose pages may use the page bridge besides the shop's, the beta shop's and the
+// payment pages'; comma-separated, as set.
+export const BRIDGE_EXTRA_ORIGINS = setting(process.env.BRIDGE_ALLOWED_ORIGINS, '');
+// Every origin whose pages may use the page bridge; comma-separated.
+export const BRIDGE_ALLOWED_ORIGINS = [
+  SHOP_H5_ORIGIN,
+  SHOP_H5_BETA_ORIGIN,
+  SHOP_PAY_ORIGIN,
+  BRIDGE_EXTRA_ORIGINS,
+]
+  .filter(origins => origins !== '')
+  .join(',');
 // Origins whose pages may open in the main page from outside: deep links and payment
 // returns; comma-separated.
 export const SHOP_OPEN_ORIGINS = setting(
