@@ -21,7 +21,7 @@ async function timeToStorePage(simulation: Simulation): Promise<number> {
   const since = device.log.mark();
   const started = performance.now();
   await device.launch();
-  await device.log.waitFor('webview', `finished ${addresses.shop.origin}${SHOP_START_PATH}`, {
+  await device.log.waitFor('webview', `finished "${addresses.shop.origin}${SHOP_START_PATH}`, {
     since,
   });
   return performance.now() - started;
@@ -43,7 +43,7 @@ async function navigate(simulation: Simulation, url: string, approved: boolean):
   } else {
     await frame.evaluate(`location.href = ${JSON.stringify(url)}`);
   }
-  await device.log.waitFor('webview', `finished ${url}`, { since });
+  await device.log.waitFor('webview', `finished "${url}`, { since });
   return performance.now() - started;
 }
 
@@ -64,12 +64,12 @@ async function tapLink(simulation: Simulation, decided: boolean): Promise<number
   const since = device.log.mark();
   const started = performance.now();
   await tapIn(frame, '#link-other');
-  await device.log.waitFor('webview', `started ${other}`, { since });
+  await device.log.waitFor('webview', `started "${other}`, { since });
   const took = performance.now() - started;
   simulation.webViews.asksApp = true;
   const back = device.log.mark();
   simulation.webViews.loadAsApp(id, store);
-  await device.log.waitFor('webview', `finished ${store}`, { since: back });
+  await device.log.waitFor('webview', `finished "${store}`, { since: back });
   return took;
 }
 
@@ -78,7 +78,7 @@ export async function benchWebContainer(): Promise<string[]> {
   try {
     await simulation.device.log.waitFor(
       'webview',
-      `finished ${addresses.shop.origin}${SHOP_START_PATH}`,
+      `finished "${addresses.shop.origin}${SHOP_START_PATH}`,
     );
     const starts: number[] = [];
     for (let run = 0; run < LAUNCHES; run++) {

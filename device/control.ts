@@ -1,5 +1,6 @@
 import type { Frame } from 'playwright-core';
 import type { SimDevice } from './device';
+import { fullLine, LINE_KINDS, line, renderLine, type LineKind } from './device_log';
 import {
   describeScreen,
   findTarget,
@@ -18,6 +19,16 @@ const REST_TRIES = 120;
 // Lines of what the user did, and of the screen read out: an `expect` never matches them.
 const INPUT = 'input';
 const SCREEN = 'screen';
+const UNSEEN: readonly LineKind[] = [INPUT, SCREEN, 'expect'];
+
+export const NOT_RUNNING = 'the app is not running; `launch` starts it';
+
+// Fails the command at once when the app has exited: its screen is the launcher's.
+export function assertRunning(device: SimDevice): void {
+  if (!device.isRunning) {
+    throw new Error(NOT_RUNNING);
+  }
+}
 
 function nextFrames(device: SimDevice): Promise<unknown> {
   return device.page.evaluate(
@@ -45,6 +56,7 @@ async function settledTarget(
   let lastScreen = '';
   let scrolled = false;
   while (Date.now() <= deadline) {
+    assertRunning(device);
     const screen = await readScreen(device.page);
     const screenText = JSON.stringify(screen);
     const still = screenText === lastScreen;
@@ -75,7 +87,7 @@ export async function tapText(device: SimDevice, text: string, timeoutMs: number
   await device.page.touchscreen.tap(target.x, target.y);
   device.log.write(
     INPUT,
-    `tapped "${target.label}" at ${Math.round(target.x)},${Math.round(target.y)}`,
+    line`tapped ${target.label} at ${Math.round(target.x)},${Math.round(target.y)}`,
   );
 }
 
@@ -85,13 +97,13 @@ export async function tapAt(device: SimDevice, x: number, y: number): Promise<vo
     throw new Error(`${x},${y} is off the ${width}x${height} screen`);
   }
   await device.page.touchscreen.tap(x, y);
-  device.log.write(INPUT, `tapped at ${x},${y}`);
+  device.log.write(INPUT, line`tapped at ${x},${y}`);
 }
 
 // Types into whatever has the focus, in the shell or in a web view.
 export async function typeText(device: SimDevice, text: string): Promise<void> {
   await device.page.keyboard.type(text);
-  device.log.write(INPUT, `typed "${text}"`);
+  device.log.write(INPUT, line`typed ${text}`);
 }
 
 export type ScrollDirection = 'up' | 'down';
@@ -106,7 +118,7 @@ export async function scroll(
   await device.page.mouse.move(width / 2, height / 2);
   await device.page.mouse.wheel(0, direction === 'down' ? pixels : -pixels);
   await nextFrames(device);
-  device.log.write(INPUT, `scrolled ${direction} ${pixels}`);
+  device.log.write(INPUT, line`scrolled ${direction === 'down' ? line`down` : line`up`} ${pixels}`);
 }
 
 // The screen once two frames in a row read the same: a screen sliding in has come to rest.
@@ -125,10 +137,16 @@ export async function restingScreen(device: SimDevice): Promise<ScreenView> {
 
 export async function printScreen(device: SimDevice): Promise<string[]> {
   const lines = describeScreen(await restingScreen(device));
-  for (const line of lines) {
-    device.log.write(SCREEN, line.replace(/^screen: /, ''));
+  for (const text of lines) {
+    device.log.write(SCREEN, text);
   }
-  return lines;
+  return lines.map(text => `${SCREEN}: ${renderLine(text)}`);
+}
+
+// A text that starts as a device line does (`launcher: `) means a device line: the screen,
+// which a page draws, never passes for one.
+function namesALine(text: string): boolean {
+  return LINE_KINDS.some(kind => text.startsWith(`${kind}: `));
 }
 
 export interface ExpectOptions {
@@ -143,17 +161,24 @@ export async function expectText(
   text: string,
   { since, timeoutMs }: ExpectOptions,
 ): Promise<boolean> {
+  // A device line matches from its start, kind included, so that a page's text inside one
+  // cannot pass for the device's words.
   const inLog = (): boolean =>
     device.log.lines.some(
-      line =>
-        line.seq > since && line.kind !== INPUT && line.kind !== SCREEN && line.text.includes(text),
+      entry =>
+        entry.seq > since && !UNSEEN.includes(entry.kind) && fullLine(entry).startsWith(text),
     );
+  const lineOnly = namesALine(text);
+  const onScreen = async (): Promise<boolean> =>
+    !lineOnly &&
+    device.isRunning &&
+    screenShows(await readScreen(device.page).catch(noScreen), text);
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    if (inLog() || screenShows(await readScreen(device.page).catch(noScreen), text)) {
+    if (inLog() || (await onScreen())) {
       return true;
     }
-    if (Date.now() > deadline) {
+    if (Date.now() >= deadline) {
       return false;
     }
     await new Promise(resolve => setTimeout(resolve, POLL_MS));

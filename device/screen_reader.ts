@@ -1,4 +1,5 @@
 import type { Frame, Page } from 'playwright-core';
+import { appText, line, type Line } from './device_log';
 
 // What a finger can reach: elements on screen whose centre is not covered by another
 // screen, dialog or notice. Runs in the shell and in the top web view's frame alike.
@@ -198,22 +199,23 @@ export function findTarget(screen: ScreenView, text: string): Reachable | null {
   return matches[0] ?? null;
 }
 
-// The top screen as lines of text, for `screen`.
-export function describeScreen(screen: ScreenView): string[] {
-  const lines = [`screen: ${screen.title ?? '(no title)'}`];
+// The top screen as lines of text, for `screen`; every text on it is quoted, as a page drew
+// much of it.
+export function describeScreen(screen: ScreenView): Line[] {
+  const lines = [screen.title === null ? line`(no title)` : line`${screen.title}`];
   const list = (items: readonly Reachable[], indent: string): void => {
     for (const item of items) {
-      lines.push(`${indent}${item.kind === 'text' ? '' : `[${item.kind}] `}${item.label}`);
+      const kind = item.kind === 'text' ? '' : `[${item.kind}] `;
+      lines.push(line`${appText(indent + kind)}${item.label}`);
     }
   };
   if (screen.dialog !== null) {
-    lines.push(`  dialog: ${normalise(screen.dialog)}`);
+    lines.push(line`  dialog: ${normalise(screen.dialog)}`);
   }
   list(screen.items, '  ');
   if (screen.webView !== null) {
-    lines.push(
-      `  web view ${screen.webView.url}${screen.webView.title !== null ? ` "${screen.webView.title}"` : ''}`,
-    );
+    const { url, title } = screen.webView;
+    lines.push(title !== null ? line`  web view ${url} ${title}` : line`  web view ${url}`);
     list(screen.webView.items, '    ');
   }
   return lines;

@@ -97,7 +97,7 @@ describe('location for the page', () => {
     expect(await bridgeCall(home, 'VelnorBridge.getEnv()')).toBe('android');
     const answers = simulation.device.log
       .linesOf('bridge')
-      .filter(line => line.text.includes('← getNativeLocation'));
+      .filter(line => line.text.includes('← "getNativeLocation"'));
     expect(answers).toHaveLength(1);
   });
 

@@ -37,5 +37,5 @@ export function answerLines(simulation: Simulation, action: string, since: numbe
   return simulation.device.log
     .linesOf('bridge', since)
     .map(line => line.text)
-    .filter(text => text.includes(`← ${action} `));
+    .filter(text => text.includes(`← "${action}" `));
 }

@@ -28,7 +28,7 @@ describe('deep links', () => {
     const held = gate();
     simulation.packageInfo.hold = held.promise;
     const command = runCommandLine(simulation, `launch ${DETAIL}`);
-    await device.log.waitFor('device', `link ${deepLink(DETAIL)}`);
+    await device.log.waitFor('device', `link "${deepLink(DETAIL)}`);
     await device.log.waitFor('device', 'package information asked');
     expect(await byTestId(simulation, 'home-page').count()).toBe(0);
     held.open();

@@ -38,7 +38,7 @@ describe('device hands', () => {
     await tapText(simulation.device, label, 10_000);
     await simulation.device.log.waitFor(
       'webview',
-      `started ${addresses.shop.origin}${SHOP_PATHS.other}`,
+      `started "${addresses.shop.origin}${SHOP_PATHS.other}`,
       { since: mark },
     );
   });
@@ -67,7 +67,7 @@ describe('device hands', () => {
       const started = simulation.device.log.mark();
       await home.evaluate(search => (location.search = search), `?round=${round}`);
       await runCommandLine(simulation, 'back');
-      await simulation.device.log.waitFor('webview', `finished ${addresses.shop.origin}`, {
+      await simulation.device.log.waitFor('webview', `finished "${addresses.shop.origin}`, {
         since: started,
       });
       await simulation.device.page

@@ -140,7 +140,7 @@ describe('payments', () => {
       const frame = await openWebApp(simulation);
       const mark = simulation.device.log.mark();
       await tapIn(frame, selector);
-      await simulation.device.log.waitFor('launcher', `opened ${link}`, { since: mark });
+      await simulation.device.log.waitFor('launcher', `opened "${link}`, { since: mark });
       expect(await dialogText(simulation)).toBeNull();
       expect(frame.url()).toBe(PREPAY);
     });
@@ -150,11 +150,11 @@ describe('payments', () => {
       const frame = await openWebApp(simulation);
       const mark = device.log.mark();
       await tapIn(frame, selector);
-      await device.log.waitFor('launcher', `no app for ${link}`, { since: mark });
+      await device.log.waitFor('launcher', `no app for "${link}`, { since: mark });
       await byTestId(simulation, 'dialog-content').waitFor();
       expect(await dialogText(simulation)).toBe(message);
       await simulation.device.page.getByText('立即安装').click();
-      await device.log.waitFor('launcher', `opened ${download}`, { since: mark });
+      await device.log.waitFor('launcher', `opened "${download}`, { since: mark });
       await byTestId(simulation, 'dialog-content').waitFor({ state: 'detached' });
       expect(frame.url()).toBe(PREPAY);
     });
@@ -209,7 +209,7 @@ describe('payments', () => {
     await tapIn(frame, '#link-market');
     await device.log.waitFor('launcher', PAY_LINKS.market, { since: mark });
     expect(device.log.linesOf('launcher', mark).map(line => line.text)).toEqual([
-      `no app for ${PAY_LINKS.market}`,
+      `opened "${PAY_LINKS.market}"`,
     ]);
     expect(await byTestId(simulation, 'error-page').count()).toBe(0);
   });
@@ -221,7 +221,7 @@ describe('payments', () => {
     const frame = await openWebApp(simulation);
     const mark = device.log.mark();
     await tapIn(frame, '#link-intent-fail');
-    await device.log.waitFor('webview', `blocked ${PAY_LINKS.unionPayIntent}`, { since: mark });
+    await device.log.waitFor('webview', `blocked "${PAY_LINKS.unionPayIntent}`, { since: mark });
     const next = await topFrame(simulation, 2);
     await tapIn(next, '#title');
     expect(device.log.linesOf('launcher', mark)).toEqual([]);
@@ -235,7 +235,7 @@ describe('payments', () => {
     await tapIn(frame, '#link-weixin');
     await device.log.waitFor(
       'webview',
-      `error -10 net::ERR_UNKNOWN_URL_SCHEME ${PAY_LINKS.weixin}`,
+      `error -10 net::ERR_UNKNOWN_URL_SCHEME "${PAY_LINKS.weixin}`,
       { since: mark },
     );
     await tapIn(frame, '#link-wxh5');
@@ -265,10 +265,10 @@ describe('payments', () => {
       const back = simulation.device.log.mark();
       await byTestId(simulation, 'bar-back').click();
       // Back on the pay origin, the page reloads once more: the next tap waits for it.
-      const returned = await simulation.device.log.waitFor('webview', `finished ${PREPAY}`, {
+      const returned = await simulation.device.log.waitFor('webview', `finished "${PREPAY}`, {
         since: back,
       });
-      await simulation.device.log.waitFor('webview', `finished ${PREPAY}`, {
+      await simulation.device.log.waitFor('webview', `finished "${PREPAY}`, {
         since: returned.seq,
       });
     }

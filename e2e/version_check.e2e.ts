@@ -163,10 +163,11 @@ describe('version check and upgrade prompt', () => {
     await alert.getByText('立即更新').waitFor();
   });
 
-  it('opens a store address the device can open and stays on screen', async () => {
-    const sim = await launchAnswering('compulsory', next => next.launcher.installed.add('market'));
+  it("opens the demo's store address out of the box and stays on screen", async () => {
+    // The phone's app store is installed, as on a phone.
+    const sim = await launchAnswering('compulsory');
     await byTestId(sim, ALERT).getByText('立即更新').click();
-    await sim.device.log.waitFor('launcher', `opened ${DEMO_STORE_URL}`);
+    await sim.device.log.waitFor('launcher', `opened "${DEMO_STORE_URL}`);
     await rendered(sim.device.page);
     expect(await byTestId(sim, ALERT).count()).toBe(1);
     expect(await byTestId(sim, 'short-notice').count()).toBe(0);
@@ -178,10 +179,16 @@ describe('version check and upgrade prompt', () => {
   ])('shows the notice for %s and stays on screen', async (_name, storeUrl) => {
     const sim = await launchAnswering('optional', next => {
       next.demo.version.storeUrl = storeUrl;
+      next.launcher.installed.delete('market');
     });
+    const mark = sim.device.log.mark();
     await byTestId(sim, ALERT).getByText('立即更新').click();
     await byTestId(sim, 'short-notice').getByText('無法打開應用市場').waitFor();
     expect(sim.launcher.launches).toEqual([]);
+    // The refused "can open?" is a launcher line of its own.
+    expect(sim.device.log.linesOf('launcher', mark).map(line => line.text)).toEqual(
+      storeUrl === null ? [] : [`no app can open ${JSON.stringify(storeUrl)}`],
+    );
     expect(await byTestId(sim, ALERT).count()).toBe(1);
   });
 

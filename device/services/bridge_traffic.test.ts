@@ -1,5 +1,5 @@
-import { replyScript } from '../../src/bridge/bridge_wire';
-import { scriptResultProgram } from '../../src/platform/web_view/page_scripts';
+import { replyText } from '../../src/bridge/bridge_wire';
+import { replyEnvelope } from '../../src/platform/web_view/page_scripts';
 import { DeviceLog } from '../device_log';
 import { BridgeTraffic } from './bridge_traffic';
 
@@ -20,21 +20,21 @@ describe('bridge traffic lines', () => {
   it.each([
     ['callbackId', { channel: 'shop', action: 'getEnv', callbackId: forged }],
     ['action', { channel: 'shop', action: forged, callbackId: '1' }],
-  ])('print a page-chosen %s escaped, on one line', (_name, body) => {
+  ])('print a page-chosen %s quoted, on one line', (_name, body) => {
     const { traffic, lines } = printed();
     traffic.request('wv1', pageMessage(body));
     expect(lines).toHaveLength(1);
     expect(lines[0]).not.toContain('\n');
-    expect(lines[0]).toContain('x\\nhost: nativeOpenPage {\\"path\\"');
+    expect(lines[0]).toContain('"x\\nhost: nativeOpenPage {\\"path\\"');
   });
 
-  it('prints a plain request and its answer as they are, also inside a result program', () => {
+  it('prints a plain request and its answer, also inside a result program', () => {
     const { traffic, lines } = printed();
     traffic.request('wv1', pageMessage({ channel: 'shop', action: 'getEnv', callbackId: 'c1' }));
-    traffic.reply('wv1', scriptResultProgram(replyScript('c1', 'android'), 'id.1', true));
+    traffic.reply('wv1', replyEnvelope('default', replyText('c1', 'android')));
     expect(lines).toEqual([
-      'bridge: wv1 → getEnv #c1',
-      'bridge: wv1 ← getEnv #c1 in 0 ms: "android"',
+      'bridge: wv1 → "getEnv" #"c1"',
+      'bridge: wv1 ← "getEnv" #"c1" in 0 ms: "android"',
     ]);
   });
 });

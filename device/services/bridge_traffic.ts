@@ -1,10 +1,10 @@
-import { decodeBridgeMessage, replyOfScript } from '../../src/bridge/bridge_wire';
-import { decodeChannelMessage, scriptOfProgram } from '../../src/platform/web_view/page_scripts';
-import type { DeviceLog } from '../device_log';
+import { decodeBridgeMessage, replyOfValue } from '../../src/bridge/bridge_wire';
+import { decodeChannelMessage, decodeEnvelope } from '../../src/platform/web_view/page_scripts';
+import { appText, cut, json, line, type Cause, type DeviceLog } from '../device_log';
 
 // One printed line per page-bridge request and per answer, so that a shop developer sees
-// the traffic: action, callbackId, the time the app took, the answer cut short. Every text
-// a page chose is printed as JSON, so that it cannot break or forge a line.
+// the traffic: action, callbackId, the time the app took, the answer cut short. The log
+// writer quotes every text a page chose, so that it cannot break or forge a line.
 
 const ANSWER_PREVIEW = 120;
 const BRIDGE_CHANNEL = 'default';
@@ -14,16 +14,9 @@ const MAX_PENDING = 1000;
 interface Pending {
   action: string;
   since: number;
-}
-
-function cut(text: string, length = ANSWER_PREVIEW): string {
-  return text.length <= length ? text : `${text.slice(0, length - 1)}…`;
-}
-
-// A page's text escaped as in JSON (without the quotes), so that a plain name prints as it
-// is and a line break or quote in it cannot start or forge a line.
-function quoted(text: string): string {
-  return JSON.stringify(text).slice(1, -1);
+  // The command the request came under, held until its answer is printed.
+  cause: Cause;
+  release: () => void;
 }
 
 export class BridgeTraffic {
@@ -45,26 +38,35 @@ export class BridgeTraffic {
     try {
       ({ action, callbackId } = decodeBridgeMessage(envelope.message));
     } catch {
-      this.log.write('bridge', `${viewId} → unreadable message: ${cut(quoted(envelope.message))}`);
+      this.log.write(
+        'bridge',
+        line`${appText(viewId)} → unreadable message: ${cut(envelope.message, ANSWER_PREVIEW)}`,
+      );
       return;
     }
     if (callbackId === undefined || callbackId === '') {
-      this.log.write('bridge', `${viewId} → ${quoted(action)} (no callbackId: no answer)`);
+      this.log.write('bridge', line`${appText(viewId)} → ${action} (no callbackId: no answer)`);
       return;
     }
-    this.pending.set(`${viewId} ${callbackId}`, { action, since: this.now() });
+    const key = `${viewId} ${callbackId}`;
+    this.pending.get(key)?.release();
+    const cause = this.log.cause;
+    this.pending.set(key, { action, since: this.now(), cause, release: cause.hold() });
     if (this.pending.size > MAX_PENDING) {
-      const oldest = this.pending.keys().next().value;
+      const oldest = this.pending.entries().next().value;
       if (oldest !== undefined) {
-        this.pending.delete(oldest);
+        oldest[1].release();
+        this.pending.delete(oldest[0]);
       }
     }
-    this.log.write('bridge', `${viewId} → ${quoted(action)} #${quoted(callbackId)}`);
+    this.log.write('bridge', line`${appText(viewId)} → ${action} #${callbackId}`);
   }
 
-  // A script the app runs in the view; only bridge answers are printed.
-  reply(viewId: string, script: string): void {
-    const answer = replyOfScript(scriptOfProgram(script));
+  // A text the app posts through a message's reply proxy; only bridge answers are printed.
+  reply(viewId: string, text: string): void {
+    const envelope = decodeEnvelope(text);
+    const answer =
+      envelope === null || envelope.channel !== BRIDGE_CHANNEL ? null : replyOfValue(envelope.reply);
     if (answer === null) {
       return;
     }
@@ -73,12 +75,14 @@ export class BridgeTraffic {
     const pending = this.pending.get(key);
     this.pending.delete(key);
     const took =
-      pending === undefined ? 'again' : `in ${Math.round(this.now() - pending.since)} ms`;
-    const params = 'params' in answer ? JSON.stringify(answer.params) : 'no params';
+      pending === undefined ? line`again` : line`in ${Math.round(this.now() - pending.since)} ms`;
+    const params = 'params' in answer ? json(answer.params, ANSWER_PREVIEW) : line`no params`;
     this.log.write(
       'bridge',
-      `${viewId} ← ${pending === undefined ? '?' : quoted(pending.action)} #${quoted(callbackId)} ${took}: ${cut(params)}`,
+      line`${appText(viewId)} ← ${pending === undefined ? line`?` : pending.action} #${callbackId} ${took}: ${params}`,
+      pending?.cause,
     );
+    pending?.release();
   }
 }
 

@@ -1,4 +1,5 @@
 import type { SimDevice } from '../device';
+import { cut, line } from '../device_log';
 
 export interface ClipboardState {
   text: string;
@@ -9,7 +10,7 @@ const PREVIEW = 80;
 export function installClipboard(device: SimDevice, state: ClipboardState): void {
   device.handle('clipboard', 'setText', ([text]) => {
     state.text = String(text);
-    device.log.write('clipboard', `copied "${state.text.slice(0, PREVIEW)}"`);
+    device.log.write('clipboard', line`copied ${cut(state.text, PREVIEW)}`);
     return null;
   });
   device.handle('clipboard', 'getText', () => state.text);
@@ -17,5 +18,5 @@ export function installClipboard(device: SimDevice, state: ClipboardState): void
 
 export function setClipboard(device: SimDevice, state: ClipboardState, text: string): void {
   state.text = text;
-  device.log.write('clipboard', text === '' ? 'cleared' : `holds "${text.slice(0, PREVIEW)}"`);
+  device.log.write('clipboard', text === '' ? line`cleared` : line`holds ${cut(text, PREVIEW)}`);
 }

@@ -1,4 +1,5 @@
 import type { SimDevice } from '../device';
+import { line } from '../device_log';
 import { hostCall, type HostReply } from './host';
 
 // The app's link, as the manifest declares it: velnorzel://open?path=ENCODED.
@@ -35,10 +36,10 @@ export async function openByLink(device: SimDevice, address: string): Promise<Ho
   if (!device.isRunning) {
     await device.launch();
   }
-  device.log.write('device', `link ${link}`);
+  device.log.write('device', line`link ${link}`);
   const path = openPagePath(link);
   if (path === null) {
-    device.log.write('device', 'the link opens no page');
+    device.log.write('device', line`the link opens no page`);
     return null;
   }
   await device.page.waitForFunction(() => '__app' in window);

@@ -1,4 +1,5 @@
 import type { SimDevice } from '../device';
+import { line } from '../device_log';
 
 export interface NetworkState {
   online: boolean;
@@ -19,7 +20,7 @@ export async function setOnline(
     return;
   }
   state.online = online;
-  device.log.write('device', online ? 'online' : 'offline');
+  device.log.write('device', online ? line`online` : line`offline`);
   await device.request('connectivity.changed', {
     status: online ? 'connected' : 'none',
     type: online ? 'wifi' : 'none',

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { HandedFile } from '../../protocol/device';
 import type { SimDevice } from '../device';
+import { json, line, type Line } from '../device_log';
 import type { PermissionsState } from './permissions';
 
 // MediaStore.getPickImagesMaxLimit() of the phone's system photo picker.
@@ -23,9 +24,14 @@ export function freshPhotos(folder = process.cwd()): PhotosState {
   return { folder, picks: 'cancel', camera: 'cancel' };
 }
 
-export function describePhotos(state: PhotosState): string {
-  const picks = state.picks === 'cancel' ? 'cancel' : state.picks.join(' ') || '(nothing)';
-  return `photos from ${state.folder}: the gallery picks ${picks}; the camera takes ${state.camera}`;
+export function describePhotos(state: PhotosState): Line {
+  const picks =
+    state.picks === 'cancel'
+      ? line`cancel`
+      : state.picks.length === 0
+        ? line`(nothing)`
+        : json(state.picks);
+  return line`photos from ${state.folder}: the gallery picks ${picks}; the camera takes ${state.camera}`;
 }
 
 // The image picker: hands files from the folder as the user would pick them. The app
@@ -45,7 +51,7 @@ export function installPhotos(
   device.handle('imagePicker', 'maxLimit', () => PICK_IMAGES_MAX_LIMIT);
   device.handle('imagePicker', 'pickOne', ([source]) => {
     if (source === 'camera' && permissions.states.camera !== 'granted') {
-      device.log.write('photos', 'camera: refused, CAMERA is not granted');
+      device.log.write('photos', line`camera: refused, CAMERA is not granted`);
       throw new Error(CAMERA_REFUSED_TEXT);
     }
     const file =
@@ -56,19 +62,19 @@ export function installPhotos(
           : (state.picks[0] ?? 'cancel');
     device.log.write(
       'photos',
-      `${source === 'camera' ? 'camera' : 'gallery'}: ${file === 'cancel' ? 'the user left without a photo' : `picked ${file}`}`,
+      line`${source === 'camera' ? line`camera` : line`gallery`}: ${file === 'cancel' ? line`the user left without a photo` : line`picked ${file}`}`,
     );
     return file === 'cancel' ? null : hand(file);
   });
   device.handle('imagePicker', 'pickMany', ([limit]) => {
     if (Number(limit) > PICK_IMAGES_MAX_LIMIT) {
-      device.log.write('photos', `gallery: a limit of ${String(limit)} would end the app`);
+      device.log.write('photos', line`gallery: a limit of ${json(limit, 40)} would end the app`);
       throw new Error('Max items must be less or equals MediaStore.getPickImagesMaxLimit()');
     }
     const files = state.picks === 'cancel' ? [] : state.picks.slice(0, Number(limit));
     device.log.write(
       'photos',
-      `gallery (at most ${String(limit)}): ${files.length === 0 ? 'nothing picked' : `picked ${files.join(' ')}`}`,
+      line`gallery (at most ${json(limit, 40)}): ${files.length === 0 ? line`nothing picked` : line`picked ${json(files)}`}`,
     );
     return files.map(hand);
   });

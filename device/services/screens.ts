@@ -1,5 +1,6 @@
 import type { PushRoute } from '../../protocol/device';
 import type { SimDevice } from '../device';
+import { known, line } from '../device_log';
 
 export type { PushRoute };
 export const PUSH_ROUTES: readonly PushRoute[] = ['WebApp', 'AccessSetting', 'QrCodeScan'];
@@ -21,6 +22,11 @@ export async function pushScreen(
   if (route === 'WebApp' && (address === undefined || address === '')) {
     throw new Error('push WebApp needs an address');
   }
-  device.log.write('device', `push ${route}${address !== undefined ? ` ${address}` : ''}`);
+  device.log.write(
+    'device',
+    address !== undefined
+      ? line`push ${known(route, PUSH_ROUTES)} ${address}`
+      : line`push ${known(route, PUSH_ROUTES)}`,
+  );
   await device.request('test.push', { route, address: address ?? null });
 }

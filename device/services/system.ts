@@ -1,4 +1,5 @@
 import type { SimDevice } from '../device';
+import { line } from '../device_log';
 
 export interface PackageInfoState {
   version: string | null;
@@ -9,14 +10,14 @@ export interface PackageInfoState {
 // Package information, the orientation lock and the system back button.
 export function installSystem(device: SimDevice, state: PackageInfoState): void {
   device.handle('packageInfo', 'get', async () => {
-    device.log.write('device', 'package information asked');
+    device.log.write('device', line`package information asked`);
     if (state.hold !== null) {
       await state.hold;
     }
     return state.version === null ? null : { version: state.version };
   });
   device.handle('orientation', 'lockPortrait', () => {
-    device.log.write('device', 'orientation locked to portrait');
+    device.log.write('device', line`orientation locked to portrait`);
     return null;
   });
   device.handle('system', 'exitApp', () => {
@@ -27,6 +28,6 @@ export function installSystem(device: SimDevice, state: PackageInfoState): void 
 }
 
 export async function pressBack(device: SimDevice): Promise<void> {
-  device.log.write('device', 'back');
+  device.log.write('device', line`back`);
   await device.request('system.back', null);
 }
