@@ -7,7 +7,7 @@ import {
 } from 'playwright-core';
 import { chromiumArgs, chromiumLaunch, findChromium } from './chromium';
 import { claimDataFolder, type DataFolder } from './data_folder';
-import { DeviceLog, isExpectedWarning } from './device_log';
+import { appText, DeviceLog, isExpectedWarning, line } from './device_log';
 import { APP_HOST, reachesShell, type HostPorts } from './host_rules';
 import { serveDirectory, type RunningServer } from './static_server';
 import type {
@@ -160,10 +160,14 @@ export class SimDevice {
         page.mainFrame() === message.page()?.mainFrame() &&
         message.location().url.startsWith(APP_ORIGIN)
       ) {
-        this.log.write(message.type() === 'error' ? 'error' : 'log', message.text());
+        // The app's debug log is its own words; a page's text inside stays on its line.
+        this.log.write(
+          message.type() === 'error' ? 'error' : 'log',
+          line`${appText(message.text())}`,
+        );
       }
     });
-    page.on('pageerror', error => this.log.write('error', error.message));
+    page.on('pageerror', error => this.log.write('error', line`${appText(error.message)}`));
   }
 
   async launch(): Promise<void> {
@@ -172,7 +176,7 @@ export class SimDevice {
     }
     await this.page.goto(`${APP_ORIGIN}/index.html`, { waitUntil: 'domcontentloaded' });
     this.running = true;
-    this.log.write('device', 'app launched');
+    this.log.write('device', line`app launched`);
   }
 
   get isRunning(): boolean {
@@ -185,7 +189,7 @@ export class SimDevice {
       return;
     }
     this.running = false;
-    this.log.write('device', 'app exited');
+    this.log.write('device', line`app exited`);
     await this.page.goto('about:blank').catch(() => undefined);
   }
 
@@ -209,7 +213,7 @@ export class SimDevice {
 
   async screenshot(file: string): Promise<void> {
     await this.page.screenshot({ path: file });
-    this.log.write('device', `screenshot ${file}`);
+    this.log.write('device', line`screenshot ${file}`);
   }
 
   async close(): Promise<void> {

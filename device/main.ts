@@ -1,51 +1,15 @@
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 import { helpText, runCommandLine } from './commands';
 import { CLONE_DATA_DIR } from './data_folder';
+import { appText, line as deviceLine } from './device_log';
+import { runScript, scriptLines } from './script_runner';
 import { Simulation } from './simulation';
-import { ensureWebBuild } from './web_build';
+import { ensureWebBuild, WEB_BUILD_DIR } from './web_build';
 
 function optionValue(name: string): string | undefined {
   const index = process.argv.indexOf(name);
   return index === -1 ? undefined : process.argv[index + 1];
-}
-
-interface ScriptLine {
-  // Where it stands in the file, so a failure points at the line the author wrote.
-  number: number;
-  text: string;
-}
-
-// A script's commands, blank lines and # comments left out.
-function scriptLines(file: string): ScriptLine[] {
-  return readFileSync(file, 'utf8')
-    .split(/\r?\n/)
-    .map((line, index) => ({ number: index + 1, text: line.trim() }))
-    .filter(line => line.text !== '' && !line.text.startsWith('#'));
-}
-
-// Runs the script's commands one after another; the first that fails ends it.
-async function runScript(simulation: Simulation, lines: readonly ScriptLine[]): Promise<number> {
-  // The store page first, as a user would wait for it.
-  const { page } = simulation.device;
-  await page.locator('[data-testid="home-page"]').waitFor();
-  await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
-  for (const line of lines) {
-    console.log(`> ${line.text}`);
-    try {
-      if ((await runCommandLine(simulation, line.text)) === 'quit') {
-        return 0;
-      }
-    } catch (error) {
-      console.log(
-        `script: line ${line.number} failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
-      return 1;
-    }
-  }
-  console.log(`script: all ${lines.length} commands passed`);
-  return 0;
 }
 
 // `npm start`: the app on the simulated phone, against the demo world.
@@ -56,6 +20,7 @@ async function run(): Promise<void> {
   ensureWebBuild(process.argv.includes('--dev'), line => console.log(line));
   const simulation = await Simulation.start({
     headless,
+    appDir: WEB_BUILD_DIR,
     print: line => console.log(line),
     // The app's data stays in the clone across starts, as on a phone; --fresh wipes it.
     data: {
@@ -81,7 +46,7 @@ async function run(): Promise<void> {
   simulation.device.browser.on('disconnected', () => void close());
 
   if (lines !== null) {
-    await close(await runScript(simulation, lines));
+    await close(await runScript(simulation, lines, text => console.log(text)));
     return;
   }
   console.log(helpText());
@@ -94,7 +59,8 @@ async function run(): Promise<void> {
           await close();
         }
       } catch (error) {
-        console.log(`device: ${error instanceof Error ? error.message : String(error)}`);
+        const message = error instanceof Error ? error.message : String(error);
+        simulation.device.log.write('device', deviceLine`${appText(message)}`);
       }
     });
   });

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startDemo, type DemoServers } from '../demo';
 import { APP_ORIGIN, SimDevice } from './device';
+import { line } from './device_log';
 import { writeQrVideo } from './fake_camera';
 import { fakeCameraArgs, makeCameraFile, type CameraFile } from './services/camera';
 import { AppDataFile, installAppData } from './services/app_data';
@@ -88,7 +89,9 @@ export class Simulation {
     writeQrVideo(this.camera.file, text);
     this.device.log.write(
       'device',
-      text === null ? 'the camera sees no code' : `the camera now sees a QR code of "${text}"`,
+      text === null
+        ? line`the camera sees no code`
+        : line`the camera now sees a QR code of ${text}`,
     );
   }
 

@@ -115,5 +115,8 @@ export function setPromptAnswer(
   value: PermissionState,
 ): void {
   state.promptAnswers[name] = value;
-  device.log.write('permission', `${name} prompts are answered ${value}`);
+  device.log.write(
+    'permission',
+    line`${known(name, PERMISSION_NAMES)} prompts are answered ${known(value, PERMISSION_STATES)}`,
+  );
 }
