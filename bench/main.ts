@@ -1,6 +1,7 @@
 // Runs every benchmark module and prints its lines.
 import { benchBridgeRoundTrip } from './bridge_round_trip';
 import { benchDeviceStart } from './device_start';
+import { benchInputDepth } from './input_depth';
 import { benchPhotoConverter } from './photo_converter';
 import { benchPhotoEngines } from './photo_engines';
 import { benchWebContainer } from './web_container';
@@ -10,6 +11,7 @@ const BENCHMARKS: (() => Promise<string[]>)[] = [
   benchPhotoConverter,
   benchPhotoEngines,
   benchBridgeRoundTrip,
+  benchInputDepth,
   benchDeviceStart,
 ];
 
