@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { convertToJpegDataUriSync } from '../../src/image_codec/convert';
-import { detectFormat } from '../../src/image_codec/detect';
+import { detectFormat, heifBrandName } from '../../src/image_codec/detect';
 import { decodeImage } from '../../src/image_codec/decoders';
 import { decodeJpeg } from '../../src/image_codec/jpeg_decoder';
 import { encodeJpeg } from '../../src/image_codec/jpeg_encoder';
@@ -22,6 +22,7 @@ import {
   iccProfile,
   WIDE_RGB,
 } from '../../src/image_codec/test_profiles';
+import { PLATFORM_PIXEL_LIMIT, TOO_LARGE_ERROR } from '../../src/image_codec/size_limit';
 import { PLATFORM_FORMATS, type RgbaImage } from '../../src/image_codec/types';
 
 // What the TypeScript converter answers, for the Java core's tests. Each conversion case is
@@ -131,6 +132,8 @@ function detections(): [string, Uint8Array][] {
     ['pnm', bytes(ascii('P6\n1 1\n255\n'), [1, 2, 3])],
     ['heic', bytes([0, 0, 0, 24], ascii('ftypheic'), new Uint8Array(16))],
     ['avif', bytes([0, 0, 0, 28], ascii('ftypavif'), new Uint8Array(20))],
+    ['avif_by_compatible', bytes([0, 0, 0, 20], ascii('ftypmif1'), [0, 0, 0, 0], ascii('avif'))],
+    ['heic_and_avif', bytes([0, 0, 0, 24], ascii('ftypmif1'), [0, 0, 0, 0], ascii('avifheic'))],
     ['mp4', bytes([0, 0, 0, 24], ascii('ftypisom'), new Uint8Array(16))],
     ['text', bytes(ascii('hello, this is not a picture at all'))],
     ['empty', new Uint8Array(0)],
@@ -188,6 +191,12 @@ export function writeFixtures(dir: string): void {
   }
   for (const [name, content] of detections()) {
     writeFileSync(path.join(dir, `${name}.bin`), content);
-    writeFileSync(path.join(dir, `${name}.format`), detectFormat(content) ?? 'none');
+    const format = detectFormat(content);
+    writeFileSync(path.join(dir, `${name}.format`), format ?? 'none');
+    if (format === 'heif') {
+      writeFileSync(path.join(dir, `${name}.brand`), heifBrandName(content));
+    }
   }
+  // The size limit of the formats the phone's own decoders read, and its text.
+  writeFileSync(path.join(dir, 'limits.txt'), `${PLATFORM_PIXEL_LIMIT}\n${TOO_LARGE_ERROR}`);
 }

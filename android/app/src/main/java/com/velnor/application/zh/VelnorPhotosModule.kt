@@ -1,5 +1,7 @@
 package com.velnor.application.zh
 
+import android.app.ActivityManager
+import android.content.Context
 import android.graphics.Bitmap
 import android.graphics.BitmapFactory
 import android.graphics.ColorSpace
@@ -14,10 +16,13 @@ import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.bridge.ReactContextBaseJavaModule
 import com.facebook.react.bridge.ReactMethod
 import com.facebook.react.bridge.ReadableArray
+import com.velnor.application.zh.photo.FileBytes
+import com.velnor.application.zh.photo.FileHead
 import com.velnor.application.zh.photo.FormatDetector
 import com.velnor.application.zh.photo.ImageFormat
 import com.velnor.application.zh.photo.JpegMetadata
 import com.velnor.application.zh.photo.PhotoCore
+import com.velnor.application.zh.photo.PhotoLimits
 import com.velnor.application.zh.photo.PixelRect
 import java.io.ByteArrayInputStream
 import java.io.IOException
@@ -32,9 +37,10 @@ import java.util.concurrent.atomic.AtomicInteger
 class VelnorPhotosModule(reactContext: ReactApplicationContext) :
     ReactContextBaseJavaModule(reactContext) {
 
-  // One picked set. Its files are read twice: all at once first (a failed read fails the
-  // whole answer before anything is converted, and the format is recognised), then each
-  // again when it is converted, so that only one photo at a time is held in memory.
+  // One picked set. Its files are opened twice: all at once first, reading only as far as
+  // format detection needs (a failed open fails the whole answer before anything is
+  // converted), then each read whole when it is converted, so that only one photo at a time
+  // is held in memory.
   private class Batch(val uris: List<Uri>)
 
   private val readers = Executors.newFixedThreadPool(READ_THREADS)
@@ -51,15 +57,16 @@ class VelnorPhotosModule(reactContext: ReactApplicationContext) :
     promise.resolve(systemPickerMaxLimit())
   }
 
-  // Reads every file at once and recognises each format from its content. Answers the batch
-  // id and, per file, its format (null when none) and whether the platform decodes it.
+  // Opens every file at once and recognises each format from its first bytes. Answers the
+  // batch id and, per file, its format (null when none) and whether the platform decodes it.
+  // Whatever either task throws rejects its promise, so that every call is answered.
   @ReactMethod
   fun open(uris: ReadableArray, promise: Promise) {
     converter.execute {
       try {
         val files = (0 until uris.size()).map { i -> Uri.parse(uris.getString(i) ?: "") }
         val reads: List<Future<ImageFormat?>> =
-            files.map { uri -> readers.submit<ImageFormat?> { FormatDetector.detect(readAll(uri)) } }
+            files.map { uri -> readers.submit<ImageFormat?> { detect(uri) } }
         val formats = reads.map { it.get() }
         val id = nextBatch.getAndIncrement()
         batches[id] = Batch(files)
@@ -81,7 +88,7 @@ class VelnorPhotosModule(reactContext: ReactApplicationContext) :
       } catch (error: java.util.concurrent.ExecutionException) {
         val cause = error.cause ?: error
         promise.reject("read", cause.message ?: cause.toString(), cause)
-      } catch (error: Exception) {
+      } catch (error: Throwable) {
         promise.reject("read", error.message ?: error.toString(), error)
       }
     }
@@ -95,10 +102,10 @@ class VelnorPhotosModule(reactContext: ReactApplicationContext) :
         val uri =
             batches[batch]?.uris?.getOrNull(index)
                 ?: throw IllegalStateException("no photo $index in batch $batch")
-        promise.resolve(convertBytes(readAll(uri)))
+        promise.resolve(convertDecoded(decodeFile(uri)))
       } catch (error: OutOfMemoryError) {
-        promise.reject("memory", "Image is too large", error)
-      } catch (error: Exception) {
+        promise.reject("memory", PhotoLimits.TOO_LARGE, error)
+      } catch (error: Throwable) {
         promise.reject("decode", error.message ?: error.toString(), error)
       }
     }
@@ -116,20 +123,39 @@ class VelnorPhotosModule(reactContext: ReactApplicationContext) :
     super.invalidate()
   }
 
-  private fun readAll(uri: Uri): ByteArray {
-    val stream =
-        reactApplicationContext.contentResolver.openInputStream(uri)
-            ?: throw IOException("cannot open $uri")
-    return stream.use { it.readBytes() }
-  }
+  private fun openFile(uri: Uri) =
+      reactApplicationContext.contentResolver.openInputStream(uri)
+          ?: throw IOException("cannot open $uri")
 
-  private fun convertBytes(bytes: ByteArray): String {
+  // The size the provider gives, or -1.
+  private fun lengthOf(uri: Uri): Long =
+      try {
+        reactApplicationContext.contentResolver.openAssetFileDescriptor(uri, "r")?.use { it.length }
+            ?: -1L
+      } catch (error: Exception) {
+        -1L
+      }
+
+  private fun detect(uri: Uri): ImageFormat? =
+      openFile(uri).use { FormatDetector.detect(FileHead(it, lengthOf(uri))) }
+
+  private class Decoded(val bitmap: Bitmap, val metadata: JpegMetadata)
+
+  // The file's bytes live only in here, so they are garbage before the JPEG is written.
+  private fun decodeFile(uri: Uri): Decoded {
+    val bytes = openFile(uri).use { FileBytes.read(it, lengthOf(uri)) }
     val format =
         FormatDetector.detect(bytes) ?: throw IllegalArgumentException("no image format")
+    PhotoLimits.checkDecodable(format, bytes, Build.VERSION.SDK_INT)
     val metadata =
         if (format == ImageFormat.HEIF) heifOrientation(bytes)
         else PhotoCore.metadataOf(format, bytes)
-    val bitmap = decode(format, bytes)
+    return Decoded(decode(format, bytes), metadata)
+  }
+
+  private fun convertDecoded(decoded: Decoded): String {
+    val bitmap = decoded.bitmap
+    val metadata = decoded.metadata
     try {
       // From Android 8 the pixels are sRGB (decoded so, and getPixels answers sRGB), so the
       // file's profile no longer describes them. Before, nothing converts them: a JPEG keeps
@@ -145,7 +171,12 @@ class VelnorPhotosModule(reactContext: ReactApplicationContext) :
 
   // Stored pixels as the file holds them: BitmapFactory does not apply the EXIF orientation
   // (ImageDecoder would, and would turn the picture twice), and with straight alpha.
+  // The bounds first: a size past the limits is refused before a pixel is allocated.
   private fun decode(format: ImageFormat, bytes: ByteArray): Bitmap {
+    val bounds = BitmapFactory.Options().apply { inJustDecodeBounds = true }
+    BitmapFactory.decodeByteArray(bytes, 0, bytes.size, bounds)
+    PhotoLimits.checkBounds(
+        bounds.outWidth, bounds.outHeight, Build.VERSION.SDK_INT, Runtime.getRuntime().maxMemory())
     val options =
         BitmapFactory.Options().apply {
           inPreferredConfig = Bitmap.Config.ARGB_8888
@@ -156,10 +187,24 @@ class VelnorPhotosModule(reactContext: ReactApplicationContext) :
             inPreferredColorSpace = ColorSpace.get(ColorSpace.Named.SRGB)
           }
         }
-    val bitmap =
-        BitmapFactory.decodeByteArray(bytes, 0, bytes.size, options)
-            ?: throw IllegalArgumentException("${format.wireName().uppercase()} image cannot be decoded")
-    return bitmap
+    // Null also when the pixels cannot be allocated (Android 8 and newer).
+    return BitmapFactory.decodeByteArray(bytes, 0, bytes.size, options)
+        ?: throw PhotoLimits.noBitmap(
+            PhotoLimits.formatName(format, bytes), bounds.outWidth, bounds.outHeight, roomForBitmap())
+  }
+
+  private fun roomForBitmap(): Long {
+    val memory = ActivityManager.MemoryInfo()
+    val manager =
+        reactApplicationContext.getSystemService(Context.ACTIVITY_SERVICE) as ActivityManager
+    manager.getMemoryInfo(memory)
+    val runtime = Runtime.getRuntime()
+    return PhotoLimits.roomForBitmap(
+        Build.VERSION.SDK_INT,
+        memory.availMem,
+        runtime.maxMemory(),
+        runtime.totalMemory(),
+        runtime.freeMemory())
   }
 
   // The orientation a HEIF file records in its EXIF, applied as for a JPEG.

@@ -16,7 +16,12 @@ public final class FormatDetector {
               "heic", "heix", "hevc", "hevx", "heim", "heis", "hevm", "hevs", "mif1", "msf1",
               "avif", "avis"));
 
-  public static ImageFormat detect(byte[] b) {
+  public static ImageFormat detect(byte[] file) {
+    return detect(FileHead.of(file));
+  }
+
+  /** From as much of the file's start as the rules ask for, not the whole file. */
+  public static ImageFormat detect(FileHead b) {
     for (ImageFormat format : ImageFormat.values()) {
       if (recognises(format, b)) {
         return format;
@@ -25,7 +30,7 @@ public final class FormatDetector {
     return null;
   }
 
-  private static boolean recognises(ImageFormat format, byte[] b) {
+  private static boolean recognises(ImageFormat format, FileHead b) {
     switch (format) {
       case JPEG:
         return startsWith(b, 0, 0xff, 0xd8, 0xff);
@@ -50,7 +55,7 @@ public final class FormatDetector {
       case ICO:
         return isIco(b);
       case PVR:
-        return b.length >= 52 && startsWith(b, 0, 0x50, 0x56, 0x52, 0x03);
+        return b.has(52) && startsWith(b, 0, 0x50, 0x56, 0x52, 0x03);
       case PNM:
         return isPnm(b);
       case HEIF:
@@ -61,12 +66,12 @@ public final class FormatDetector {
   }
 
   // Out of range reads as -1, which matches no byte, as undefined does in the TypeScript.
-  private static int u8(byte[] b, int pos) {
-    return pos < b.length ? b[pos] & 0xff : -1;
+  private static int u8(FileHead b, long pos) {
+    return b.u8(pos);
   }
 
-  private static boolean startsWith(byte[] b, int at, int... signature) {
-    if (b.length < at + signature.length) {
+  private static boolean startsWith(FileHead b, int at, int... signature) {
+    if (!b.has(at + signature.length)) {
       return false;
     }
     for (int i = 0; i < signature.length; i++) {
@@ -77,16 +82,16 @@ public final class FormatDetector {
     return true;
   }
 
-  private static int uint16le(byte[] b, int pos) {
+  private static int uint16le(FileHead b, int pos) {
     return u8(b, pos) | (u8(b, pos + 1) << 8);
   }
 
-  private static long uint32le(byte[] b, int pos) {
+  private static long uint32le(FileHead b, int pos) {
     return (uint16le(b, pos) | ((long) uint16le(b, pos + 2) << 16)) & 0xffffffffL;
   }
 
-  private static boolean isBmp(byte[] b) {
-    if (!startsWith(b, 0, 0x42, 0x4d) || b.length < 26) {
+  private static boolean isBmp(FileHead b) {
+    if (!startsWith(b, 0, 0x42, 0x4d) || !b.has(26)) {
       return false;
     }
     long pixelOffset = uint32le(b, 10);
@@ -97,8 +102,8 @@ public final class FormatDetector {
   }
 
   // TGA has no signature, so every header field must be one that writers produce.
-  private static boolean isTga(byte[] b) {
-    if (b.length < 19) {
+  private static boolean isTga(FileHead b) {
+    if (!b.has(19)) {
       return false;
     }
     int idLength = u8(b, 0);
@@ -148,7 +153,7 @@ public final class FormatDetector {
     long dataStart = 18 + idLength + colorMapBytes;
     boolean rle = imageType >= 9;
     long rawSize = (long) width * height * ((pixelDepth + 7) / 8);
-    return rle ? dataStart < b.length : dataStart + rawSize <= b.length;
+    return rle ? b.has(dataStart + 1) : b.has(dataStart + rawSize);
   }
 
   private static boolean oneOf(int value, int... options) {
@@ -160,12 +165,12 @@ public final class FormatDetector {
     return false;
   }
 
-  private static boolean isIco(byte[] b) {
-    if (!startsWith(b, 0, 0x00, 0x00, 0x01, 0x00) || b.length < 22) {
+  private static boolean isIco(FileHead b) {
+    if (!startsWith(b, 0, 0x00, 0x00, 0x01, 0x00) || !b.has(22)) {
       return false;
     }
     int count = uint16le(b, 4);
-    if (count == 0 || 6 + count * 16 > b.length) {
+    if (count == 0 || !b.has(6 + count * 16)) {
       return false;
     }
     for (int i = 0; i < count; i++) {
@@ -176,15 +181,15 @@ public final class FormatDetector {
       if (u8(b, entry + 3) != 0 || planes > 1 || size == 0 || offset < 6 + count * 16) {
         return false;
       }
-      if (offset + size > b.length) {
+      if (!b.has(offset + size)) {
         return false;
       }
     }
     return true;
   }
 
-  private static boolean isPnm(byte[] b) {
-    if (b.length < 3 || u8(b, 0) != 0x50 || u8(b, 1) < 0x31 || u8(b, 1) > 0x36) {
+  private static boolean isPnm(FileHead b) {
+    if (!b.has(3) || u8(b, 0) != 0x50 || u8(b, 1) < 0x31 || u8(b, 1) > 0x36) {
       return false;
     }
     int next = u8(b, 2);
@@ -192,12 +197,12 @@ public final class FormatDetector {
   }
 
   // An ISO base media file whose "ftyp" box names an image brand, major or compatible.
-  private static boolean isHeif(byte[] b) {
-    if (b.length < 16 || !startsWith(b, 4, 0x66, 0x74, 0x79, 0x70)) {
+  private static boolean isHeif(FileHead b) {
+    if (!b.has(16) || !startsWith(b, 4, 0x66, 0x74, 0x79, 0x70)) {
       return false;
     }
-    long boxSize = ((long) u8(b, 0) << 24) | (u8(b, 1) << 16) | (u8(b, 2) << 8) | u8(b, 3);
-    if (boxSize < 16 || boxSize > b.length || boxSize > 4096) {
+    long boxSize = uint32be(b, 0);
+    if (boxSize < 16 || !b.has(boxSize) || boxSize > 4096) {
       return false;
     }
     if (HEIF_BRANDS.contains(brand(b, 8))) {
@@ -211,7 +216,45 @@ public final class FormatDetector {
     return false;
   }
 
-  private static String brand(byte[] b, int at) {
-    return new String(b, at, 4, java.nio.charset.StandardCharsets.US_ASCII);
+  private static final Set<String> AVIF_BRANDS = new HashSet<>(Arrays.asList("avif", "avis"));
+  private static final Set<String> HEVC_BRANDS =
+      new HashSet<>(
+          Arrays.asList("heic", "heix", "hevc", "hevx", "heim", "heis", "hevm", "hevs"));
+
+  /**
+   * "AVIF" or "HEIF" for a file of that container, as the TypeScript side names it: AVIF when
+   * its major brand says so, or when it lists an AV1 brand and no HEVC one.
+   */
+  public static String heifBrandName(byte[] file) {
+    FileHead b = FileHead.of(file);
+    if (!b.has(12)) {
+      return "HEIF";
+    }
+    String major = brand(b, 8);
+    if (AVIF_BRANDS.contains(major) || HEVC_BRANDS.contains(major)) {
+      return AVIF_BRANDS.contains(major) ? "AVIF" : "HEIF";
+    }
+    long boxSize = Math.min(file.length, uint32be(b, 0));
+    boolean av1 = false;
+    for (int at = 16; at + 4 <= boxSize; at += 4) {
+      String brand = brand(b, at);
+      if (HEVC_BRANDS.contains(brand)) {
+        return "HEIF";
+      }
+      av1 |= AVIF_BRANDS.contains(brand);
+    }
+    return av1 ? "AVIF" : "HEIF";
+  }
+
+  private static long uint32be(FileHead b, int pos) {
+    return ((long) u8(b, pos) << 24) | (u8(b, pos + 1) << 16) | (u8(b, pos + 2) << 8) | u8(b, pos + 3);
+  }
+
+  private static String brand(FileHead b, int at) {
+    char[] name = new char[4];
+    for (int i = 0; i < 4; i++) {
+      name[i] = (char) u8(b, at + i);
+    }
+    return new String(name);
   }
 }
