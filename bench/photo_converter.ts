@@ -114,8 +114,8 @@ export async function benchPhotoConverter(): Promise<string[]> {
     const ppmPath = join(dir, 'photo.ppm');
     writeFileSync(jpegPath, jpeg);
     writeFileSync(ppmPath, toPpm(pixels));
-    const turbo = (name: string, args: string[]): number | null =>
-      timeTool(['sh', '-c', `${name} ${args.join(' ')} > /dev/null`]);
+    // Spawned straight, output to /dev/null: no shell in the time.
+    const turbo = (name: string, args: string[]): number | null => timeTool([name, ...args]);
     const djpeg = turbo('djpeg', [jpegPath]);
     const cjpeg = turbo('cjpeg', ['-quality', '80', '-sample', '1x1', '-baseline', ppmPath]);
 

@@ -20,7 +20,10 @@ const ENGINE_WIDTH = 2000;
 const ENGINE_HEIGHT = 1500;
 
 interface JvmResult {
+  // One thread, and the calling thread with the encoder's helpers.
+  encodeOneMs: number;
   encodeMs: number;
+  threads: number;
   coreMs: number;
   jpegBytes: number;
 }
@@ -50,15 +53,14 @@ function runJvm(dir: string, ppm: string): JvmResult | string {
   return JSON.parse(java.stdout.trim()) as JvmResult;
 }
 
+// cjpeg is one thread; spawned straight, its output to /dev/null, so no shell is timed.
 function timeCjpeg(ppm: string): number | null {
   let best = Infinity;
   for (let i = 0; i < JVM_RUNS; i++) {
     const start = performance.now();
-    const result = spawnSync(
-      'sh',
-      ['-c', `cjpeg -quality 80 -sample 1x1 -baseline ${ppm} > /dev/null`],
-      { stdio: 'ignore' },
-    );
+    const result = spawnSync('cjpeg', ['-quality', '80', '-sample', '1x1', '-baseline', ppm], {
+      stdio: 'ignore',
+    });
     if (result.status !== 0) {
       return null;
     }
@@ -98,17 +100,22 @@ export async function benchPhotoEngines(): Promise<string[]> {
     if (typeof jvm === 'string') {
       lines.push(`  ${jvm}`);
     } else {
-      lines.push(`  Java encoder: ${jvm.encodeMs.toFixed(0)} ms, ${mps(megapixels, jvm.encodeMs)}`);
+      const against = (ms: number): string =>
+        cjpeg === null ? '' : `; ${(cjpeg / ms).toFixed(2)}x cjpeg`;
       lines.push(
-        `  Java core (orientation 6, encode, Base64): ${jvm.coreMs.toFixed(0)} ms, ${mps(megapixels, jvm.coreMs)}`,
+        cjpeg === null
+          ? '  libjpeg-turbo cjpeg: not available'
+          : `  libjpeg-turbo cjpeg, 1 thread (same settings, from PPM, no shell): ${cjpeg.toFixed(0)} ms, ${mps(megapixels, cjpeg)}`,
       );
-      if (cjpeg === null) {
-        lines.push('  libjpeg-turbo cjpeg: not available');
-      } else {
-        lines.push(
-          `  libjpeg-turbo cjpeg (same settings, from PPM): ${cjpeg.toFixed(0)} ms, ${mps(megapixels, cjpeg)}; the Java encoder is ${(cjpeg / jvm.encodeMs).toFixed(2)}x its speed (goal 0.33x)`,
-        );
-      }
+      lines.push(
+        `  Java encoder, 1 thread: ${jvm.encodeOneMs.toFixed(0)} ms, ${mps(megapixels, jvm.encodeOneMs)}${against(jvm.encodeOneMs)} (goal 0.5x)`,
+      );
+      lines.push(
+        `  Java encoder, ${jvm.threads} threads (its own figure, not against cjpeg's one): ${jvm.encodeMs.toFixed(0)} ms, ${mps(megapixels, jvm.encodeMs)}`,
+      );
+      lines.push(
+        `  Java core (orientation 6, encode, Base64), ${jvm.threads} threads: ${jvm.coreMs.toFixed(0)} ms, ${mps(megapixels, jvm.coreMs)}`,
+      );
     }
 
     // The 12 MP answer text, as the native converter would hand it to JS.

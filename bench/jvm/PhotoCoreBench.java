@@ -10,8 +10,9 @@ import java.nio.file.Paths;
 import java.util.Collections;
 
 /**
- * The Java photo core on this JVM: the encoder alone, and the whole core (turned upright,
- * encoded, Base64) for an orientation-6 photo. Prints one JSON line.
+ * The Java photo core on this JVM: the encoder alone on one thread and with its helper threads,
+ * and the whole core (turned upright, encoded, Base64) for an orientation-6 photo. Prints one
+ * JSON line.
  * Usage: java PhotoCoreBench PICTURE.ppm RUNS
  */
 public final class PhotoCoreBench {
@@ -88,22 +89,34 @@ public final class PhotoCoreBench {
     Pixels pixels = readPpm(Files.readAllBytes(Paths.get(args[0])));
     int runs = Integer.parseInt(args[1]);
     long[] size = new long[1];
-    double encodeMs =
+    int threads = Math.min(3, Runtime.getRuntime().availableProcessors() - 1);
+    double encodeOneMs =
         bestMs(
             runs,
             () -> {
-              byte[] jpeg =
-                  JpegEncoder.encode(
-                      new OrientedPixels(pixels, 1), PhotoCore.QUALITY, Collections.emptyList());
+              JpegEncoder.Output jpeg =
+                  JpegEncoder.write(
+                      new OrientedPixels(pixels, 1), PhotoCore.QUALITY, Collections.emptyList(), 0);
               size[0] = jpeg.length;
               return jpeg.length;
             });
+    double encodeMs =
+        bestMs(
+            runs,
+            () ->
+                JpegEncoder.write(
+                        new OrientedPixels(pixels, 1),
+                        PhotoCore.QUALITY,
+                        Collections.emptyList(),
+                        threads)
+                    .length);
     double coreMs =
         bestMs(
             runs,
             () -> PhotoCore.toDataUri(pixels, JpegMetadata.orientationOnly(6)).length());
     System.out.println(
-        "{\"encodeMs\":" + encodeMs + ",\"coreMs\":" + coreMs + ",\"jpegBytes\":" + size[0]
+        "{\"encodeOneMs\":" + encodeOneMs + ",\"encodeMs\":" + encodeMs + ",\"threads\":"
+            + (threads + 1) + ",\"coreMs\":" + coreMs + ",\"jpegBytes\":" + size[0]
             + ",\"prefix\":\"" + DataUri.JPEG_PREFIX + "\"}");
   }
 }

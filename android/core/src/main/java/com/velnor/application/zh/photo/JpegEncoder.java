@@ -56,7 +56,6 @@ public final class JpegEncoder {
   // Coefficients of one MCU row, for the row-by-row path.
   private short[] rowCoefficients;
   private Transform transform;
-  private final int[] zz = new int[64];
   private byte[] out;
   private int pos;
   private int bitBuffer;
@@ -103,8 +102,13 @@ public final class JpegEncoder {
 
   /** The file in the encoder's own buffer, not copied out, for a caller that writes on. */
   public static Output write(PixelRows source, int quality, List<Segment> segments) {
+    return write(
+        source, quality, segments, Math.min(3, Runtime.getRuntime().availableProcessors() - 1));
+  }
+
+  /** The same with {@code threads} helper threads for the transform; 0 for this one alone. */
+  public static Output write(PixelRows source, int quality, List<Segment> segments, int threads) {
     JpegEncoder encoder = new JpegEncoder(source, quality, segments);
-    int threads = Math.min(3, Runtime.getRuntime().availableProcessors() - 1);
     if (threads < 1 || encoder.mcuRows < 2 * BAND_ROWS) {
       return encoder.finishOutput();
     }
@@ -266,11 +270,6 @@ public final class JpegEncoder {
     private final double[] lumaDivisors;
     private final double[] chromaDivisors;
     private final int[] strip;
-    // The strip's colour planes, level-shifted, padded to whole blocks by repeating the edges.
-    private final int paddedWidth;
-    private final int[] planeY;
-    private final int[] planeU;
-    private final int[] planeV;
     private final double[] blockY = new double[64];
     private final double[] blockU = new double[64];
     private final double[] blockV = new double[64];
@@ -282,10 +281,6 @@ public final class JpegEncoder {
       this.lumaDivisors = encoder.lumaDivisors;
       this.chromaDivisors = encoder.chromaDivisors;
       this.strip = new int[width * 8];
-      this.paddedWidth = (width + 7) / 8 * 8;
-      this.planeY = new int[paddedWidth * 8];
-      this.planeU = new int[paddedWidth * 8];
-      this.planeV = new int[paddedWidth * 8];
     }
 
     /** Coefficients of MCU row {@code row}: Y, Cb, Cr blocks of each MCU, 64 each. */
@@ -293,48 +288,31 @@ public final class JpegEncoder {
       int y0 = row * 8;
       int rows = Math.min(8, height - y0);
       source.read(y0, rows, strip);
-      convertStrip(rows);
-      for (int x0 = 0; x0 < paddedWidth; x0 += 8, at += 192) {
-        loadBlocks(x0);
+      for (int x0 = 0; x0 < width; x0 += 8, at += 192) {
+        loadBlocks(x0, rows);
         transformBlock(blockY, lumaDivisors, out, at);
         transformBlock(blockU, chromaDivisors, out, at + 64);
         transformBlock(blockV, chromaDivisors, out, at + 128);
       }
     }
 
-    // Colour conversion of the whole strip; edge blocks repeat the last column and row.
-    private void convertStrip(int rows) {
+    // Colour conversion and level shift of one block column, straight from the strip; edge
+    // blocks repeat the last column and row.
+    private void loadBlocks(int x0, int rows) {
       int[] pixels = strip;
       int w = width;
-      int pw = paddedWidth;
-      for (int row = 0; row < 8; row++) {
-        int from = Math.min(row, rows - 1) * w;
-        int to = row * pw;
-        for (int x = 0; x < w; x++) {
-          int p = pixels[from + x];
+      // Columns past the edge repeat the last one.
+      int columns = Math.min(8, w - x0);
+      for (int row = 0, k = 0; row < 8; row++) {
+        int from = Math.min(row, rows - 1) * w + x0;
+        for (int col = 0; col < 8; col++, k++) {
+          int p = pixels[from + (col < columns ? col : columns - 1)];
           int r = (p >> 16) & 0xff;
           int g = (p >> 8) & 0xff;
           int b = p & 0xff;
-          planeY[to + x] = ((19595 * r + 38470 * g + 7471 * b + 0x8000) >> 16) - 128;
-          planeU[to + x] = ((-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16) - 128;
-          planeV[to + x] = ((32768 * r + 0x807fff - 27439 * g - 5329 * b) >> 16) - 128;
-        }
-        for (int x = w; x < pw; x++) {
-          planeY[to + x] = planeY[to + w - 1];
-          planeU[to + x] = planeU[to + w - 1];
-          planeV[to + x] = planeV[to + w - 1];
-        }
-      }
-    }
-
-    private void loadBlocks(int x0) {
-      int pw = paddedWidth;
-      for (int row = 0, k = 0; row < 8; row++) {
-        int at = row * pw + x0;
-        for (int col = 0; col < 8; col++, k++) {
-          blockY[k] = planeY[at + col];
-          blockU[k] = planeU[at + col];
-          blockV[k] = planeV[at + col];
+          blockY[k] = ((19595 * r + 38470 * g + 7471 * b + 0x8000) >> 16) - 128;
+          blockU[k] = ((-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16) - 128;
+          blockV[k] = ((32768 * r + 0x807fff - 27439 * g - 5329 * b) >> 16) - 128;
         }
       }
     }
@@ -437,15 +415,11 @@ public final class JpegEncoder {
   // Huffman codes of one quantised block. The bits gather in a 64-bit word and go out four
   // bytes at a time; the byte stream is the same as the TypeScript writer's.
   private int emitBlock(short[] q0, int at, int previousDc, Huffman dcTable, Huffman acTable) {
-    int[] q = zz;
-    for (int i = 0; i < 64; i++) {
-      q[i] = q0[at + i];
-    }
     byte[] o = out;
     int p = pos;
     long acc = bitBuffer;
     int n = bitCount;
-    int dc = q[0];
+    int dc = q0[at];
     int diff = dc - previousDc;
     int size = bitSize(diff);
     // Negative values are sent as value - 1 in `size` bits.
@@ -456,7 +430,8 @@ public final class JpegEncoder {
     // The non-zero AC coefficients as bits, visited in order without a branch per zero.
     long nonZero = 0;
     for (int i = 1; i < 64; i++) {
-      nonZero |= (long) ((q[i] | -q[i]) >>> 31) << i;
+      int v = q0[at + i];
+      nonZero |= (long) ((v | -v) >>> 31) << i;
     }
     int[] acCodes = acTable.codes;
     int[] acLengths = acTable.lengths;
@@ -466,7 +441,7 @@ public final class JpegEncoder {
       nonZero &= nonZero - 1;
       int run = i - previous - 1;
       previous = i;
-      int value = q[i];
+      int value = q0[at + i];
       while (run >= 16) {
         acc = (acc << acLengths[0xf0]) | acCodes[0xf0];
         n += acLengths[0xf0];
