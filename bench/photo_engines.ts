@@ -10,7 +10,13 @@ import { fileURLToPath } from 'node:url';
 
 import { convertToJpegDataUriSync } from '../src/image_codec/convert';
 import { encodeJpeg } from '../src/image_codec/jpeg_encoder';
-import { hermesVersion, runEngines, type EngineResult } from './engine/run';
+import {
+  hermesBytecodeVersion,
+  hermesVersion,
+  runEngines,
+  shippedHermes,
+  type EngineResult,
+} from './engine/run';
 import { photoLikePixels, toPpm } from './photo_converter';
 
 const root = path.resolve(__dirname, '..');
@@ -135,7 +141,10 @@ export async function benchPhotoEngines(): Promise<string[]> {
       3,
     );
     lines.push(
-      `photo pipeline in the engines (best of 3 in V8, one run in Hermes; Hermes ${hermesVersion()} of hermes-engine-cli, classes lowered by Babel; V8 ${process.versions.v8}):`,
+      `photo pipeline in the engines (best of 3 in V8, one run in Hermes; Hermes ${hermesVersion()} of hermes-engine-cli, bytecode ${hermesBytecodeVersion()}, classes lowered by Babel; V8 ${process.versions.v8}):`,
+    );
+    lines.push(
+      `  the app ships Hermes ${shippedHermes()}; no registry package has a host VM of it, so these are the older VM's figures`,
     );
     lines.push(...engineLines(v8, hermes, (ENGINE_WIDTH * ENGINE_HEIGHT) / 1e6));
     lines.push(

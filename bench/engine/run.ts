@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { transformSync } from '@babel/core';
@@ -59,6 +60,37 @@ export function hermesVersion(): string {
   const result = spawnSync(HERMES, ['-version'], { encoding: 'utf8' });
   const line = /Hermes release version: (\S+)/.exec(result.stdout);
   return line === null ? 'unknown' : line[1]!;
+}
+
+// The Hermes React Native builds into the app: its release tag, and the release and bytecode
+// of the npm compiler that makes the app's bytecode. No package on the registry carries a
+// host VM of it (hermes-engine-cli stops at 0.12; hermes-compiler holds hermesc only), so the
+// figures come from the older VM.
+export function shippedHermes(): string {
+  const fromReactNative = createRequire(require.resolve('react-native/package.json'));
+  const tag = readFileSync(
+    path.join(
+      path.dirname(fromReactNative.resolve('react-native/package.json')),
+      'sdks',
+      '.hermesversion',
+    ),
+    'utf8',
+  ).trim();
+  const compiler = path.join(
+    path.dirname(fromReactNative.resolve('hermes-compiler/package.json')),
+    'hermesc',
+    'linux64-bin',
+    'hermesc',
+  );
+  const version = spawnSync(compiler, ['-version'], { encoding: 'utf8' }).stdout;
+  const release = /Hermes release version: (\S+)/.exec(version)?.[1] ?? 'unknown';
+  const bytecode = /HBC bytecode version: (\S+)/.exec(version)?.[1] ?? 'unknown';
+  return `${tag} (its compiler: Hermes ${release}, bytecode ${bytecode})`;
+}
+
+export function hermesBytecodeVersion(): string {
+  const result = spawnSync(HERMES, ['-version'], { encoding: 'utf8' });
+  return /HBC bytecode version: (\S+)/.exec(result.stdout)?.[1] ?? 'unknown';
 }
 
 function parse(engine: string, stdout: string, stderr: string): EngineResult {
