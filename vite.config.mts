@@ -12,7 +12,9 @@ import {
   type BuildStamp,
 } from './scripts/web_build_stamp.mts';
 import { reactNativeAssets } from './scripts/vite_rn_assets.mts';
-import { checkSettings } from './src/settings_check.ts';
+
+type SettingsCheck = typeof import('./src/settings_check');
+import { require as requireTs } from 'tsx/cjs/api';
 
 const webExtensions = [
   '.web.tsx',
@@ -31,7 +33,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // Settings are inlined at build time, as the Android bundle does with babel; a wrong one
 // stops the build here, by name.
-checkSettings(process.env);
+// Through tsx, as metro.config.js does: the check is app code, not part of this config.
+const settingsCheck = requireTs('./src/settings_check.ts', import.meta.url) as SettingsCheck;
+settingsCheck.checkSettings(process.env);
 const settingDefines = Object.fromEntries(
   SETTING_NAMES.map(name => [
     `process.env.${name}`,
