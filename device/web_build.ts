@@ -1,10 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { buildIsCurrent } from '../scripts/web_build_stamp.mts';
+import { buildIsCurrent, webBuildDir } from '../scripts/web_build_stamp.mts';
 import { withLock } from './build_lock';
 
 const ROOT = path.resolve(__dirname, '..');
-export const WEB_BUILD_DIR = path.join(ROOT, 'dist/web');
+export const WEB_BUILD_DIR = webBuildDir(ROOT);
 const BUILD_LOCK = path.join(ROOT, 'dist/.web-build.lock');
 
 // Builds the client for the simulated device unless the last build came from the same

@@ -9,6 +9,13 @@ import SETTING_NAMES from '../setting_names.json' with { type: 'json' };
 export const STAMP_FILE = '.build-stamp.json';
 export const BUILD_SWITCHES = ['VELNOR_RELEASE', 'VELNOR_DEV'] as const;
 
+// Where the web build goes: dist/web, or a folder of the caller's own (VELNOR_WEB_OUT_DIR), so
+// a build with other settings can stand beside the demo's.
+export function webBuildDir(root: string, env = process.env): string {
+  const chosen = env.VELNOR_WEB_OUT_DIR;
+  return chosen !== undefined && chosen !== '' ? path.resolve(chosen) : path.join(root, 'dist/web');
+}
+
 export interface BuildStamp {
   hash: string;
   // Source files of the build, relative to the project root.
