@@ -18,18 +18,31 @@ const START = 'http://shop.test/web/index.html#/home';
 async function show(webPage: WebPage): Promise<FakeWebViewController> {
   const Stack = createStackNavigator();
   const Screen = (): React.JSX.Element => <WebPageView webPage={webPage} />;
+  let opened = (): void => undefined;
+  const open = new Promise<void>(resolve => {
+    opened = resolve;
+  });
   render(
     <SafeAreaProvider>
       <NotificationScope>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Page" component={Screen} />
+            <Stack.Screen
+              name="Page"
+              component={Screen}
+              listeners={{ transitionEnd: () => opened() }}
+            />
           </Stack.Navigator>
         </NavigationContainer>
       </NotificationScope>
     </SafeAreaProvider>,
   );
   await act(() => settle(4));
+  // The screen slides in on the animation driver's own timer; on Jest's clock the tests move
+  // it themselves, inside act().
+  if (!('clock' in setTimeout)) {
+    await act(() => open);
+  }
   const controller = fakeWebViews.last;
   if (controller === undefined) {
     throw new Error('no web view was created');

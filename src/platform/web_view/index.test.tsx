@@ -197,11 +197,14 @@ describe('navigation requests', () => {
     expect(ask).toHaveBeenCalledTimes(2);
   });
 
-  it('blocks when the decision fails', () => {
+  it('blocks when the decision fails, and reports the failure', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     ask.mockImplementation(() => {
       throw new Error('broken rule');
     });
     expect(askToStart(`${SHOP}a`)).toBe(false);
+    expect(String(errors.mock.calls[0]?.[0])).toContain('broken rule');
+    errors.mockRestore();
   });
 });
 
@@ -209,9 +212,12 @@ describe('scripts for one page load', () => {
   // The page load of the next message the page posts on a channel.
   async function pageOfMessage(controller: WebViewController): Promise<PageLoad | undefined> {
     let page: PageLoad | undefined;
-    await controller.addJavaScriptChannel('probe', message => {
-      page = message.page;
-    });
+    // A new channel changes the view's scripts: React applies that.
+    await act(() =>
+      controller.addJavaScriptChannel('probe', message => {
+        page = message.page;
+      }),
+    );
     fire('onMessage', { data: JSON.stringify({ channel: 'probe', message: 'hi' }), url: SHOP });
     return page;
   }
