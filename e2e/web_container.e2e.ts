@@ -187,6 +187,10 @@ describe('web container', () => {
     await tapIn(frame, '#link-broken-image');
     await frame.waitForURL(`${SHOP}${SHOP_PATHS.brokenImage}`);
     await simulation.device.log.waitFor('webview', `finished ${SHOP}${SHOP_PATHS.brokenImage}`);
+    await simulation.device.log.waitFor(
+      'webview',
+      `a subresource failed: 404 ${SHOP}/images/missing.png`,
+    );
     expect(
       simulation.demo.world.requests.some(request => request.path === '/images/missing.png'),
     ).toBe(true);

@@ -169,10 +169,12 @@ export class WebViews {
     page.on('response', response => {
       const request = response.request();
       const view = this.viewOfRequest(request);
-      if (view === undefined || !this.isViewDocument(view, request)) {
+      if (view === undefined || response.status() < 400) {
         return;
       }
-      if (response.status() < 400) {
+      if (!this.isViewDocument(view, request)) {
+        // The app never hears of these; a shop developer needs to (a missing page client).
+        this.subresourceFailed(view, String(response.status()), request.url());
         return;
       }
       // The library reports only the page's own HTTP errors on Android.
@@ -434,10 +436,13 @@ export class WebViews {
     const failure = request.failure()?.errorText ?? '';
     if (
       view === undefined ||
-      !this.isViewDocument(view, request) ||
       failure === 'net::ERR_ABORTED' ||
       failure === 'net::ERR_BLOCKED_BY_CLIENT'
     ) {
+      return;
+    }
+    if (!this.isViewDocument(view, request)) {
+      this.subresourceFailed(view, failure, request.url());
       return;
     }
     // Only the page's own load errors reach the app on Android.
@@ -656,6 +661,10 @@ export class WebViews {
     } catch {
       return false;
     }
+  }
+
+  private subresourceFailed(view: ViewState, status: string, url: string): void {
+    this.device.log.write('webview', `${view.id} a subresource failed: ${status} ${url}`);
   }
 
   private viewOfRequest(request: Request): ViewState | undefined {
