@@ -106,6 +106,9 @@ export function settingProblems(env: Readonly<Record<string, string | undefined>
 export function checkSettings(env: Readonly<Record<string, string | undefined>>): void {
   const problems = settingProblems(env);
   if (problems.length > 0) {
-    throw new Error(`build settings:\n${problems.map(line => `  ${line}`).join('\n')}`);
+    const error = new Error(`build settings:\n${problems.map(line => `  ${line}`).join('\n')}`);
+    // A mistake in the environment, not in the code: the build prints no stack for it.
+    error.stack = error.message;
+    throw error;
   }
 }
