@@ -76,12 +76,12 @@ class PageOriginsTest {
     assertFalse(origins.mayUseDevice("http://evil.test/"));
   }
 
-  @Test
-  void readsEveryAddressOfTheTableAsTheJsSideDoes() throws IOException {
+  @ParameterizedTest(name = "{0}")
+  @CsvSource({"cases.tsv", "fuzz.tsv"})
+  void readsEveryAddressAsTheJsSideDoes(String file) throws IOException {
     List<String> lines =
-        Files.readAllLines(
-            Fixtures.dir("page_origins").resolve("cases.tsv"), StandardCharsets.UTF_8);
-    assertTrue(lines.size() > 100, "the fixture lists the table's addresses");
+        Files.readAllLines(Fixtures.dir("page_origins").resolve(file), StandardCharsets.UTF_8);
+    assertTrue(lines.size() > 100, "the fixture lists the addresses");
     for (String line : lines) {
       int tab = line.lastIndexOf('\t');
       String address = unescaped(line.substring(0, tab));
