@@ -16,6 +16,15 @@ export const SHOP_PATHS = {
   slow: `${WEB}/test/slow.html`,
   // A page whose first script, in its head, notes whether the bridge channel is there yet.
   boot: `${WEB}/test/boot.html`,
+  // A page whose script, as it loads, asks for launches every way a page can.
+  launchStorm: `${WEB}/test/launches.html`,
+} as const;
+// What the launch storm asks for, by the way it asks: its n-th launch's address.
+export const LAUNCH_STORM = {
+  count: 20,
+  link: 'weixin://dl/business/?link=',
+  scheme: 'weixin://dl/business/?scheme=',
+  call: 'tel:5550',
 } as const;
 // How long the slow test page keeps the web view waiting.
 export const SLOW_PAGE_MS = 3000;
@@ -290,6 +299,31 @@ function brokenImagePage(): string {
   );
 }
 
+// Asks for LAUNCH_STORM.count launches at load, in turn an app link, the bridge's
+// "openScheme" and its "mobileCall", with no tap; shows "done" and how long it took.
+function launchStormPage(): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Launches</title>
+<script src="${PAGE_CLIENT_PATH}"></script></head>
+<body><h1 id="title">Launches</h1><p id="done"></p>
+<script>
+  const storm = ${JSON.stringify(LAUNCH_STORM)};
+  const started = performance.now();
+  const asks = [];
+  for (let n = 0; n < storm.count; n++) {
+    if (n % 3 === 0) {
+      location.href = storm.link + n;
+    } else if (n % 3 === 1) {
+      asks.push(VelnorBridge.openScheme(2, storm.scheme + n).catch(() => undefined));
+    } else {
+      asks.push(VelnorBridge.mobileCall(storm.call + n).catch(() => undefined));
+    }
+  }
+  Promise.all(asks).then(() => {
+    document.getElementById('done').textContent = 'done ' + Math.ceil(performance.now() - started);
+  });
+</script></body></html>`;
+}
+
 export const NAVIGATION_LAB_PATH = '/mp-monorepo-h5/web/navigation.html';
 export const FORM_TARGET_PATH = '/mp-monorepo-h5/web/submit';
 export const REDIRECT_TO_APP_PATH = '/mp-monorepo-h5/web/to-app';
@@ -386,6 +420,9 @@ export function shopSite(pageClient: string): Site {
 <script>window.bootSawChannel = typeof (window.default && window.default.postMessage);</script>
 </head><body><p>A page that looks for the bridge as it boots.</p></body></html>`,
           );
+          return;
+        case SHOP_PATHS.launchStorm:
+          sendHtml(response, launchStormPage());
           return;
         case SHOP_PATHS.slow:
           await new Promise(resolve => setTimeout(resolve, SLOW_PAGE_MS));

@@ -13,6 +13,7 @@ import type {
 import { APP_ORIGIN, type SimDevice } from '../device';
 import { resolveTarget } from '../host_rules';
 import { bridgeTraffic } from './bridge_traffic';
+import { UserActivation } from './user_activation';
 import { fetchDocument, type DocumentResponse } from './document_fetch';
 import {
   documentStartScript,
@@ -99,10 +100,14 @@ export class WebViews {
   // False plays web views without onShouldStartLoadWithRequest (for the benchmarks).
   asksApp = true;
 
+  private readonly activation: UserActivation;
+
   constructor(
     private readonly device: SimDevice,
     private readonly network: WebViewsState,
-  ) {}
+  ) {
+    this.activation = new UserActivation(device.context);
+  }
 
   install(): void {
     this.device.onPage(page => this.setUpPage(page));
@@ -457,6 +462,7 @@ export class WebViews {
     if (url === 'about:blank' || url.startsWith('chrome-error:')) {
       return;
     }
+    this.activation.watch(view.frame);
     const key = withoutFragment(url);
     const pending = view.pending;
     if (pending === null || pending.key !== key) {
@@ -561,18 +567,21 @@ export class WebViews {
       );
       return;
     }
-    const load = await this.shouldStart(view, url);
+    // The gesture is read in the view's document: a frame inside it gets none.
+    const load = await this.shouldStart(view, url, isTop);
     this.device.log.write('webview', `${view.id} ${load ? 'allowed' : 'blocked'} ${url}`);
     if (load && isTop) {
       this.emit(view, 'loadingError', { ...this.nativeEvent(view, url), ...UNKNOWN_SCHEME });
     }
   }
 
-  // The app's answer, waited for as long as the library's Android side waits.
-  private async shouldStart(view: ViewState, url: string): Promise<boolean> {
+  // The app's answer, waited for as long as the library's Android side waits. Whether the
+  // navigation follows the user's gesture is Chromium's to say, never the page's.
+  private async shouldStart(view: ViewState, url: string, byView = true): Promise<boolean> {
     if (!this.asksApp) {
       return true;
     }
+    const hasGesture = byView && this.activation.isActive(view.frame);
     this.flush();
     this.lock += 1;
     const request: WebViewRequests['webView.shouldStartLoadWithRequest']['payload'] = {
@@ -580,7 +589,7 @@ export class WebViews {
       nativeEvent: {
         ...this.nativeEvent(view, url),
         lockIdentifier: this.lock,
-        hasGesture: false,
+        hasGesture,
         requestedAt: Date.now(),
       },
     };
