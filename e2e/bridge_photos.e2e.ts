@@ -6,6 +6,7 @@ import type { Frame } from 'playwright-core';
 import UPNG from 'upng-js';
 import { findExifBlock } from '../src/image_codec/exif';
 import { encodeJpeg } from '../src/image_codec/jpeg_encoder';
+import { sizeBombs } from '../src/image_codec/size_bombs';
 import { exifBlock, insertSegment, noisyGradient, readIfd0 } from '../src/image_codec/test_images';
 import type { Simulation } from '../device/simulation';
 import { bridgeCall, openSecondary, topWebView } from './bridge_support';
@@ -153,6 +154,19 @@ describe('photos for the page', () => {
       error: 'HEIF image cannot be decoded',
     });
   });
+
+  // Chromium's decoders and ours alike: refused from the header, before the browser or the
+  // converter allocates the picture.
+  it.each(sizeBombs().map(bomb => [bomb.format, bomb.width, bomb.height, bomb.bytes] as const))(
+    'a %s declaring %ix%i answers "Image is too large"',
+    async (format, _width, _height, bytes) => {
+      writeFileSync(path.join(folder, `bomb.${format}`), bytes);
+      simulation.photos.picks = ['screen.png', `bomb.${format}`];
+      expect(await bridgeCall(home, 'VelnorBridge.photoPicker(2)')).toEqual({
+        error: 'Image is too large',
+      });
+    },
+  );
 
   it('a limit above the system picker maximum picks up to that maximum', async () => {
     simulation.photos.picks = ['screen.png', 'portrait.jpg'];
