@@ -1,5 +1,6 @@
 // Runs every benchmark module and prints its lines.
 import { benchBridgeRoundTrip } from './bridge_round_trip';
+import { benchDecoderTurns } from './decoder_turns';
 import { benchDeviceStart } from './device_start';
 import { benchInputDepth } from './input_depth';
 import { benchPhotoConverter } from './photo_converter';
@@ -10,6 +11,7 @@ const BENCHMARKS: (() => Promise<string[]>)[] = [
   benchWebContainer,
   benchPhotoConverter,
   benchPhotoEngines,
+  benchDecoderTurns,
   benchBridgeRoundTrip,
   benchInputDepth,
   benchDeviceStart,

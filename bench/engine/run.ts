@@ -32,9 +32,9 @@ export interface EngineResult {
 }
 
 // ES2015 with classes lowered: that Hermes VM runs no class syntax.
-function bundle(): string {
+function bundle(entry = 'entry.ts'): string {
   const built = buildSync({
-    entryPoints: [path.join(__dirname, 'entry.ts')],
+    entryPoints: [path.join(__dirname, entry)],
     bundle: true,
     write: false,
     format: 'iife',
@@ -129,5 +129,36 @@ export function runEngines(
   return {
     v8: parse('V8', v8.stdout, v8.stderr),
     hermes: parse('Hermes', hermes.stdout, hermes.stderr),
+  };
+}
+
+// Another script of this folder in both engines, with its input; each gives one JSON line.
+export function runScriptInEngines<T>(
+  dir: string,
+  entry: string,
+  input: unknown,
+): { v8: T; hermes: T } {
+  const script = path.join(dir, entry.replace(/\.ts$/, '.js'));
+  writeFileSync(script, `var benchInput = ${JSON.stringify(input)};\n${bundle(entry)}`);
+  const v8 = spawnSync(
+    process.execPath,
+    ['-e', `globalThis.print = t => console.log(t); require(${JSON.stringify(script)});`],
+    { encoding: 'utf8', maxBuffer: 1 << 26 },
+  );
+  const hermes = spawnSync(HERMES, ['-O', '-gc-max-heap=2G', script], {
+    encoding: 'utf8',
+    maxBuffer: 1 << 26,
+  });
+  const read = (engine: string, stdout: string, stderr: string): T => {
+    const line = stdout.trim().split('\n').pop() ?? '';
+    try {
+      return JSON.parse(line) as T;
+    } catch {
+      throw new Error(`${engine} gave no result: ${stderr.slice(0, 2000)}`);
+    }
+  };
+  return {
+    v8: read('V8', v8.stdout, v8.stderr),
+    hermes: read('Hermes', hermes.stdout, hermes.stderr),
   };
 }

@@ -1,4 +1,4 @@
-import { base64Steps, encodeBase64 } from './base64';
+import { base64Steps, BYTES_PER_STEP, encodeBase64 } from './base64';
 import { seededRandom } from './test_images';
 
 function randomBytes(length: number, seed: number): Uint8Array {
@@ -46,7 +46,7 @@ describe('base64Steps', () => {
         next = steps.next();
       }
       expect(next.value).toBe(Buffer.from(bytes).toString('base64'));
-      expect(pauses).toBe(Math.ceil(length / 393_216));
+      expect(pauses).toBe(Math.ceil(length / BYTES_PER_STEP));
     },
   );
 });

@@ -26,8 +26,9 @@ function asciiToString(chars: Uint8Array): string {
   return parts.join('');
 }
 
-// Bytes per piece of the stepwise encoding: a multiple of 3, so the pieces join cleanly.
-const BYTES_PER_STEP = 3 << 17;
+// Bytes per piece of the stepwise encoding: a multiple of 3, so the pieces join cleanly;
+// about 10 ms under Hermes.
+export const BYTES_PER_STEP = 3 << 15;
 
 // The same text a piece at a time, pausing between pieces.
 export function* base64Steps(bytes: Uint8Array): Generator<void, string, void> {

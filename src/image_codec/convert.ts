@@ -15,29 +15,20 @@ import { JpegDecoder } from './jpeg_decoder';
 import { JpegStripEncoder } from './jpeg_encoder';
 import { carriedMetadata, FRAMES_ERROR, type MetadataSegment, type PixelColours } from './metadata';
 import { orientationSteps } from './orient';
+import { runWithTurns, type TurnOptions } from './turns';
 import { checkDeclaredSize, TOO_LARGE_ERROR } from './size_limit';
 import type { ImageFormat, RgbaImage } from './types';
 
 export const JPEG_DATA_URI_PREFIX = 'data:image/jpg;base64,';
 const QUALITY = 80;
 
-export interface ConvertOptions {
-  // Gives other tasks a turn; a macrotask by default.
-  yieldToEventLoop?: () => Promise<void>;
-  // Work comes in strips of about this many pixels...
+export interface ConvertOptions extends TurnOptions {
+  // Work comes in strips of about this many pixels.
   pixelsPerStrip?: number;
-  // ...and other tasks get a turn once strips have run this long.
-  msPerTurn?: number;
 }
 
-const DEFAULT_PIXELS_PER_STRIP = 1 << 16;
-// Short enough for the screen to stay responsive, long enough that the
-// turns (4 ms each in a browser) cost little.
-const DEFAULT_MS_PER_TURN = 30;
-
-function nextMacrotask(): Promise<void> {
-  return new Promise(resolve => setTimeout(resolve, 0));
-}
+// About 15 ms a strip under Hermes.
+const DEFAULT_PIXELS_PER_STRIP = 1 << 15;
 
 // Decoders that pause between pieces; icons (256 pixels square at most) run in one call.
 const STEPWISE_DECODERS: Partial<
@@ -70,10 +61,10 @@ function* decode(
 ): Generator<void, Decoded, void> {
   const stepwise = STEPWISE_DECODERS[format];
   if (stepwise !== undefined) {
-    return { image: composeOverWhite(yield* stepwise(bytes)), segments: [] };
+    return { image: yield* composeOverWhite(yield* stepwise(bytes)), segments: [] };
   }
   if (format !== 'jpeg') {
-    return { image: composeOverWhite(decodeImage(format, bytes)), segments: [] };
+    return { image: yield* composeOverWhite(decodeImage(format, bytes)), segments: [] };
   }
   const { orientation, segments } = carriedMetadata(bytes);
   const decoder = new JpegDecoder(bytes, { orientation });
@@ -139,30 +130,14 @@ function* convertStored(
     throw new Error(FRAMES_ERROR);
   }
   try {
-    const upright = composeOverWhite(yield* orientationSteps(image, orientation, pixelsPerStrip));
+    const upright = yield* composeOverWhite(
+      yield* orientationSteps(image, orientation, pixelsPerStrip),
+    );
     yield;
     return yield* encode(upright, segments, pixelsPerStrip);
   } catch (error) {
     throw memoryFailure(error);
   }
-}
-
-async function runWithTurns<T>(
-  work: Generator<void, T, void>,
-  options: ConvertOptions,
-  turn: { start: number },
-): Promise<T> {
-  const yieldToEventLoop = options.yieldToEventLoop ?? nextMacrotask;
-  const msPerTurn = options.msPerTurn ?? DEFAULT_MS_PER_TURN;
-  let next = work.next();
-  while (next.done !== true) {
-    if (Date.now() - turn.start >= msPerTurn) {
-      await yieldToEventLoop();
-      turn.start = Date.now();
-    }
-    next = work.next();
-  }
-  return next.value;
 }
 
 export function storedPixelsToJpegDataUri(

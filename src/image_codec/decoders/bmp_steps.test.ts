@@ -1,6 +1,7 @@
 import { noisyGradient, runWithMacrotasks } from '../test_images';
 import type { RgbaImage } from '../types';
 import { decodeBmpSteps } from './bmp';
+import { ITEMS_PER_STEP } from './steps';
 
 // A 24-bit bitmap of the image, bottom-up or top-down.
 function bmp24(image: RgbaImage, topDown: boolean): Uint8Array {
@@ -38,8 +39,8 @@ describe('BMP in bands', () => {
         decodeBmpSteps(bmp24(image, topDown)),
       );
       expect(othersRan).toBe(true);
-      // 800 rows in bands of 374 (262 144 pixels or a little less).
-      expect(pauses).toBe(2);
+      // 800 rows in bands of whole rows of ITEMS_PER_STEP pixels or a little less.
+      expect(pauses).toBe(Math.ceil(800 / Math.floor(ITEMS_PER_STEP / 700)) - 1);
       expect(Buffer.from(value.data).equals(Buffer.from(image.data))).toBe(true);
     },
   );

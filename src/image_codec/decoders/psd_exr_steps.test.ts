@@ -3,6 +3,7 @@ import { writePsd } from 'ag-psd';
 import { exrFile, noisyGradient, runWithMacrotasks } from '../test_images';
 import { decodeExrSteps } from './exr';
 import { decodePsdSteps } from './psd';
+import { ITEMS_PER_STEP } from './steps';
 
 // Both libraries read a whole file in one call; what comes after it pauses between bands.
 describe('PSD and OpenEXR colours in bands', () => {
@@ -17,8 +18,8 @@ describe('PSD and OpenEXR colours in bands', () => {
     );
     const { value, othersRan, pauses } = await runWithMacrotasks(decodePsdSteps(psd));
     expect(othersRan).toBe(true);
-    // One after the library's call, then one per band of 262 144 pixels.
-    expect(pauses).toBe(3);
+    // One after the library's call, then one per band of ITEMS_PER_STEP pixels.
+    expect(pauses).toBe(1 + Math.ceil((image.width * image.height) / ITEMS_PER_STEP));
     expect(Buffer.from(value.data).equals(Buffer.from(image.data))).toBe(true);
   });
 

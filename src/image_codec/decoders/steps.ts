@@ -8,5 +8,6 @@ export function runSteps<T>(steps: Generator<void, T, void>): T {
   }
 }
 
-// Pixels or samples handled between pauses.
-export const ITEMS_PER_STEP = 1 << 18;
+// Pixels or samples handled between pauses: under Hermes a step of these takes 10 to 15 ms,
+// so that a turn of the JS thread can end near its budget.
+export const ITEMS_PER_STEP = 1 << 16;
