@@ -100,7 +100,7 @@ describe('screen fidelity', () => {
       expect(Math.max(...seen.map(frame => frame.top))).toBeGreaterThan(844 * 0.5);
     });
 
-    it('puts the loading close button 20 in from the view, 24 square, in the brand colour', async () => {
+    it('puts the loading close cross 20 in from the view top right, 24 square in a 48 square touch area, in the brand colour', async () => {
       const frame = await homeFrame(simulation);
       await frame.waitForSelector('#title');
       await byTestId(simulation, 'loading-overlay').waitFor({ state: 'detached' });
@@ -117,8 +117,19 @@ describe('screen fidelity', () => {
         const close = byTestId(simulation, 'loading-close');
         await close.waitFor();
         const overlay = await box(byTestId(simulation, 'loading-overlay'));
-        const spot = await box(close);
-        expect(spot).toEqual({ x: overlay.x + 20, y: overlay.y + 20, width: 24, height: 24 });
+        const right = overlay.x + overlay.width;
+        expect(await box(close)).toEqual({
+          x: right - 20 - 36,
+          y: overlay.y + 8,
+          width: 48,
+          height: 48,
+        });
+        expect(await box(close.locator('img'))).toEqual({
+          x: right - 20 - 24,
+          y: overlay.y + 20,
+          width: 24,
+          height: 24,
+        });
         const picture = await box(byTestId(simulation, 'loading-overlay').locator('img').first());
         expect(picture).toEqual({
           x: overlay.x + overlay.width / 2 - 60,

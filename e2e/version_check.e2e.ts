@@ -1,4 +1,4 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 import { addresses } from '../demo/addresses';
 import {
   DEMO_STORE_URL,
@@ -55,6 +55,16 @@ function watchFinishedChecks(page: Page): (count: number) => Promise<void> {
       () => finished >= count,
       () => `${finished} of ${count} checks finished`,
     );
+}
+
+async function box(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await locator.boundingBox();
+  if (found === null) {
+    throw new Error('not on screen');
+  }
+  return found;
 }
 
 async function storeFrame(simulation: Simulation): Promise<Frame> {
@@ -127,6 +137,25 @@ describe('version check and upgrade prompt', () => {
       expect(await alert.count()).toBe(0);
     },
   );
+
+  it("gives the close cross, drawn 16 square, a 48 square touch area in the card's corner", async () => {
+    const sim = await launchAnswering('optional');
+    const close = byTestId(sim, 'update-version-close');
+    await close.waitFor();
+    const card = await boxOf(close.locator('..'));
+    expect(await box(close)).toEqual({
+      x: card.x + card.width - 48,
+      y: card.y,
+      width: 48,
+      height: 48,
+    });
+    expect(await boxOf(close.locator('img'))).toEqual({
+      x: card.x + card.width - 32,
+      y: card.y + 16,
+      width: 16,
+      height: 16,
+    });
+  });
 
   it('shows a compulsory update with only 立即更新, and the page below takes no touches', async () => {
     const sim = await launchAnswering('compulsory');

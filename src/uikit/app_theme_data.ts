@@ -21,6 +21,9 @@ export const AppColors = {
   dialogAction: '#2196F3',
 } as const;
 
+// The smallest touch area of a control, in dp, whatever its drawn size (Material's 48).
+export const MIN_TOUCH_SIZE = 48;
+
 export interface AppTheme {
   navigationBarTitle: TextStyle;
   navigationBarBackground: string;

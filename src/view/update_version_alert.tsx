@@ -12,7 +12,7 @@ import { useScaffoldTopInset } from '../utils/core_function_declare';
 import { startTask } from '../infra/report_error';
 import { UrlParseUtil } from '../utils/url_parse_util';
 import { ZurOradivoRazovo } from './zur_oradivo_razovo';
-import { AppColors } from '../uikit/app_theme_data';
+import { AppColors, MIN_TOUCH_SIZE } from '../uikit/app_theme_data';
 
 export const STORE_UNAVAILABLE_NOTICE = '無法打開應用市場';
 
@@ -111,7 +111,6 @@ function _buildUpgradeAlert(
             accessibilityLabel="close"
             testID="update-version-close"
             onPress={onClose}
-            hitSlop={8}
             style={styles.close}
           >
             <Image source={Images.xClose} style={styles.closeIcon} />
@@ -152,12 +151,14 @@ const styles = StyleSheet.create({
     // An empty text keeps its one line, so the card keeps its layout.
     minHeight: TIPS_SIZE * 1.1,
   },
+  // The 16 by 16 cross in a touch area of 48 by 48 in the card's corner, inside the card,
+  // where both devices take touches (hitSlop is not taken on the web).
   close: {
     position: 'absolute',
     top: 0,
     right: 0,
-    width: 40,
-    height: 40,
+    width: MIN_TOUCH_SIZE,
+    height: MIN_TOUCH_SIZE,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -12,7 +12,7 @@ import { ErrorPage } from './error_page';
 import { useScreenContext } from './screen_context';
 import { useScreenState } from './screen_state';
 import { WebPageState, type WebPageHooks } from './web_page_state';
-import { AppColors } from '../uikit/app_theme_data';
+import { AppColors, MIN_TOUCH_SIZE } from '../uikit/app_theme_data';
 
 // One web address in a web view, with the page bridge, a loading overlay and the error page.
 // The owner keeps the WebPage for the life of its screen and reaches in through it.
@@ -72,6 +72,8 @@ export function WebPageView({ webPage }: { webPage: WebPage }): React.JSX.Elemen
   );
 }
 
+const CLOSE_SLOP = (MIN_TOUCH_SIZE - 24) / 2;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   loading: {
@@ -81,6 +83,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   loadingImage: { width: 120, height: 120 },
-  close: { position: 'absolute', left: 20, top: 20, width: 24, height: 24, padding: 0 },
+  // The cross is drawn 24 by 24, 20 in from the corner, in a touch area of 48 by 48 around it.
+  // Top right: the title bar's close cross of a secondary page sits top left, right above.
+  close: {
+    position: 'absolute',
+    right: 20 - CLOSE_SLOP,
+    top: 20 - CLOSE_SLOP,
+    padding: CLOSE_SLOP,
+  },
   closeImage: { width: 24, height: 24, tintColor: AppColors.brand },
 });
