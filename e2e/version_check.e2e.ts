@@ -57,7 +57,7 @@ function watchFinishedChecks(page: Page): (count: number) => Promise<void> {
     );
 }
 
-async function box(
+async function boxOf(
   locator: Locator,
 ): Promise<{ x: number; y: number; width: number; height: number }> {
   const found = await locator.boundingBox();
@@ -143,7 +143,7 @@ describe('version check and upgrade prompt', () => {
     const close = byTestId(sim, 'update-version-close');
     await close.waitFor();
     const card = await boxOf(close.locator('..'));
-    expect(await box(close)).toEqual({
+    expect(await boxOf(close)).toEqual({
       x: card.x + card.width - 48,
       y: card.y,
       width: 48,
