@@ -105,7 +105,8 @@ export class PayUtil {
     context: ScreenContext,
     launchGate: PageLaunchGate,
   ): NavigationDecision | null {
-    const address = request.url;
+    // Read as the browser reads it, as every test below compares it.
+    const address = withLowerScheme(request.url);
     if (address.includes(RETURN_MARKER) && !isShopOpenAddress(address)) {
       debugLog(`not a page of the shop, no payment return: ${JSON.stringify(address)}`);
     } else if (address.includes(RETURN_MARKER)) {
