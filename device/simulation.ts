@@ -38,6 +38,8 @@ export interface SimulationOptions {
   // The phone's data folder (`fresh` wipes it first); by default an empty one of its own,
   // removed at close, so tests, benchmarks and screenshots start from a known state.
   data?: { dir: string; fresh: boolean };
+  // The time the status bar shows, as "12:00"; unset, the live time.
+  statusBarClock?: string;
 }
 
 // The simulated phone with the demo world around it; what `npm start` and the e2e tests run.
@@ -57,8 +59,9 @@ export class Simulation {
     readonly packageInfo: PackageInfoState,
     private readonly camera: CameraFile,
     private readonly ownDataDir: string | null,
+    statusBarClock: string | null,
   ) {
-    installSystemBars(device);
+    installSystemBars(device, statusBarClock);
     installAppData(device, new AppDataFile(device.data.appDataFile));
     installHost(device);
     installSystem(device, packageInfo);
@@ -139,7 +142,14 @@ export class Simulation {
       throw error;
     }
     const packageInfo: PackageInfoState = { version: null, hold: null };
-    const simulation = new Simulation(device, demo, packageInfo, camera, ownDataDir);
+    const simulation = new Simulation(
+      device,
+      demo,
+      packageInfo,
+      camera,
+      ownDataDir,
+      options.statusBarClock ?? null,
+    );
     if (options.launch !== false) {
       await device.launch();
     }

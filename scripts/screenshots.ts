@@ -32,7 +32,13 @@ async function tap(simulation: Simulation, text: string): Promise<void> {
 async function main(): Promise<void> {
   ensureWebBuild(false, line => console.log(line));
   mkdirSync(OUT_DIR, { recursive: true });
-  const simulation = await Simulation.start({ headless: true, print: null, launch: false });
+  // A fresh phone, and a clock that stands still: an unchanged app changes no picture.
+  const simulation = await Simulation.start({
+    headless: true,
+    print: null,
+    launch: false,
+    statusBarClock: '12:00',
+  });
   try {
     const { device } = simulation;
     simulation.demo.version.answer = 'optional';

@@ -8,7 +8,7 @@ export const SYSTEM_BARS = { top: 24, bottom: 16 } as const;
 
 // A string, not a function: the TypeScript runner would add helpers the page lacks. A shadow
 // root keeps the bars out of the app's DOM queries; pointer-events none, out of its touches.
-const BARS_SCRIPT = `
+const barsScript = (clock: string | null): string => `
   if (window === window.top && location.origin === ${JSON.stringify(APP_ORIGIN)}) {
     const draw = () => {
       const host = document.createElement('div');
@@ -29,12 +29,13 @@ const BARS_SCRIPT = `
         <svg width="9" height="14" viewBox="0 0 9 14"><rect x="2.5" y="0" width="4" height="2" fill="currentColor"/><rect x="0.5" y="1.5" width="8" height="12" rx="1.5" fill="none" stroke="currentColor"/><rect x="2" y="5" width="5" height="7" fill="currentColor"/></svg>
       </span></div><div class="pill"></div>\`;
       const time = root.querySelector('.time');
+      const clock = ${JSON.stringify(clock)};
       const tick = () => {
         const now = new Date();
-        time.textContent = now.getHours() + ':' + String(now.getMinutes()).padStart(2, '0');
+        time.textContent = clock ?? now.getHours() + ':' + String(now.getMinutes()).padStart(2, '0');
       };
       tick();
-      setInterval(tick, 10000);
+      if (clock === null) setInterval(tick, 10000);
       document.documentElement.appendChild(host);
     };
     if (document.documentElement) draw();
@@ -42,12 +43,13 @@ const BARS_SCRIPT = `
   }
 `;
 
-export function installSystemBars(device: SimDevice): void {
+// `clock` pins the time shown (screenshots stay the same); null shows the live time.
+export function installSystemBars(device: SimDevice, clock: string | null = null): void {
   device.onPage(async page => {
     const session = await page.context().newCDPSession(page);
     await session.send('Emulation.setSafeAreaInsetsOverride', {
       insets: { top: SYSTEM_BARS.top, bottom: SYSTEM_BARS.bottom, left: 0, right: 0 },
     });
-    await page.addInitScript(BARS_SCRIPT);
+    await page.addInitScript(barsScript(clock));
   });
 }
