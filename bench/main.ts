@@ -5,6 +5,7 @@ import { benchDeviceStart } from './device_start';
 import { benchInputDepth } from './input_depth';
 import { benchPhotoConverter } from './photo_converter';
 import { benchPhotoEngines } from './photo_engines';
+import { benchPhotoLimits } from './photo_limits';
 import { benchWebContainer } from './web_container';
 
 const BENCHMARKS: (() => Promise<string[]>)[] = [
@@ -12,6 +13,7 @@ const BENCHMARKS: (() => Promise<string[]>)[] = [
   benchPhotoConverter,
   benchPhotoEngines,
   benchDecoderTurns,
+  benchPhotoLimits,
   benchBridgeRoundTrip,
   benchInputDepth,
   benchDeviceStart,
