@@ -11,7 +11,7 @@ interface NativePageOrigins {
 
 // The host starts the registered component at once; it renders what showRoot hands it.
 // Before that, the host learns the bridge's origins from this bundle's one setting: only
-// their pages get the camera, microphone and location, and the channel at document start.
+// their pages get the camera and location, and the channel at document start.
 // Until then the host grants no page anything.
 export function registerAppHost(host: React.ComponentType): void {
   const native = NativeModules.VelnorHostChannel as NativePageOrigins | undefined;

@@ -24,8 +24,8 @@ class MainApplication : Application(), ReactApplication {
 
   override fun onCreate() {
     super.onCreate()
-    // Before any web view exists: camera, microphone, location and the early channel script
-    // only for the bridge's origins.
+    // Before any web view exists: camera, location and the early channel script only for the
+    // bridge's origins (no page gets the microphone: RECORD_AUDIO is not declared).
     RNCWebViewOriginPolicy.set(WebPagePolicy)
     loadReactNative(this)
   }
