@@ -24,6 +24,7 @@ import com.velnor.application.zh.photo.JpegMetadata
 import com.velnor.application.zh.photo.PhotoCore
 import com.velnor.application.zh.photo.PhotoLimits
 import com.velnor.application.zh.photo.PixelRect
+import com.velnor.application.zh.photo.SettledTask
 import java.io.ByteArrayInputStream
 import java.io.IOException
 import java.util.concurrent.ConcurrentHashMap
@@ -59,57 +60,54 @@ class VelnorPhotosModule(reactContext: ReactApplicationContext) :
 
   // Opens every file at once and recognises each format from its first bytes. Answers the
   // batch id and, per file, its format (null when none) and whether the platform decodes it.
-  // Whatever either task throws rejects its promise, so that every call is answered.
+  // Whatever either task throws rejects its promise (SettledTask), so every call is answered.
   @ReactMethod
   fun open(uris: ReadableArray, promise: Promise) {
-    converter.execute {
-      try {
-        val files = (0 until uris.size()).map { i -> Uri.parse(uris.getString(i) ?: "") }
-        val reads: List<Future<ImageFormat?>> =
-            files.map { uri -> readers.submit<ImageFormat?> { detect(uri) } }
-        val formats = reads.map { it.get() }
-        val id = nextBatch.getAndIncrement()
-        batches[id] = Batch(files)
-        val answer = Arguments.createArray()
-        for (format in formats) {
-          val entry = Arguments.createMap()
-          if (format == null) {
-            entry.putNull("format")
-          } else {
-            entry.putString("format", format.wireName())
+    converter.execute(
+        SettledTask("read", answerOf(promise)) {
+          val files = (0 until uris.size()).map { i -> Uri.parse(uris.getString(i) ?: "") }
+          val reads: List<Future<ImageFormat?>> =
+              files.map { uri -> readers.submit<ImageFormat?> { detect(uri) } }
+          val formats = reads.map { it.get() }
+          val id = nextBatch.getAndIncrement()
+          batches[id] = Batch(files)
+          val answer = Arguments.createArray()
+          for (format in formats) {
+            val entry = Arguments.createMap()
+            if (format == null) {
+              entry.putNull("format")
+            } else {
+              entry.putString("format", format.wireName())
+            }
+            entry.putBoolean("native", format?.platformDecodes == true)
+            answer.pushMap(entry)
           }
-          entry.putBoolean("native", format?.platformDecodes == true)
-          answer.pushMap(entry)
-        }
-        val result = Arguments.createMap()
-        result.putInt("batch", id)
-        result.putArray("files", answer)
-        promise.resolve(result)
-      } catch (error: java.util.concurrent.ExecutionException) {
-        val cause = error.cause ?: error
-        promise.reject("read", cause.message ?: cause.toString(), cause)
-      } catch (error: Throwable) {
-        promise.reject("read", error.message ?: error.toString(), error)
-      }
-    }
+          val result = Arguments.createMap()
+          result.putInt("batch", id)
+          result.putArray("files", answer)
+          result
+        })
   }
 
   // The data URI of one file of a batch that the platform decodes.
   @ReactMethod
   fun convert(batch: Int, index: Int, promise: Promise) {
-    converter.execute {
-      try {
-        val uri =
-            batches[batch]?.uris?.getOrNull(index)
-                ?: throw IllegalStateException("no photo $index in batch $batch")
-        promise.resolve(convertDecoded(decodeFile(uri)))
-      } catch (error: OutOfMemoryError) {
-        promise.reject("memory", PhotoLimits.TOO_LARGE, error)
-      } catch (error: Throwable) {
-        promise.reject("decode", error.message ?: error.toString(), error)
-      }
-    }
+    converter.execute(
+        SettledTask("decode", answerOf(promise)) {
+          val uri =
+              batches[batch]?.uris?.getOrNull(index)
+                  ?: throw IllegalStateException("no photo $index in batch $batch")
+          convertDecoded(decodeFile(uri))
+        })
   }
+
+  private fun answerOf(promise: Promise) =
+      object : SettledTask.Answer {
+        override fun resolve(value: Any?) = promise.resolve(value)
+
+        override fun reject(code: String, message: String, error: Throwable) =
+            promise.reject(code, message, error)
+      }
 
   @ReactMethod
   fun close(batch: Int) {
