@@ -351,7 +351,9 @@ export const COMMANDS: Record<string, Command> = {
       if (!found) {
         // What the screen showed instead, so a failed script says why.
         await printScreen(simulation.device);
-        throw new Error(`expected ${JSON.stringify(text)}: not on the screen nor at the start of a device line`);
+        throw new Error(
+          `expected ${JSON.stringify(text)}: not on the screen nor at the start of a device line`,
+        );
       }
       simulation.device.log.write('expect', deviceLine`saw ${text}`);
     },
@@ -462,7 +464,7 @@ export async function runCommandLine(simulation: Simulation, text: string): Prom
   }
   const { min = 0, max = Infinity } = command.words ?? {};
   if (args.length < min || args.length > max) {
-    throw new Error(`${name} takes ${command.usage}`);
+    throw new Error(`${name}: expected \`${command.usage}\``);
   }
   if (command.needsApp === true) {
     assertRunning(simulation.device);

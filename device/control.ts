@@ -186,5 +186,5 @@ export async function expectText(
 }
 
 function noScreen(): ScreenView {
-  return { title: null, items: [], dialog: null, webView: null };
+  return { title: null, items: [], dialog: null, notice: null, loading: false, webView: null };
 }

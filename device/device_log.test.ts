@@ -107,6 +107,8 @@ const PATHS: [string, Path][] = [
         title: text,
         items: [item],
         dialog: text,
+        notice: text,
+        loading: true,
         webView: { id: 'wv1', url: text, title: text, items: [item] },
       });
       for (const printed of lines) {

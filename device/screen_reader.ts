@@ -16,6 +16,10 @@ export interface FrameView {
   items: Reachable[];
   // The web view on top, by the centre of its frame on the shell's screen.
   webView: { id: string; x: number; y: number } | null;
+  // The shell's short notice, which no finger can touch, and whether the top screen shows
+  // its loading overlay.
+  notice: string | null;
+  loading: boolean;
 }
 
 // A string, not a function: the TypeScript runner would add helpers the page lacks.
@@ -87,12 +91,25 @@ const READ_SCRIPT = `(() => {
       webView = { id: frame.getAttribute('data-wv'), x: rect.left, y: rect.top };
     }
   }
+  let notice = null;
+  for (const element of document.querySelectorAll('[data-testid="short-notice"]')) {
+    const rect = element.getBoundingClientRect();
+    if (rect.width > 0 && rect.height > 0 && visible(element) && norm(element.innerText) !== '') {
+      notice = norm(element.innerText);
+    }
+  }
+  const loading = [...document.querySelectorAll('[data-testid="loading-overlay"]')].some(element => {
+    const rect = element.getBoundingClientRect();
+    if (rect.width <= 0 || rect.height <= 0 || !visible(element)) return false;
+    const top = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+    return top !== null && (top === element || element.contains(top));
+  });
   const titleElement = document.querySelectorAll('[data-testid="page-title"]');
   let title = null;
   for (const element of titleElement) {
     if (centre(element) !== null) title = norm(element.innerText);
   }
-  return { title: title ?? (window === top ? null : document.title || null), items, webView };
+  return { title: title ?? (window === top ? null : document.title || null), items, webView, notice, loading };
 })()`;
 
 // Scrolls an element to the middle of its frame as a finger would: its scrollable
@@ -128,7 +145,8 @@ const SCROLL_TO_SCRIPT = `(wanted => {
 })`;
 
 export async function scrollTo(frame: Frame, text: string): Promise<boolean> {
-  return (await frame.evaluate(`${SCROLL_TO_SCRIPT}(${JSON.stringify(normalise(text))})`)) === true;
+  const scrolled = frame.evaluate(`${SCROLL_TO_SCRIPT}(${JSON.stringify(normalise(text))})`);
+  return (await within(scrolled, FRAME_ANSWER_MS)) === true;
 }
 
 // The centre of the first element the selector finds, once scrolled into view; null if none.
@@ -148,7 +166,25 @@ export interface ScreenView {
   title: string | null;
   items: Reachable[];
   dialog: string | null;
+  notice: string | null;
+  // The loading overlay is up, or the top web view's document is not there to read yet.
+  loading: boolean;
   webView: { id: string; url: string; title: string | null; items: Reachable[] } | null;
+}
+
+// How the screen text says that a page loads; `expect` sees it as it sees any text.
+export const LOADING_TEXT = 'the page loads';
+
+// A web view's document answers at once unless a navigation holds it (its server has not
+// answered yet): the screen then says the page loads, and the command goes on.
+const FRAME_ANSWER_MS = 500;
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<null>(resolve => {
+    timer = setTimeout(() => resolve(null), ms);
+  });
+  return Promise.race([promise.catch(() => null), late]).finally(() => clearTimeout(timer));
 }
 
 // The top screen: the shell's reachable elements, and the top web view's with their
@@ -161,11 +197,13 @@ export async function readScreen(page: Page): Promise<ScreenView> {
       ? (await dialogElement.first().innerText()).trim()
       : null;
   let webView: ScreenView['webView'] = null;
+  let loading = shell.loading;
   if (shell.webView !== null) {
     const element = await page.$(`iframe[data-wv="${shell.webView.id}"]`);
     const frame = await element?.contentFrame();
     if (frame !== null && frame !== undefined) {
-      const inner = await readFrame(frame).catch(() => null);
+      const inner = await within(readFrame(frame), FRAME_ANSWER_MS);
+      loading ||= inner === null;
       const offset = shell.webView;
       webView = {
         id: offset.id,
@@ -179,7 +217,7 @@ export async function readScreen(page: Page): Promise<ScreenView> {
       };
     }
   }
-  return { title: shell.title, items: shell.items, dialog, webView };
+  return { title: shell.title, items: shell.items, dialog, notice: shell.notice, loading, webView };
 }
 
 function normalise(text: string): string {
@@ -212,6 +250,12 @@ export function describeScreen(screen: ScreenView): Line[] {
   if (screen.dialog !== null) {
     lines.push(line`  dialog: ${normalise(screen.dialog)}`);
   }
+  if (screen.notice !== null) {
+    lines.push(line`  notice: ${screen.notice}`);
+  }
+  if (screen.loading) {
+    lines.push(line`  loading: ${appText(LOADING_TEXT)}`);
+  }
   list(screen.items, '  ');
   if (screen.webView !== null) {
     const { url, title } = screen.webView;
@@ -227,6 +271,8 @@ export function screenShows(screen: ScreenView, text: string): boolean {
   return [
     screen.title ?? '',
     screen.dialog ?? '',
+    screen.notice ?? '',
+    screen.loading ? LOADING_TEXT : '',
     screen.webView?.title ?? '',
     ...screen.items.map(item => item.label),
     ...(screen.webView?.items ?? []).map(item => item.label),

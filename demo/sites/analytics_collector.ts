@@ -1,5 +1,6 @@
 import { addresses } from '../addresses';
 import { sendJson, type Site } from '../world';
+import { COLLECTOR_PAGE_POLICY, collectorPage } from './analytics_page';
 import { answerPreflight, corsHeaders } from './cors';
 import { RecordWaiters } from './waiters';
 
@@ -52,7 +53,8 @@ function isEvent(value: unknown): value is CollectedEvent {
   );
 }
 
-// The analytics collection server: keeps every event it receives and shows them at /events.
+// The analytics collection server: keeps every event it receives and shows them on its page
+// (/) and as JSON (/events).
 export function analyticsCollector(): { site: Site; state: CollectorState } {
   const waiters = new RecordWaiters();
   const seen = new Set<string>();
@@ -84,6 +86,16 @@ export function analyticsCollector(): { site: Site; state: CollectorState } {
     hosts: [addresses.analytics.hostname],
     handle({ request, response, url, body }) {
       const method = request.method ?? 'GET';
+      if (url.pathname === '/' && method === 'GET') {
+        response
+          .writeHead(200, {
+            'content-type': 'text/html; charset=utf-8',
+            'cache-control': 'no-store',
+            'content-security-policy': COLLECTOR_PAGE_POLICY,
+          })
+          .end(collectorPage(state));
+        return;
+      }
       if (url.pathname === '/events' && method === 'GET') {
         sendJson(response, {
           count: state.events.length,
