@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { DEMO_STORE_URL } from '../demo/sites/version_server';
-import { SYSTEM_BARS } from '../device/services/status_bar';
+import { BAR_ICONS, SYSTEM_BARS } from '../device/services/status_bar';
+import { pressBack } from '../device/services/system';
 import { pushScreen } from '../device/services/screens';
 import type { Simulation } from '../device/simulation';
 import { byTestId, gate, homeFrame, startSimulation, tapIn } from './harness';
@@ -64,6 +65,26 @@ describe('screen fidelity', () => {
       const home = byTestId(simulation, 'home-page');
       const statusBar = home.locator('> div').first();
       expect((await box(statusBar)).height).toBe(SYSTEM_BARS.top);
+    });
+
+    it('draws light status-bar icons and a black bottom strip under the scan screen, and dark icons on white after it', async () => {
+      const { page } = simulation.device;
+      const look = (): Promise<[string, string]> =>
+        page.evaluate(() => [
+          document.documentElement.style.getPropertyValue('--device-bar-icons'),
+          getComputedStyle(
+            document.querySelector('[data-testid="inset-bottom-strip"]') ?? document.body,
+          ).backgroundColor,
+        ]);
+      simulation.setCameraText(null);
+      await pushScreen(simulation.device, 'QrCodeScan');
+      await page.waitForFunction(
+        () => document.documentElement.style.getPropertyValue('--device-bar-icons') === '#ffffff',
+      );
+      expect(await look()).toEqual([BAR_ICONS.light, 'rgb(0, 0, 0)']);
+      await pressBack(simulation.device);
+      await byTestId(simulation, 'qr-scan-page').waitFor({ state: 'detached' });
+      expect(await look()).toEqual([BAR_ICONS.dark, 'rgb(255, 255, 255)']);
     });
 
     it('slides the scan screen up opaque, from below the screen', async () => {

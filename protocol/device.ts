@@ -89,6 +89,10 @@ export interface DeviceCalls {
   system: {
     exitApp: { args: []; result: null };
   };
+  systemBars: {
+    // The colour of the status bar's icons.
+    setIcons: { args: [icons: 'dark' | 'light']; result: null };
+  };
   urlLauncher: {
     canOpen: { args: [url: string]; result: boolean };
     open: { args: [url: string]; result: boolean };

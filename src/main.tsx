@@ -9,6 +9,7 @@ import { HomePage } from './home_page';
 import { navigationRef } from './navigation_ref';
 import { registerAppHost, setTaskTitle } from './platform/app_root';
 import { InsetFrame } from './platform/app_root/inset_frame';
+import { SystemBarIcons } from './platform/system_bars';
 import { registerPlatformServices } from './platform/device_services';
 import { lockPortrait } from './platform/orientation';
 import { trackScreen } from './platform/analytics';
@@ -97,6 +98,8 @@ export function DarOra(): React.JSX.Element {
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
+        {/* The screens are white: dark status-bar icons unless the screen on top says otherwise. */}
+        <SystemBarIcons icons="dark" />
         <InsetFrame>
           <NavigationContainer
             ref={navigationRef}

@@ -13,6 +13,7 @@ import { reportError } from './infra/report_error';
 import { ScanHollowOverlay, SCAN_HOLLOW_SIZE } from './view/scan_hollow_overlay';
 import { ScreenState, useScreenState } from './view/screen_state';
 import { AppColors } from './uikit/app_theme_data';
+import { ScreenLook } from './uikit/screen_look';
 import { useInForeground } from './view/in_foreground';
 
 export const SCAN_FRAME_SIZE = 250;
@@ -133,6 +134,8 @@ export function QrCodeScanPage({
 
   return (
     <View style={styles.screen} testID="qr-scan-page">
+      {/* The camera under a dark veil: light status-bar icons, a black strip at the bottom. */}
+      {focused ? <ScreenLook icons="light" bottomStrip={AppColors.black} /> : null}
       <CodeScannerView
         key={state.qrKey}
         active={focused && inForeground}

@@ -6,6 +6,11 @@ import { APP_ORIGIN } from '../device';
 // its safe-area insets, in dp; the bars are the device's drawing, outside the app's DOM.
 export const SYSTEM_BARS = { top: 24, bottom: 16 } as const;
 
+// The icons' colour over a light screen and over a dark one, as Android draws them.
+export const BAR_ICONS = { dark: '#1c2533', light: '#ffffff' } as const;
+// Set on the app's document, so it reaches the bars' shadow root.
+const ICON_COLOUR = '--device-bar-icons';
+
 // A string, not a function: the TypeScript runner would add helpers the page lacks. A shadow
 // root keeps the bars out of the app's DOM queries; pointer-events none, out of its touches.
 const barsScript = (clock: string | null): string => `
@@ -18,7 +23,7 @@ const barsScript = (clock: string | null): string => `
       root.innerHTML = \`<style>
         .status { position: absolute; top: 0; left: 0; right: 0; height: ${SYSTEM_BARS.top}px;
           display: flex; align-items: center; justify-content: space-between; padding: 0 14px 0 18px;
-          font: 600 12px/1 "Roboto", "Noto Sans", sans-serif; color: #1c2533; }
+          font: 600 12px/1 "Roboto", "Noto Sans", sans-serif; color: var(${ICON_COLOUR}, ${BAR_ICONS.dark}); }
         .icons { display: flex; gap: 5px; align-items: center; }
         .pill { position: absolute; bottom: 6px; left: 50%; width: 108px; height: 4px;
           margin-left: -54px; border-radius: 2px; background: rgba(28, 37, 51, 0.55); }
@@ -45,6 +50,15 @@ const barsScript = (clock: string | null): string => `
 
 // `clock` pins the time shown (screenshots stay the same); null shows the live time.
 export function installSystemBars(device: SimDevice, clock: string | null = null): void {
+  // The app says which icons its top screen needs, as it tells Android's status bar.
+  device.handle('systemBars', 'setIcons', async ([icons], { frame }) => {
+    const colour = icons === 'light' ? BAR_ICONS.light : BAR_ICONS.dark;
+    await frame.evaluate(
+      ([name, value]) => document.documentElement.style.setProperty(name, value),
+      [ICON_COLOUR, colour] as const,
+    );
+    return null;
+  });
   device.onPage(async page => {
     const session = await page.context().newCDPSession(page);
     await session.send('Emulation.setSafeAreaInsetsOverride', {

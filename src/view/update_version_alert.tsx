@@ -13,6 +13,7 @@ import { startTask } from '../infra/report_error';
 import { UrlParseUtil } from '../utils/url_parse_util';
 import { ZurOradivoRazovo } from './zur_oradivo_razovo';
 import { AppColors, MIN_TOUCH_SIZE } from '../uikit/app_theme_data';
+import { ScreenLook } from '../uikit/screen_look';
 
 export const STORE_UNAVAILABLE_NOTICE = '無法打開應用市場';
 
@@ -52,6 +53,8 @@ export function UpdateVersionAlert({ model, onClose }: UpdateVersionAlertProps):
   const topInset = useScaffoldTopInset();
   return (
     <View style={StyleSheet.absoluteFill} testID="update-version-alert">
+      {/* The strip under the gesture bar is dimmed with the screen. */}
+      <ScreenLook icons="dark" bottomStrip={AppColors.upgradeBarrier} />
       {_buildUpgradeAlert(model, onClose, topInset)}
     </View>
   );

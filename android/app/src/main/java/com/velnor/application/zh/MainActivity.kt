@@ -38,7 +38,8 @@ class MainActivity : ReactActivity() {
   // The window is edge to edge on every version (edgeToEdgeEnabled, and forced by target SDK
   // 36 from Android 15): the screens pad for the system bars with the safe-area insets, and
   // adjustResize no longer shrinks the window for the keyboard, so the content makes room for
-  // it here. The screens are white, so the bar icons are dark, in dark mode too.
+  // it here. The screens are white, so the bar icons start dark, in dark mode too; a dark
+  // screen (the scan screen) asks for light status-bar icons through React Native's StatusBar.
   private fun fitWindow() {
     WindowCompat.getInsetsController(window, window.decorView).apply {
       isAppearanceLightStatusBars = true
