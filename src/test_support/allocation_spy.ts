@@ -4,7 +4,7 @@
 // which the converter would take for an allocation that failed), so a bomb is never
 // actually allocated.
 
-export class RefusedAllocation extends Error {}
+class RefusedAllocation extends Error {}
 
 const TYPED_ARRAYS = [
   'Int8Array',
