@@ -1,3 +1,4 @@
+import { constants, Inflate } from 'pako';
 import * as UTIF from 'utif2';
 
 import type { RgbaImage } from '../types';
@@ -148,6 +149,34 @@ function* toRgba(page: Page): Generator<void, RgbaImage, void> {
   return { data, width: page.width, height: page.height };
 }
 
+const DEFLATE = 8;
+const ADOBE_DEFLATE = 32946;
+// Compressed bytes inflated between pauses: a strip can hold the whole picture.
+const INFLATE_INPUT_PER_STEP = 1 << 14;
+
+// A deflate strip as utif2 inflates it (its zlib header and checksum left out), a piece of
+// its input at a time.
+function* inflateSteps(
+  data: Uint8Array,
+  offset: number,
+  length: number,
+): Generator<void, Uint8Array, void> {
+  const input = data.subarray(offset + 2, Math.max(offset + 2, offset + length - 4));
+  const inflate = new Inflate({ raw: true });
+  for (let at = 0; at < input.length; at += INFLATE_INPUT_PER_STEP) {
+    inflate.push(input.subarray(at, Math.min(input.length, at + INFLATE_INPUT_PER_STEP)), false);
+    if (inflate.err !== constants.Z_OK && inflate.err !== constants.Z_STREAM_END) {
+      throw new Error(`TIFF image cannot be decoded: ${inflate.msg}`);
+    }
+    yield;
+  }
+  const result = inflate.result as Uint8Array | undefined;
+  if (result === undefined || result.length === 0) {
+    throw new Error('TIFF image data is incomplete');
+  }
+  return result;
+}
+
 // utif2's decodeImage, step by step: the same set-up, then one strip or tile per piece.
 // Pages it would treat in a way of its own (no strip offsets, old-style JPEG tiles) go to it whole.
 export function* decodePageSteps(buffer: ArrayBuffer, page: Page): Generator<void, void, void> {
@@ -230,14 +259,26 @@ export function* decodePageSteps(buffer: ArrayBuffer, page: Page): Generator<voi
     filledBits = bytes.length * 8;
   } else {
     const rows = Math.min(rowsPerStrip?.[0] ?? height, height);
+    const stepwiseInflate =
+      (compression === DEFLATE || compression === ADOBE_DEFLATE) &&
+      (page as Record<string, unknown>).t271 === undefined;
     for (let i = 0; i < offsets.length; i++) {
+      let strip: Uint8Array = data;
+      let stripOffset = offsets[i]!;
+      let stripLength = lengths[i]!;
+      let stripCompression = compression;
+      if (stepwiseInflate) {
+        // Inflated here in pieces, then handed over as stored for the rest of utif2's work.
+        strip = yield* inflateSteps(data, stripOffset, stripLength);
+        [stripOffset, stripLength, stripCompression] = [0, strip.length, 1];
+      }
       utifParts.decode._decompress(
         page,
         undefined,
-        data,
-        offsets[i]!,
-        lengths[i]!,
-        compression,
+        strip,
+        stripOffset,
+        stripLength,
+        stripCompression,
         bytes,
         Math.ceil(filledBits / 8) | 0,
         fillOrder,

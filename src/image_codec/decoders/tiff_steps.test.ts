@@ -1,16 +1,17 @@
+import { deflate } from 'pako';
 import * as UTIF from 'utif2';
 
 import { noisyGradient, runWithMacrotasks } from '../test_images';
 import type { RgbaImage } from '../types';
 import { decodePageSteps, decodeTiffSteps } from './tiff';
 
-type Layout = { rowsPerStrip: number } | { tile: number };
+type Layout = ({ rowsPerStrip: number } | { tile: number }) & { deflate?: boolean };
 
-// An uncompressed little-endian 8-bit RGB TIFF of the image, in strips or in square tiles
-// (tiles past the edge padded with zeros).
+// A little-endian 8-bit RGB TIFF of the image, in strips or in square tiles (tiles past the
+// edge padded with zeros), stored or each piece deflated.
 function layeredTiff(image: RgbaImage, layout: Layout): Uint8Array {
   const { width, height } = image;
-  const pieces: number[][] = [];
+  let pieces: number[][] = [];
   const rgb = (x: number, y: number): number[] =>
     x < width && y < height
       ? [...image.data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3)]
@@ -38,12 +39,15 @@ function layeredTiff(image: RgbaImage, layout: Layout): Uint8Array {
       }
     }
   }
+  if (layout.deflate === true) {
+    pieces = pieces.map(piece => [...deflate(new Uint8Array(piece))]);
+  }
   const tiled = 'tile' in layout;
   const entries: [number, number, number, number[]][] = [
     [256, 4, 1, [width]],
     [257, 4, 1, [height]],
     [258, 3, 3, [8, 8, 8]],
-    [259, 3, 1, [1]],
+    [259, 3, 1, [layout.deflate === true ? 8 : 1]],
     [262, 3, 1, [2]],
     [277, 3, 1, [3]],
     [284, 3, 1, [1]],
@@ -128,6 +132,16 @@ describe('TIFF strip by strip', () => {
     const page = UTIF.decode(buffer)[0]!;
     const { pauses } = await runWithMacrotasks(decodePageSteps(buffer, page));
     expect(pauses).toBe(pieces);
+    expect(Buffer.from(page.data).equals(Buffer.from(wholePageData(file)))).toBe(true);
+  });
+
+  it('inflates a deflate strip a piece at a time: the bytes utif2 gives in one call', async () => {
+    // Noise barely compresses: one strip of about 180 KB.
+    const file = layeredTiff(noisyGradient(300, 200, 9), { rowsPerStrip: 200, deflate: true });
+    const buffer = file.slice().buffer;
+    const page = UTIF.decode(buffer)[0]!;
+    const { pauses } = await runWithMacrotasks(decodePageSteps(buffer, page));
+    expect(pauses).toBeGreaterThan(5);
     expect(Buffer.from(page.data).equals(Buffer.from(wholePageData(file)))).toBe(true);
   });
 
