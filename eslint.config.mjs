@@ -73,7 +73,13 @@ const URL_RULES = [
   message:
     "React Native's URL accepts anything on the phone: read addresses with UrlParseUtil (utils/url_parse_util.ts) or utils/page_address.ts.",
 }));
-const APP_HOUSE_RULES = [SETTINGS_RULE, LOGGING_RULE, ...COLOUR_RULES, ...URL_RULES];
+// Every launch a page causes passes its web view's one gate.
+const LAUNCH_RULE = {
+  selector: "CallExpression[callee.name='deviceService'][arguments.0.value='urlLauncher']",
+  message:
+    "A page's launch passes its web view's gate (launch of services/page_launch_gate.ts); the client's own follow-ups open through openClientAddress there.",
+};
+const APP_HOUSE_RULES = [SETTINGS_RULE, LOGGING_RULE, ...COLOUR_RULES, ...URL_RULES, LAUNCH_RULE];
 // Views read a state class through its public members, never its `_` ones.
 const VIEW_RULE = {
   selector: "MemberExpression[property.name=/^_/]:not([object.type='ThisExpression'])",
@@ -200,6 +206,23 @@ export default [
     rules: { 'no-restricted-syntax': ['error', ...APP_HOUSE_RULES, VIEW_RULE] },
   },
   // The homes of the facts the house rules point at.
+  {
+    files: ['src/services/page_launch_gate.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...APP_HOUSE_RULES.filter(rule => rule !== LAUNCH_RULE)],
+    },
+  },
+  {
+    // The upgrade prompt's store link, which no page asks for.
+    files: ['src/view/update_version_alert.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...APP_HOUSE_RULES.filter(rule => rule !== LAUNCH_RULE),
+        VIEW_RULE,
+      ],
+    },
+  },
   {
     files: ['src/config.ts'],
     rules: { 'no-restricted-syntax': ['error', LOGGING_RULE, ...COLOUR_RULES, ...URL_RULES] },

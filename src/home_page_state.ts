@@ -1,6 +1,5 @@
 import { MAP_DOWNLOAD_HOST, MAP_WEB_ORIGIN } from './config';
 import { connectivity } from './platform/connectivity';
-import { deviceService } from './platform/service_registry';
 import { showShortNotice } from './platform/short_notice';
 import type { NavigationDecision } from './platform/web_view/types';
 import type { CheckVersionModel } from './model/check_version_model';
@@ -18,6 +17,7 @@ import {
 } from './services/version_check';
 import { WebPage } from './view/web_page';
 import { ScreenState } from './view/screen_state';
+import { openClientAddress } from './services/page_launch_gate';
 
 export const EXIT_NOTICE = '再按一次將退出VELNOR ZEL！';
 
@@ -141,7 +141,7 @@ export class _HomePageState extends ScreenState implements VersionCheckHost {
     }
     if (address.startsWith('qqmap') && !done && gate.admitMapPage()) {
       // Without a launcher the task stops here, with its one logged line.
-      startTask((async () => deviceService('urlLauncher').open(MAP_WEB_PAGE))(), 'map fallback');
+      startTask(openClientAddress(MAP_WEB_PAGE), 'map fallback');
     }
   }
 

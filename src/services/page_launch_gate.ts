@@ -3,6 +3,12 @@ import { deviceService } from '../platform/service_registry';
 
 export const PAGE_LAUNCH_INTERVAL_MS = 1000;
 
+// The client's own follow-ups (the map web page, download pages) open here, uncounted.
+// Rejects when the launcher is missing or the launch fails.
+export async function openClientAddress(address: string): Promise<boolean> {
+  return deviceService('urlLauncher').open(address);
+}
+
 // What became of a launch the page asked for.
 export type PageLaunchOutcome = 'opened' | 'notOpened' | 'dropped';
 

@@ -7,7 +7,6 @@ import {
   WECHAT_H5_PAY_PREFIX,
   WECHAT_WEB_ORIGIN,
 } from '../config';
-import { deviceService } from '../platform/service_registry';
 import type {
   NavigationDecision,
   NavigationRequest,
@@ -18,7 +17,11 @@ import { showAlertDialog } from '../view/dialog_host';
 import type { ScreenContext } from '../view/screen_context';
 import { debugLog } from '../infra/logger';
 import { isShopOpenAddress } from './page_address';
-import type { PageLaunchGate, PageLaunchOutcome } from '../services/page_launch_gate';
+import {
+  openClientAddress,
+  type PageLaunchGate,
+  type PageLaunchOutcome,
+} from '../services/page_launch_gate';
 import { startTask } from '../infra/report_error';
 import { matchesAddressPrefix, settingPrefix, UrlParseUtil } from './url_parse_util';
 import { withLowerScheme } from './web_address';
@@ -67,16 +70,6 @@ const CASHIER_REWRITTEN = 'wmReqModify=1';
 // ("appstore.sim.localhost.evil") is no store.
 const APPLE_STORE = settingPrefix('APPLE_STORE_URL_PREFIX', APPLE_STORE_URL_PREFIX);
 const WECHAT_H5_PAY = settingPrefix('WECHAT_H5_PAY_PREFIX', WECHAT_H5_PAY_PREFIX);
-
-// The client's own follow-ups (download pages), which the page's gate does not count.
-// Rejects when the launcher is missing: that counts as a failed launch.
-function launch(address: string): Promise<boolean> {
-  try {
-    return deviceService('urlLauncher').open(address);
-  } catch (error) {
-    return Promise.reject(error as Error);
-  }
-}
 
 function payMethodOf(address: string): PayMethod {
   let method = PayMethod.unknow;
@@ -169,7 +162,7 @@ export class PayUtil {
     if (address.startsWith(UNIONPAY_INTENT_PREFIX)) {
       if (fromResourceError) {
         // The intent itself never opens here; its download page does.
-        launch(UNIONPAY_DOWNLOAD_PAGE).catch((error: unknown) =>
+        openClientAddress(UNIONPAY_DOWNLOAD_PAGE).catch((error: unknown) =>
           debugLog(`the UnionPay download page did not open: ${String(error)}`),
         );
         showErrorPage?.(true);
@@ -242,7 +235,7 @@ export class PayUtil {
           label: '立即安装',
           onPress: async close => {
             try {
-              await launch(downloadPage);
+              await openClientAddress(downloadPage);
             } catch (error) {
               // The dialog stays open so the user can try again.
               debugLog(`the download page did not open: ${String(error)}`);
