@@ -2,7 +2,9 @@ package com.velnor.application.zh.photo;
 
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertSame;
+import static org.junit.jupiter.api.Assertions.assertTrue;
 
+import java.io.IOException;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.concurrent.ExecutionException;
@@ -33,13 +35,29 @@ class SettledTaskTest {
   }
 
   static Stream<Arguments> outcomes() {
+    SettledTask.Work works = () -> "data:image/jpg;base64,AA==";
     return Stream.of(
-        Arguments.of((SettledTask.Work) () -> "data:image/jpg;base64,AA==", "resolve data:image/jpg;base64,AA==", null),
-        Arguments.of(fails(new IllegalArgumentException("PNG image cannot be decoded")), "reject decode: PNG image cannot be decoded", IllegalArgumentException.class),
-        Arguments.of(fails(new NoSuchMethodError("java.lang.ThreadLocal.withInitial")), "reject decode: java.lang.ThreadLocal.withInitial", NoSuchMethodError.class),
-        Arguments.of(fails(new OutOfMemoryError("Java heap space")), "reject memory: Image is too large", OutOfMemoryError.class),
-        Arguments.of(fails(new ExecutionException(new java.io.IOException("open failed: ENOENT"))), "reject decode: open failed: ENOENT", java.io.IOException.class),
-        Arguments.of(fails(new StackOverflowError()), "reject decode: java.lang.StackOverflowError", StackOverflowError.class));
+        Arguments.of(works, "resolve data:image/jpg;base64,AA==", null),
+        Arguments.of(
+            fails(new IllegalArgumentException("PNG image cannot be decoded")),
+            "reject decode: PNG image cannot be decoded",
+            IllegalArgumentException.class),
+        Arguments.of(
+            fails(new NoSuchMethodError("java.lang.ThreadLocal.withInitial")),
+            "reject decode: java.lang.ThreadLocal.withInitial",
+            NoSuchMethodError.class),
+        Arguments.of(
+            fails(new OutOfMemoryError("Java heap space")),
+            "reject memory: Image is too large",
+            OutOfMemoryError.class),
+        Arguments.of(
+            fails(new ExecutionException(new IOException("open failed: ENOENT"))),
+            "reject decode: open failed: ENOENT",
+            IOException.class),
+        Arguments.of(
+            fails(new StackOverflowError()),
+            "reject decode: java.lang.StackOverflowError",
+            StackOverflowError.class));
   }
 
   private static SettledTask.Work fails(Throwable error) {
@@ -64,7 +82,7 @@ class SettledTaskTest {
       Recorded second = new Recorded();
       executor.execute(new SettledTask("decode", second, () -> "again"));
       executor.shutdown();
-      assertEquals(true, executor.awaitTermination(10, TimeUnit.SECONDS));
+      assertTrue(executor.awaitTermination(10, TimeUnit.SECONDS));
       assertEquals(List.of(expected), answer.calls);
       assertEquals(List.of("resolve again"), second.calls);
       if (errorType != null) {
