@@ -322,7 +322,7 @@ describe('version check and upgrade prompt', () => {
       });
       expect(scrolled).toBeGreaterThanOrEqual(-1);
       await alert.getByText('立即更新').click();
-      await byTestId(sim, 'short-notice').getByText('無法打開應用市場').waitFor();
+      await sim.device.log.waitFor('launcher', `opened ${JSON.stringify(DEMO_STORE_URL)}`);
     },
   );
 
