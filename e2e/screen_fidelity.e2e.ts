@@ -4,7 +4,9 @@ import { BAR_ICONS, SYSTEM_BARS } from '../device/services/status_bar';
 import { pressBack } from '../device/services/system';
 import { pushScreen } from '../device/services/screens';
 import type { Simulation } from '../device/simulation';
-import { byTestId, gate, homeFrame, startSimulation, tapIn } from './harness';
+import { addresses } from '../demo/addresses';
+import { SHOP_PATHS } from '../demo/sites/shop';
+import { byTestId, gate, homeFrame, startSimulation, tapIn, topFrame } from './harness';
 
 // What the simulated phone draws, held to what the phone draws: fonts, picture densities,
 // insets, shadows, the scan screen's entrance and where notices go.
@@ -165,6 +167,30 @@ describe('screen fidelity', () => {
           return document.querySelector(`#${id ?? 'none'} feFlood`)?.getAttribute('flood-color');
         });
         expect(tint).toBe('rgba(0, 25, 58, 1)');
+      } finally {
+        held.open();
+      }
+    });
+
+    it("keeps a loading secondary page's two close crosses apart: the title bar's top left, the overlay's top right", async () => {
+      const { device } = simulation;
+      await pushScreen(device, 'WebApp', `${addresses.shop.origin}${SHOP_PATHS.testPages}`);
+      const frame = await topFrame(simulation, 2);
+      await frame.waitForSelector('#link-broken-image');
+      await byTestId(simulation, 'loading-overlay').waitFor({ state: 'detached' });
+      const held = gate();
+      await device.page.route('**/images/missing.png', async route => {
+        await held.promise;
+        await route.abort();
+      });
+      try {
+        await tapIn(frame, '#link-broken-image');
+        await byTestId(simulation, 'loading-close').waitFor();
+        const overlayClose = await box(byTestId(simulation, 'loading-close'));
+        const barClose = await box(byTestId(simulation, 'bar-close').last());
+        // Side by side, never one over the other.
+        expect(barClose.x + barClose.width).toBeLessThanOrEqual(overlayClose.x);
+        expect(overlayClose.x + overlayClose.width).toBeLessThanOrEqual(390);
       } finally {
         held.open();
       }

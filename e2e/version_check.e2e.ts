@@ -138,6 +138,17 @@ describe('version check and upgrade prompt', () => {
     },
   );
 
+  it('dims the strip under the gesture bar with the screen', async () => {
+    const sim = await launchAnswering('optional');
+    await byTestId(sim, 'update-version-dimmed').waitFor();
+    const background = (id: string): Promise<string> =>
+      byTestId(sim, id).evaluate(node => getComputedStyle(node).backgroundColor);
+    expect(await background('inset-bottom-strip')).toBe(await background('update-version-dimmed'));
+    await byTestId(sim, ALERT).getByText('稍後提醒我').click();
+    await byTestId(sim, ALERT).waitFor({ state: 'detached' });
+    expect(await background('inset-bottom-strip')).toBe('rgb(255, 255, 255)');
+  });
+
   it("gives the close cross, drawn 16 square, a 48 square touch area in the card's corner", async () => {
     const sim = await launchAnswering('optional');
     const close = byTestId(sim, 'update-version-close');
