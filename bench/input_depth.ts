@@ -27,7 +27,8 @@ interface Result {
   ordered: Deepest;
 }
 
-// ES2015 with classes lowered: that Hermes VM runs no class syntax.
+// ES2015 with block scoping and classes lowered, as a React Native bundle has them: that
+// Hermes VM runs no class syntax, and gives a loop's `let` one binding for all turns.
 function script(): string {
   const built = buildSync({
     entryPoints: [path.join(__dirname, 'depth', 'entry.ts')],
@@ -42,7 +43,12 @@ function script(): string {
   const lowered = transformSync(built.outputFiles[0]!.text, {
     babelrc: false,
     configFile: false,
-    plugins: ['@babel/plugin-transform-classes'],
+    plugins: [
+      require.resolve('@babel/plugin-transform-block-scoping', {
+        paths: [require.resolve('@react-native/babel-preset')],
+      }),
+      '@babel/plugin-transform-classes',
+    ],
   });
   if (lowered?.code == null) {
     throw new Error('Babel gave no code for the depth bench');

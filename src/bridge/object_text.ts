@@ -99,24 +99,32 @@ function markKeys(text: string): string {
 // order received (a repeated name keeps its first place and its last value, as JSON.parse).
 // Converted with a stack of our own, not a reviver: an engine may revive recursively.
 export function orderedJson(text: string): unknown {
-  const root = { value: JSON.parse(markKeys(text)) as unknown };
-  const todo: { put: (value: unknown) => void; value: unknown }[] = [
-    { put: value => (root.value = value), value: root.value },
+  const root: unknown[] = [JSON.parse(markKeys(text)) as unknown];
+  // Each entry: a value still to convert, and the list or Map slot it goes back into.
+  const todo: { holder: unknown[] | Map<string, unknown>; key: string | number }[] = [
+    { holder: root, key: 0 },
   ];
   for (let next = todo.pop(); next !== undefined; next = todo.pop()) {
-    const { put, value } = next;
+    const { holder, key } = next;
+    const value = holder instanceof Map ? holder.get(String(key)) : holder[Number(key)];
     if (Array.isArray(value)) {
-      const list = value as unknown[];
-      list.forEach((item, index) => todo.push({ put: done => (list[index] = done), value: item }));
+      for (let index = 0; index < value.length; index++) {
+        todo.push({ holder: value as unknown[], key: index });
+      }
     } else if (typeof value === 'object' && value !== null) {
       const map = new Map<string, unknown>();
       for (const [marked, member] of Object.entries(value as Record<string, unknown>)) {
-        const name = marked.slice(KEY_MARK.length);
-        map.set(name, member);
-        todo.push({ put: done => map.set(name, done), value: member });
+        map.set(marked.slice(KEY_MARK.length), member);
       }
-      put(map);
+      for (const name of map.keys()) {
+        todo.push({ holder: map, key: name });
+      }
+      if (holder instanceof Map) {
+        holder.set(String(key), map);
+      } else {
+        holder[Number(key)] = map;
+      }
     }
   }
-  return root.value;
+  return root[0];
 }

@@ -33,7 +33,7 @@ const DOT = /^(?:\.|%2e)$/i;
 const DOUBLE_DOT = /^(?:\.|%2e)(?:\.|%2e)$/i;
 
 // The text as the browser's parser sees it, before it reads the scheme.
-export function browserText(address: string): string {
+function browserText(address: string): string {
   return address.replace(EDGE_SPACE, '').replace(TAB_OR_NEWLINE, '');
 }
 
