@@ -1,6 +1,7 @@
 import type http from 'node:http';
 import { buildPageClient } from '../../page_client/build';
 import { addresses } from '../addresses';
+import { escapeHtml } from './html';
 
 export const PAGE_CLIENT_PATH = '/velnor_bridge.js';
 export const BRIDGE_LAB_PATH = '/mp-monorepo-h5/web/bridge.html';
@@ -75,14 +76,6 @@ const ACTIONS: LabAction[] = [
   },
   { action: 'getAppInfo', label: 'App information', call: 'VelnorBridge.getAppInfo()' },
 ];
-
-function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
-}
 
 function section({ action, label, inputs = {}, call }: LabAction): string {
   const fields = Object.entries(inputs)

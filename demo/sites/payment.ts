@@ -3,6 +3,7 @@ import { sendHtml, sendJson, type Site } from '../world';
 import { PAGE_CLIENT_PATH, sendPageClient } from './bridge_lab';
 import { CURRENCY } from './shop_catalog';
 import { SHOP_STYLE } from './shop_style';
+import { escapeHtml } from './html';
 
 // What the WeChat Pay H5 cashier was asked for.
 export interface CashierVisit {
@@ -65,14 +66,6 @@ function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>${STYLE}</head>
 <body>${body}</body></html>`;
-}
-
-function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
 }
 
 function link(id: string, href: string, label: string, className = ''): string {
