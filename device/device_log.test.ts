@@ -10,6 +10,8 @@ import { BridgeTraffic } from './services/bridge_traffic';
 import { installClipboard } from './services/clipboard';
 import { describeReply, installHost } from './services/host';
 import { installLauncher } from './services/launcher';
+import { describeGeolocation, freshGeolocation } from './services/geolocation';
+import { freshPermissions, setPermission, type PermissionName } from './services/permissions';
 import { describePhotos, freshPhotos } from './services/photos';
 import { pushScreen } from './services/screens';
 import { decisionLine, eventLine } from './services/web_view_lines';
@@ -130,6 +132,22 @@ const PATHS: [string, Path][] = [
   [
     'log: the app logs a page text',
     (device, _call, text) => device.log.write('log', line`${appText(text)}`),
+  ],
+  [
+    'error: a page error',
+    (device, _call, text) => device.log.write('error', line`${appText(text)}`),
+  ],
+  [
+    'location: a setting of no known word',
+    (device, _call, text) => {
+      const geo = { ...freshGeolocation(), fix: text as 'none' };
+      device.log.write('location', describeGeolocation(geo, freshPermissions()));
+    },
+  ],
+  [
+    'permission: a name of no known word',
+    (device, _call, text) =>
+      setPermission(device, freshPermissions(), text as PermissionName, 'granted'),
   ],
   ['device: a push', (device, _call, text) => pushScreen(device, 'WebApp', text)],
   [
