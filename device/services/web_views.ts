@@ -11,8 +11,10 @@ import type {
   ShouldOverrideUrlLoadingTimeout,
 } from '../../protocol/web_view';
 import { APP_ORIGIN, type SimDevice } from '../device';
+import { appText, line, type Cause } from '../device_log';
 import { resolveTarget } from '../host_rules';
 import { bridgeTraffic } from './bridge_traffic';
+import { decisionLine, eventLine } from './web_view_lines';
 import { UserActivation } from './user_activation';
 import { fetchDocument, type DocumentResponse } from './document_fetch';
 import {
@@ -95,6 +97,8 @@ export class WebViews {
   private readonly frames = new WeakMap<Frame, string>();
   private readonly startScripts = new Set<string>();
   private queue: WebViewEvent[] = [];
+  // Each view's load in progress holds the command it started under until it ends.
+  private readonly loadCauses = new Map<string, { cause: Cause; release: () => void }>();
   private flushing = false;
   private lock = 0;
   // False plays web views without onShouldStartLoadWithRequest (for the benchmarks).
@@ -253,7 +257,10 @@ export class WebViews {
       return null;
     }
     if (source.method.toUpperCase() === 'POST') {
-      this.device.log.write('webview', `${view.id} refused a POST source ${source.uri}`);
+      this.device.log.write(
+        'webview',
+        line`${appText(view.id)} refused a POST source ${source.uri}`,
+      );
       return null;
     }
     return this.loadUrl(view, source.uri, source.headers);
@@ -347,7 +354,7 @@ export class WebViews {
     // Android never asks about a POST, nor about what the app loads itself.
     if (appHeaders === undefined && request.method() === 'GET') {
       const load = await this.shouldStart(view, url);
-      this.device.log.write('webview', `${view.id} ${load ? 'allowed' : 'blocked'} ${url}`);
+      this.device.log.write('webview', decisionLine(view.id, load, url));
       if (!load) {
         await route.abort('aborted');
         return;
@@ -406,7 +413,7 @@ export class WebViews {
       return;
     }
     const load = await this.shouldStart(view, target.href);
-    this.device.log.write('webview', `${view.id} ${load ? 'allowed' : 'blocked'} ${target.href}`);
+    this.device.log.write('webview', decisionLine(view.id, load, target.href));
     if (target.protocol !== 'http:' && target.protocol !== 'https:') {
       await route.abort('aborted');
       if (load) {
@@ -561,15 +568,12 @@ export class WebViews {
   private async otherScheme(view: ViewState, url: string, isTop: boolean): Promise<void> {
     // Chromium requests http(s) itself: such a report can only come from a page's own script.
     if (/^\s*https?:/i.test(url)) {
-      this.device.log.write(
-        'webview',
-        `${view.id} ignored a page's report of ${JSON.stringify(url)}`,
-      );
+      this.device.log.write('webview', line`${appText(view.id)} ignored a page's report of ${url}`);
       return;
     }
     // The gesture is read in the view's document: a frame inside it gets none.
     const load = await this.shouldStart(view, url, isTop);
-    this.device.log.write('webview', `${view.id} ${load ? 'allowed' : 'blocked'} ${url}`);
+    this.device.log.write('webview', decisionLine(view.id, load, url));
     if (load && isTop) {
       this.emit(view, 'loadingError', { ...this.nativeEvent(view, url), ...UNKNOWN_SCHEME });
     }
@@ -603,7 +607,7 @@ export class WebViews {
     ]);
     clearTimeout(timer);
     if (answer === 'timeout') {
-      this.device.log.write('webview', `${view.id} no answer in time, loading ${url}`);
+      this.device.log.write('webview', line`${appText(view.id)} no answer in time, loading ${url}`);
       return true;
     }
     return answer !== false;
@@ -673,7 +677,10 @@ export class WebViews {
   }
 
   private subresourceFailed(view: ViewState, status: string, url: string): void {
-    this.device.log.write('webview', `${view.id} a subresource failed: ${status} ${url}`);
+    this.device.log.write(
+      'webview',
+      line`${appText(view.id)} a subresource failed: ${appText(status)} ${url}`,
+    );
   }
 
   private viewOfRequest(request: Request): ViewState | undefined {
@@ -702,15 +709,31 @@ export class WebViews {
     nativeEvent: WebViewEventPayloads[T],
   ): void {
     const event = { view: view.id, type, nativeEvent } as WebViewEvent;
-    const line = describeEvent(event);
-    if (line !== null) {
-      this.device.log.write('webview', `${view.id} ${line}`);
+    const described = eventLine(view.id, event);
+    if (described !== null) {
+      this.device.log.write('webview', described, this.causeOf(event));
     }
     this.queue.push(event);
     if (!this.flushing) {
       this.flushing = true;
       setImmediate(() => this.flush());
     }
+  }
+
+  // A load's start holds the command it came under; the load's later lines name that command.
+  private causeOf(event: WebViewEvent): Cause {
+    const current = this.device.log.cause;
+    const open = this.loadCauses.get(event.view);
+    if (event.type === 'loadingStart') {
+      open?.release();
+      this.loadCauses.set(event.view, { cause: current, release: current.hold() });
+      return current;
+    }
+    if (event.type === 'loadingFinish' || event.type === 'loadingError') {
+      this.loadCauses.delete(event.view);
+      open?.release();
+    }
+    return open?.cause ?? current;
   }
 
   private flush(): void {
@@ -721,22 +744,6 @@ export class WebViews {
     const batch: WebViewRequests['webView.events']['payload'] = this.queue;
     this.queue = [];
     this.device.request('webView.events', batch).catch(() => undefined);
-  }
-}
-
-// One printed line per page event a shop developer cares about.
-function describeEvent(event: WebViewEvent): string | null {
-  switch (event.type) {
-    case 'loadingStart':
-      return event.nativeEvent.loading ? `started ${event.nativeEvent.url}` : null;
-    case 'loadingFinish':
-      return `finished ${event.nativeEvent.url}`;
-    case 'loadingError':
-      return `error ${event.nativeEvent.code} ${event.nativeEvent.description} ${event.nativeEvent.url}`;
-    case 'httpError':
-      return `http ${event.nativeEvent.statusCode} ${event.nativeEvent.url}`;
-    default:
-      return null;
   }
 }
 
