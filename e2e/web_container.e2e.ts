@@ -69,7 +69,7 @@ describe('web container', () => {
     const boot = `${SHOP}${SHOP_PATHS.boot}`;
     const mark = device.log.mark();
     await home.evaluate(`location.href = ${JSON.stringify(boot)}`);
-    await device.log.waitFor('webview', `finished ${boot}`, { since: mark });
+    await device.log.waitFor('webview', `finished "${boot}`, { since: mark });
     const page = await homeFrame(simulation);
     expect(await page.evaluate('window.bootSawChannel')).toBe('function');
   });
@@ -139,16 +139,16 @@ describe('web container', () => {
     const { device } = simulation;
     const frame = await waitForStore(simulation);
     await tapIn(frame, '#link-tel');
-    await device.log.waitFor('launcher', 'opened tel:+85212345678');
+    await device.log.waitFor('launcher', 'opened "tel:+85212345678');
 
-    await tapForLaunch(simulation, frame, '#link-qqmap', /^no app for qqmap:\/\//);
+    await tapForLaunch(simulation, frame, '#link-qqmap', /^no app for "qqmap:\/\//);
     await device.log.waitFor(
       'launcher',
-      `opened ${addresses.mapWeb.origin}/online/h5_activity_470/index.html`,
+      `opened "${addresses.mapWeb.origin}/online/h5_activity_470/index.html`,
     );
 
     simulation.launcher.installed.add('qqmap');
-    await tapForLaunch(simulation, frame, '#link-qqmap', /^opened qqmap:\/\/map\/routeplan/);
+    await tapForLaunch(simulation, frame, '#link-qqmap', /^opened "qqmap:\/\/map\/routeplan/);
 
     await tapIn(frame, '#link-mapdownload');
     await tapIn(frame, '#add-42');
@@ -186,10 +186,10 @@ describe('web container', () => {
     await frame.waitForURL(`${SHOP}${SHOP_PATHS.testPages}`);
     await tapIn(frame, '#link-broken-image');
     await frame.waitForURL(`${SHOP}${SHOP_PATHS.brokenImage}`);
-    await simulation.device.log.waitFor('webview', `finished ${SHOP}${SHOP_PATHS.brokenImage}`);
+    await simulation.device.log.waitFor('webview', `finished "${SHOP}${SHOP_PATHS.brokenImage}`);
     await simulation.device.log.waitFor(
       'webview',
-      `a subresource failed: 404 ${SHOP}/images/missing.png`,
+      `a subresource failed: 404 "${SHOP}/images/missing.png`,
     );
     expect(
       simulation.demo.world.requests.some(request => request.path === '/images/missing.png'),
@@ -213,7 +213,7 @@ describe('web container', () => {
     await device.log.waitFor('location', 'position asked', { since: mark });
     // The user follows a link to a stranger while the location is on its way.
     await home.evaluate(`location.href = ${JSON.stringify(STRANGER_LAB)}`);
-    await device.log.waitFor('webview', `finished ${STRANGER_LAB}`, { since: mark });
+    await device.log.waitFor('webview', `finished "${STRANGER_LAB}`, { since: mark });
     await home.evaluate(`(() => {
       window.__got = [];
       const bridge = (window.webViewJavaScriptBridge = window.webViewJavaScriptBridge || {});
@@ -226,7 +226,9 @@ describe('web container', () => {
     await device.log.waitFor('log', 'dropped the answer to', { since: mark });
     expect(await home.evaluate('window.__got')).toEqual([]);
     expect(
-      device.log.linesOf('bridge', mark).filter(line => line.text.includes('← getNativeLocation')),
+      device.log
+        .linesOf('bridge', mark)
+        .filter(line => line.text.includes('← "getNativeLocation"')),
     ).toEqual([]);
   });
 
@@ -235,7 +237,7 @@ describe('web container', () => {
     const home = await topWebView(simulation, 1);
     const mark = device.log.mark();
     await home.evaluate(`location.href = ${JSON.stringify(STRANGER_FRAMES_SHOP)}`);
-    await device.log.waitFor('webview', `finished ${STRANGER_FRAMES_SHOP}`, { since: mark });
+    await device.log.waitFor('webview', `finished "${STRANGER_FRAMES_SHOP}`, { since: mark });
     const top = await topFrame(simulation, 1);
     await top.evaluate(`(() => {
       window.__got = [];
@@ -268,7 +270,7 @@ describe('web container', () => {
       const frame = await waitForStore(simulation);
       const mark = simulation.device.log.mark();
       await frame.evaluate(`location.href = ${JSON.stringify(LAB)}`);
-      await simulation.device.log.waitFor('webview', `finished ${LAB}`, { since: mark });
+      await simulation.device.log.waitFor('webview', `finished "${LAB}`, { since: mark });
       return frame;
     }
 
@@ -282,7 +284,7 @@ describe('web container', () => {
       const frame = await openLab();
       const mark = simulation.device.log.mark();
       await tapIn(frame, '#submit');
-      await simulation.device.log.waitFor('webview', `finished ${SHOP}${FORM_TARGET_PATH}`, {
+      await simulation.device.log.waitFor('webview', `finished "${SHOP}${FORM_TARGET_PATH}`, {
         since: mark,
       });
       expect(await frame.textContent('#posted')).toBe('POST q=green+tea&n=2');
@@ -297,7 +299,7 @@ describe('web container', () => {
       const frame = await openLab();
       const mark = simulation.device.log.mark();
       await tapIn(frame, '#link-other');
-      await simulation.device.log.waitFor('webview', `finished ${OTHER}`, { since: mark });
+      await simulation.device.log.waitFor('webview', `finished "${OTHER}`, { since: mark });
       const request = simulation.demo.world.requests
         .filter(entry => entry.path === '/mp-monorepo-h5/web/other.html')
         .pop();
@@ -310,24 +312,24 @@ describe('web container', () => {
       const frame = await openLab();
       let mark = device.log.mark();
       await tapIn(frame, '#link-replace');
-      await device.log.waitFor('webview', `finished ${OTHER}?replaced=1`, { since: mark });
+      await device.log.waitFor('webview', `finished "${OTHER}?replaced=1`, { since: mark });
       mark = device.log.mark();
       await pressBack(device);
       // The lab was replaced: back leads to the store.
-      await device.log.waitFor('webview', `finished ${STORE}`, { since: mark });
+      await device.log.waitFor('webview', `finished "${STORE}`, { since: mark });
       expect(frame.url()).toBe(STORE);
       mark = device.log.mark();
       await frame.evaluate('history.forward()');
-      await device.log.waitFor('webview', `finished ${OTHER}?replaced=1`, { since: mark });
+      await device.log.waitFor('webview', `finished "${OTHER}?replaced=1`, { since: mark });
       mark = device.log.mark();
       await tapIn(frame, '#link-back-home');
-      await device.log.waitFor('webview', `finished ${STORE}`, { since: mark });
+      await device.log.waitFor('webview', `finished "${STORE}`, { since: mark });
       mark = device.log.mark();
       await pressBack(device);
-      await device.log.waitFor('webview', `finished ${OTHER}?replaced=1`, { since: mark });
+      await device.log.waitFor('webview', `finished "${OTHER}?replaced=1`, { since: mark });
       mark = device.log.mark();
       await pressBack(device);
-      await device.log.waitFor('webview', `finished ${STORE}`, { since: mark });
+      await device.log.waitFor('webview', `finished "${STORE}`, { since: mark });
       // History steps are the app's own loads: nobody is asked about them.
       expect(asked(mark)).toEqual([]);
     });
@@ -337,17 +339,17 @@ describe('web container', () => {
       const frame = await openLab();
       let mark = device.log.mark();
       await tapIn(frame, '#link-redirect-page');
-      await device.log.waitFor('webview', `finished ${OTHER}?redirected=1`, { since: mark });
+      await device.log.waitFor('webview', `finished "${OTHER}?redirected=1`, { since: mark });
       expect(asked(mark)).toEqual([
         `wv1 allowed ${SHOP}${REDIRECT_TO_PAGE_PATH}`,
         `wv1 allowed ${OTHER}?redirected=1`,
       ]);
       await pressBack(device);
-      await device.log.waitFor('webview', `finished ${LAB}`, { since: mark });
+      await device.log.waitFor('webview', `finished "${LAB}`, { since: mark });
       mark = device.log.mark();
       await tapIn(frame, '#link-redirect-app');
-      await device.log.waitFor('webview', `allowed ${REDIRECT_APP_LINK}`, { since: mark });
-      await device.log.waitFor('launcher', `opened ${REDIRECT_APP_LINK}`, { since: mark });
+      await device.log.waitFor('webview', `allowed "${REDIRECT_APP_LINK}`, { since: mark });
+      await device.log.waitFor('launcher', `opened "${REDIRECT_APP_LINK}`, { since: mark });
       expect(await byTestId(simulation, 'error-page').count()).toBe(0);
     });
 
@@ -356,13 +358,13 @@ describe('web container', () => {
       const frame = await openLab();
       let mark = device.log.mark();
       await tapIn(frame, '#link-blank');
-      await device.log.waitFor('webview', `finished ${OTHER}?blank=1`, { since: mark });
+      await device.log.waitFor('webview', `finished "${OTHER}?blank=1`, { since: mark });
       expect(asked(mark)).toEqual([`wv1 allowed ${OTHER}?blank=1`]);
       await pressBack(device);
-      await device.log.waitFor('webview', `finished ${LAB}`, { since: mark });
+      await device.log.waitFor('webview', `finished "${LAB}`, { since: mark });
       mark = device.log.mark();
       await tapIn(frame, '#open-window');
-      await device.log.waitFor('webview', `finished ${OTHER}?opened=1`, { since: mark });
+      await device.log.waitFor('webview', `finished "${OTHER}?opened=1`, { since: mark });
       expect(asked(mark)).toEqual([`wv1 allowed ${OTHER}?opened=1`]);
       expect(device.page.context().pages()).toHaveLength(1);
     });
@@ -375,7 +377,7 @@ describe('web container', () => {
         'wv1',
         'HTTP://SHOP.SIM.LOCALHOST/mp-monorepo-h5/web/other.html',
       );
-      await device.log.waitFor('webview', `finished ${OTHER}`, { since: mark });
+      await device.log.waitFor('webview', `finished "${OTHER}`, { since: mark });
       expect(asked(mark)).toEqual([]);
     });
   });
@@ -408,7 +410,8 @@ describe('web container', () => {
         .linesOf('webview', mark)
         .filter(
           line =>
-            line.text.endsWith(`allowed ${blocked}`) || line.text.endsWith(`blocked ${blocked}`),
+            line.text.endsWith(`allowed "${blocked}"`) ||
+            line.text.endsWith(`blocked "${blocked}"`),
         ),
     ).toEqual([]);
     await tapIn(frame, '#add-42');
