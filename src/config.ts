@@ -72,7 +72,7 @@ export const ANALYTICS_SERVER_ORIGIN = originSetting(
 );
 // Origins whose pages may use the page bridge besides the shop's, the beta shop's and the
 // payment pages'; comma-separated, as set.
-export const BRIDGE_EXTRA_ORIGINS = setting(process.env.BRIDGE_ALLOWED_ORIGINS, '');
+const BRIDGE_EXTRA_ORIGINS = setting(process.env.BRIDGE_ALLOWED_ORIGINS, '');
 // Every origin whose pages may use the page bridge; comma-separated.
 export const BRIDGE_ALLOWED_ORIGINS = [
   SHOP_H5_ORIGIN,
