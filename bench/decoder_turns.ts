@@ -17,7 +17,7 @@ import { photoLikePixels, toPpm } from './photo_converter';
 
 const WIDTH = Number(process.env.TURNS_WIDTH ?? 1500);
 const HEIGHT = Number(process.env.TURNS_HEIGHT ?? 1000);
-export const TURN_GOAL_MS = 50;
+const TURN_GOAL_MS = 50;
 
 interface Turns {
   longestMs: number;

@@ -32,7 +32,7 @@ const PATCHES: [number, number, number][] = [
   [90, 200, 200],
   [150, 60, 170],
 ];
-export const PATCH = 16;
+const PATCH = 16;
 
 function patches(): RgbaImage {
   const width = PATCH * 4;

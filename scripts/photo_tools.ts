@@ -31,7 +31,7 @@ export const magick = (name: 'convert' | 'identify', args: string[]): Buffer =>
   run(tool(name), args);
 
 // Every tag exiftool reads, as GROUP:NAME = numeric value.
-export function readTags(file: string): Map<string, string> {
+function readTags(file: string): Map<string, string> {
   const tags = new Map<string, string>();
   for (const line of exiftool(['-n', '-a', '-G1', '-args', file]).toString('utf8').split('\n')) {
     const match = /^-([^:=]+):([^=]+)=(.*)$/.exec(line);
@@ -57,7 +57,7 @@ interface Srgb {
 
 // The picture in sRGB as ImageMagick converts it: through its profile, or as sRGB values
 // when it has none.
-export function inSrgb(file: string): Srgb {
+function inSrgb(file: string): Srgb {
   const [width, height] = magick('identify', ['-format', '%w %h', file])
     .toString()
     .split(' ')
@@ -90,13 +90,13 @@ function lab([r, g, b]: number[]): number[] {
 }
 
 // CIE76 distance between two sRGB colours.
-export function deltaE(a: number[], b: number[]): number {
+function deltaE(a: number[], b: number[]): number {
   const [p, q] = [lab(a), lab(b)];
   return Math.hypot(p[0]! - q[0]!, p[1]! - q[1]!, p[2]! - q[2]!);
 }
 
 // The mean colour of the middle half of each patch.
-export function patchColours(image: Srgb, patch: number): number[][] {
+function patchColours(image: Srgb, patch: number): number[][] {
   const colours: number[][] = [];
   for (let py = 0; py + patch <= image.height; py += patch) {
     for (let px = 0; px + patch <= image.width; px += patch) {
@@ -117,7 +117,7 @@ export function patchColours(image: Srgb, patch: number): number[][] {
 
 // Colours may differ by this much from ImageMagick's conversion of the source: a quality-80
 // JPEG of flat patches, and two colour engines rounding differently.
-export const MAX_DELTA_E = 3;
+const MAX_DELTA_E = 3;
 
 // What is wrong with a converted photo, as readable lines; none when it says one thing.
 export function outputFaults(source: string, output: string, expected: Expected): string[] {

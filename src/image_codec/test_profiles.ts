@@ -1,6 +1,6 @@
 // ICC profiles (version 2) built for tests, and the APP2 chunks a JPEG carries them in.
 
-export type ProfileSpace = 'RGB ' | 'GRAY' | 'CMYK';
+type ProfileSpace = 'RGB ' | 'GRAY' | 'CMYK';
 
 type Xyz = readonly [number, number, number];
 
