@@ -59,9 +59,9 @@ describe.each([
   });
 
   it('openScheme opens another app, and answers errors for unknown kinds and pages', async () => {
-    expect(
-      await bridgeCall(frame, "VelnorBridge.openScheme(2, 'weixin://dl/business/?t=abc')"),
-    ).toEqual({});
+    // A view's page gets one launch a second without a tap: it asks a second after its last.
+    const later = 'new Promise(done => setTimeout(done, 1000)).then(() => VelnorBridge.openScheme';
+    expect(await bridgeCall(frame, `${later}(2, 'weixin://dl/business/?t=abc'))`)).toEqual({});
     expect(simulation.launcher.launches.at(-1)).toBe('weixin://dl/business/?t=abc');
     expect(await bridgeCall(frame, "VelnorBridge.openScheme(7, 'x')")).toEqual({
       error: 'uri empty or type unknow',

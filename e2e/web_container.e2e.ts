@@ -25,7 +25,7 @@ async function waitForStore(simulation: Simulation): Promise<Frame> {
   return frame;
 }
 
-// A page's launches are one a second at most: a tap whose launch was dropped is tapped again.
+// A tap launches at once: the page's one-a-second rule never drops what the user taps.
 async function tapForLaunch(
   simulation: Simulation,
   frame: Frame,
@@ -33,18 +33,14 @@ async function tapForLaunch(
   launch: RegExp,
 ): Promise<void> {
   const { log } = simulation.device;
-  for (;;) {
-    const mark = log.mark();
-    await tapIn(frame, selector);
-    const launched = log.waitFor('launcher', launch, { since: mark });
-    const dropped = log.waitFor('log', /^launch dropped/, { since: mark });
-    const line = await Promise.race([launched, dropped]);
-    launched.catch(() => undefined);
-    dropped.catch(() => undefined);
-    if (line.kind === 'launcher') {
-      return;
-    }
-  }
+  const mark = log.mark();
+  await tapIn(frame, selector);
+  const launched = log.waitFor('launcher', launch, { since: mark });
+  const dropped = log.waitFor('log', /^launch dropped/, { since: mark });
+  const line = await Promise.race([launched, dropped]);
+  launched.catch(() => undefined);
+  dropped.catch(() => undefined);
+  expect(line.kind).toBe('launcher');
 }
 
 describe('web container', () => {
