@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { fakeLifecycle } from './platform/app_lifecycle/fake';
 import { fakeScanner } from './platform/camera_scanner/fake';
+import { fakeSystemBars } from './platform/system_bars/fake';
 import { QrCodeScanPage, _QRViewState } from './qr_code_scan_page';
 import { settle } from './test_support/settle';
 import { push, renderStack, topRoute, type StackRef } from './test_support/screen_stack';
@@ -47,6 +48,15 @@ describe('QrCodeScanPage', () => {
     expect(topRoute(navigation)).toBe('AccessSetting');
     // Closing ends the scanner's delivery.
     expect(fakeScanner.stops).toBe(1);
+  });
+
+  it('asks for light status-bar icons while it is on top, and gives them back when it closes', async () => {
+    const { navigation } = await openScan();
+    expect(fakeSystemBars.icons).toBe('light');
+    fireEvent.press(screen.getByTestId('scan-back'));
+    await act(settle);
+    expect(topRoute(navigation)).toBe('AccessSetting');
+    expect(fakeSystemBars.icons).toBe('dark');
   });
 
   it('answers a code without text with the empty text', async () => {
