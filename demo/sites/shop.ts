@@ -14,6 +14,12 @@ export const SHOP_PATHS = {
   testPages: `${WEB}/test.html`,
   brokenImage: `${WEB}/test/broken-image.html`,
   slow: `${WEB}/test/slow.html`,
+  // A page that never answers: the request is taken and held open.
+  hang: `${WEB}/test/hang.html`,
+  // A page that routes by its fragment and the history API as it loads; a picture that
+  // answers slowly holds its load.
+  routing: `${WEB}/test/routing.html`,
+  slowPicture: `${WEB}/test/slow-picture.png`,
   // A page whose first script, in its head, notes whether the bridge channel is there yet.
   boot: `${WEB}/test/boot.html`,
   // A page whose script, as it loads, asks for launches every way a page can.
@@ -290,6 +296,21 @@ function testPages(): string {
   );
 }
 
+function routingPage(): string {
+  return shopPage(
+    'Routing page',
+    'VELNOR ZEL',
+    `<main><div class="panel"><p id="route"></p>
+<img id="slow-picture" src="${SHOP_PATHS.slowPicture}" alt="" width="40" height="40"></div></main>
+<script>
+  location.hash = '#/pages/home';
+  history.replaceState(null, '', location.href);
+  history.pushState(null, '', '#/pages/list');
+  document.getElementById('route').textContent = location.hash;
+</script>`,
+  );
+}
+
 function brokenImagePage(): string {
   return shopPage(
     'Broken image',
@@ -423,6 +444,18 @@ export function shopSite(pageClient: string): Site {
           return;
         case SHOP_PATHS.launchStorm:
           sendHtml(response, launchStormPage());
+          return;
+        case SHOP_PATHS.routing:
+          sendHtml(response, routingPage());
+          return;
+        case SHOP_PATHS.slowPicture:
+          await new Promise(resolve => setTimeout(resolve, SLOW_PAGE_MS));
+          if (!sendPicture(response, 'tea')) {
+            response.writeHead(404).end();
+          }
+          return;
+        case SHOP_PATHS.hang:
+          // Held until the world closes its connections.
           return;
         case SHOP_PATHS.slow:
           await new Promise(resolve => setTimeout(resolve, SLOW_PAGE_MS));

@@ -7,6 +7,7 @@ import type {
   WebViewNativeEvent,
   WebViewNativeProps,
   WebViewNativeSource,
+  WebViewReply,
   WebViewRequests,
   ShouldOverrideUrlLoadingTimeout,
 } from '../../protocol/web_view';
@@ -14,12 +15,16 @@ import { APP_ORIGIN, type SimDevice } from '../device';
 import { appText, line, type Cause } from '../device_log';
 import { resolveTarget } from '../host_rules';
 import { bridgeTraffic } from './bridge_traffic';
-import { decisionLine, eventLine } from './web_view_lines';
 import { UserActivation } from './user_activation';
+import { decisionLine, eventLine } from './web_view_lines';
 import { fetchDocument, type DocumentResponse } from './document_fetch';
+import { onFrameCommit } from './frame_commits';
+import { ReplyProxies, type PortDelivery } from './web_view_replies';
 import {
   documentStartScript,
+  MORE_BINDING,
   NAVIGATE_BINDING,
+  portScript,
   POST_BINDING,
   viewInitScript,
 } from './web_view_scripts';
@@ -59,8 +64,15 @@ interface ViewState {
   // The document request that reached the network (or failed there), until it commits.
   pending: { key: string; failure: Failure | null } | null;
   document: number;
+  // The last document whose load has ended, in its page or failed.
+  loadedDocument: number;
+  // The address of the last commit in the frame, of whichever document.
+  committedUrl: string | null;
   lastLoadFailed: boolean;
+  // The web view's progress: 100 while nothing loads, 10 from a main-frame navigation's start.
   progress: number;
+  // A step between entries of one document, started with progress 10, until it commits.
+  sameDocumentStep: boolean;
   title: string;
 }
 
@@ -96,6 +108,11 @@ export class WebViews {
   private readonly views = new Map<string, ViewState>();
   private readonly frames = new WeakMap<Frame, string>();
   private readonly startScripts = new Set<string>();
+  private readonly replyProxies = new ReplyProxies();
+  // The bridge's origins, as the app hands them over at start; until then no frame has a port.
+  private pageOrigins: ReadonlySet<string> = new Set();
+  private readonly portScripts = new Set<string>();
+  private portReady: Promise<void> = Promise.resolve();
   private queue: WebViewEvent[] = [];
   // Each view's load in progress holds the command it started under until it ends.
   private readonly loadCauses = new Map<string, { cause: Cause; release: () => void }>();
@@ -118,8 +135,11 @@ export class WebViews {
     this.on('attach', (id, props) => this.attach(id, props));
     this.on('detach', id => {
       this.views.delete(id);
+      this.replyProxies.closeView(id);
       return null;
     });
+    this.on('setPageOrigins', origins => this.setPageOrigins(origins));
+    this.on('replies', (id, replies) => this.onReplies(this.view(id), replies));
     this.on('setProps', (id, props) => this.setProps(this.view(id), props));
     this.on('loadSource', (id, source) => this.loadSource(this.view(id), source));
     this.on('loadUrl', (id, url) => this.loadUrl(this.view(id), url, {}));
@@ -147,6 +167,9 @@ export class WebViews {
 
   // A fresh app document starts with no views.
   reset(): void {
+    for (const id of this.views.keys()) {
+      this.replyProxies.closeView(id);
+    }
     this.views.clear();
   }
 
@@ -163,9 +186,12 @@ export class WebViews {
   }
 
   private async setUpPage(page: Page): Promise<void> {
-    await page.exposeBinding(POST_BINDING, (source, data: unknown) => {
-      this.onPost(source.frame, String(data));
-    });
+    await page.exposeBinding(POST_BINDING, (source, data: unknown) =>
+      this.onPost(source.frame, String(data)),
+    );
+    await page.exposeBinding(MORE_BINDING, (source, token: unknown) =>
+      this.replyProxies.more(source.frame, String(token)),
+    );
     await page.exposeBinding(NAVIGATE_BINDING, (source, kind: unknown, data: unknown) => {
       this.onPageNavigation(source.frame, String(kind), data);
     });
@@ -196,11 +222,6 @@ export class WebViews {
     page.on('framenavigated', frame => {
       if (frame === page.mainFrame()) {
         this.reset();
-        return;
-      }
-      const view = this.viewOfFrame(frame);
-      if (view !== undefined && view.frame === frame) {
-        this.onCommitted(view, frame.url());
       }
     });
   }
@@ -208,6 +229,9 @@ export class WebViews {
   // --- calls of the app's twin ---
 
   private async attach(id: string, props: WebViewNativeProps): Promise<null> {
+    // The app hands its origins over before its first view: no document may load before the
+    // port's rules hold.
+    await this.portReady;
     const element = await this.device.page.waitForSelector(`iframe[data-wv="${id}"]`, {
       state: 'attached',
     });
@@ -216,6 +240,12 @@ export class WebViews {
       throw new Error(`web view ${id} has no frame`);
     }
     this.frames.set(frame, id);
+    onFrameCommit(frame, (url, newDocument) => {
+      const view = this.viewOfFrame(frame);
+      if (view !== undefined && view.frame === frame) {
+        this.onCommitted(view, url, newDocument);
+      }
+    });
     this.views.set(id, {
       id,
       frame,
@@ -227,8 +257,11 @@ export class WebViews {
       replacing: new Set(),
       pending: null,
       document: 0,
+      loadedDocument: 0,
+      committedUrl: null,
       lastLoadFailed: false,
-      progress: 0,
+      progress: 100,
+      sameDocumentStep: false,
       title: '',
     });
     await this.addStartScript(props.injectedJavaScriptBeforeContentLoaded);
@@ -289,7 +322,6 @@ export class WebViews {
   }
 
   private inject(view: ViewState, script: string): null {
-    bridgeTraffic(this.device.log).reply(view.id, script);
     if (view.props.javaScriptEnabled) {
       // As evaluateJavascript with no callback: nobody waits, failures are the page's.
       view.frame.evaluate(script).catch(() => undefined);
@@ -306,7 +338,11 @@ export class WebViews {
     }
     view.traversal = { key: withoutFragment(entry.url), index: target };
     if (entry.document === current.document) {
-      // Same document: move without a load.
+      // Same document: move without a load. The web view's step starts as a navigation does.
+      if (view.progress === 100) {
+        view.sameDocumentStep = true;
+      }
+      this.navigationStarted(view, current.url);
       view.frame
         .evaluate(
           `(() => { const u = ${JSON.stringify(entry.url)};
@@ -356,9 +392,19 @@ export class WebViews {
       const load = await this.shouldStart(view, url);
       this.device.log.write('webview', decisionLine(view.id, load, url));
       if (!load) {
+        // Its start (progress 10) reaches the app after the decision, then its stop.
+        if (!redirected) {
+          this.navigationStarted(view, view.committedUrl ?? url);
+          this.navigationStopped(view, url);
+        }
         await route.abort('aborted');
         return;
       }
+    }
+    // Android reports progress 10 as a main-frame navigation starts, long before it commits;
+    // the address is the one shown, the new one for the app's own loads.
+    if (!redirected) {
+      this.navigationStarted(view, appHeaders !== undefined ? url : (view.committedUrl ?? url));
     }
     const failure = this.failureOf(url);
     if (failure !== null) {
@@ -416,6 +462,7 @@ export class WebViews {
     this.device.log.write('webview', decisionLine(view.id, load, target.href));
     if (target.protocol !== 'http:' && target.protocol !== 'https:') {
       await route.abort('aborted');
+      this.navigationStopped(view, target.href);
       if (load) {
         this.emit(view, 'loadingError', {
           ...this.nativeEvent(view, target.href),
@@ -426,6 +473,7 @@ export class WebViews {
     }
     if (!load) {
       await route.abort('aborted');
+      this.navigationStopped(view, target.href);
       return;
     }
     // Decided: Chromium follows it, and the document it commits is the target's.
@@ -465,34 +513,74 @@ export class WebViews {
     });
   }
 
-  private onCommitted(view: ViewState, url: string): void {
-    if (url === 'about:blank' || url.startsWith('chrome-error:')) {
+  // Every commit is a history update (doUpdateVisitedHistory: a start event); one that
+  // replaced the document is a new page load, whatever its scheme (data:, blob:, about:).
+  private onCommitted(view: ViewState, url: string, newDocument: boolean): void {
+    if (url.startsWith('chrome-error:') || (url === 'about:blank' && view.history.length === 0)) {
+      // Chromium's own error page never shows; the frame's first empty document is no load.
       return;
     }
     this.activation.watch(view.frame);
-    const key = withoutFragment(url);
-    const pending = view.pending;
-    if (pending === null || pending.key !== key) {
-      // A change within the document: pushState, a fragment, a step of our own.
-      const document = view.history[view.index]?.document ?? view.document;
-      this.record(view, { url, document });
-      this.emit(view, 'loadingStart', this.nativeEvent(view, url));
+    const previous = view.committedUrl;
+    view.committedUrl = url;
+    if (!newDocument) {
+      this.onSameDocument(view, url, previous);
       return;
     }
+    const key = withoutFragment(url);
+    // A document no request was seen for (data:, blob:, about:) loaded unfailed.
+    const pending = view.pending?.key === key ? view.pending : null;
     view.pending = null;
+    view.sameDocumentStep = false;
     view.document += 1;
     const document = view.document;
     view.title = '';
     view.lastLoadFailed = false;
+    this.navigationStarted(view, previous ?? url);
     this.record(view, { url, document });
-    view.progress = 10;
     this.emit(view, 'loadingStart', this.nativeEvent(view, url));
-    if (pending.failure !== null) {
+    if (pending?.failure !== undefined && pending.failure !== null) {
       this.failMainFrame(view, url, pending.failure);
       return;
     }
-    this.emit(view, 'loadingProgress', { ...this.nativeEvent(view, url), progress: 0.1 });
     void this.awaitLoad(view, document, url);
+  }
+
+  // pushState, replaceState, a fragment, a step between entries of the document. Chromium
+  // also reports a finish for a fragment navigation (the same address but for its
+  // fragment), since it had no page start; the library runs its injected script there too.
+  private onSameDocument(view: ViewState, url: string, previous: string | null): void {
+    const document = view.history[view.index]?.document ?? view.document;
+    this.record(view, { url, document });
+    // The app's own step loads nothing: it has ended by the time its events are read.
+    const stepped = view.sameDocumentStep;
+    if (stepped) {
+      view.sameDocumentStep = false;
+      view.progress = 100;
+    }
+    this.emit(view, 'loadingStart', this.nativeEvent(view, url));
+    if (previous !== null && withoutFragment(previous) === withoutFragment(url)) {
+      this.finish(view, url);
+    }
+    if (stepped) {
+      this.emit(view, 'loadingProgress', { ...this.nativeEvent(view, url), progress: 1 });
+    }
+  }
+
+  // A main-frame navigation starts: progress 10 unless a load is under way already.
+  private navigationStarted(view: ViewState, url: string): void {
+    if (view.progress === 100) {
+      view.progress = 10;
+      this.emit(view, 'loadingProgress', { ...this.nativeEvent(view, url), progress: 0.1 });
+    }
+  }
+
+  // A navigation that ended before it committed: the web view stops loading (progress 100).
+  private navigationStopped(view: ViewState, url: string): void {
+    if (view.progress !== 100 && view.loadedDocument === view.document) {
+      view.progress = 100;
+      this.emit(view, 'loadingProgress', { ...this.nativeEvent(view, url), progress: 1 });
+    }
   }
 
   private async awaitLoad(view: ViewState, document: number, url: string): Promise<void> {
@@ -505,33 +593,69 @@ export class WebViews {
     if (view.document !== document || view.lastLoadFailed) {
       return;
     }
+    view.loadedDocument = document;
+    view.progress = 100;
+    const current = this.currentUrl(view) ?? url;
+    this.emit(view, 'loadingProgress', { ...this.nativeEvent(view, current), progress: 1 });
+    this.finish(view, current);
+  }
+
+  // As RNCWebViewClient.onPageFinished: the injected script, then the finish event.
+  private finish(view: ViewState, url: string): void {
+    if (view.lastLoadFailed) {
+      return;
+    }
     const injected = view.props.injectedJavaScript;
     if (view.props.javaScriptEnabled && injected !== null && injected !== '') {
       view.frame.evaluate(`(function() {\n${injected};\n})();`).catch(() => undefined);
     }
-    view.progress = 100;
-    const current = this.currentUrl(view) ?? url;
-    this.emit(view, 'loadingProgress', { ...this.nativeEvent(view, current), progress: 1 });
-    this.emit(view, 'loadingFinish', this.nativeEvent(view, current));
+    this.emit(view, 'loadingFinish', this.nativeEvent(view, url));
   }
 
   // As RNCWebViewClient.onReceivedError: a finish first, then the error.
   private failMainFrame(view: ViewState, url: string, failure: Failure): void {
     view.lastLoadFailed = true;
+    view.loadedDocument = view.document;
     view.progress = 100;
     this.emit(view, 'loadingFinish', this.nativeEvent(view, url));
     this.emit(view, 'loadingError', { ...this.nativeEvent(view, url), ...failure });
   }
 
-  private onPost(frame: Frame, data: string): void {
+  // The page's post, as WebMessageListener hands it over: the sender's origin and the reply
+  // proxy of its document. What the call yields is what the app posts back through it.
+  private onPost(frame: Frame, data: string): Promise<PortDelivery> | null {
     const view = this.viewOfFrameTree(frame);
-    if (view === undefined || !view.props.messagingEnabled) {
-      return;
-    }
-    // The sender's origin, as WebMessageListener reports it.
     const origin = originOf(frame.url());
+    // Only frames the origin rules allow have the port; a binding is visible in every frame.
+    if (view === undefined || !view.props.messagingEnabled || !this.pageOrigins.has(origin)) {
+      return null;
+    }
+    const { replyId, delivery } = this.replyProxies.open(view.id, frame);
     bridgeTraffic(this.device.log).request(view.id, data);
-    this.emit(view, 'message', { ...this.nativeEvent(view, origin), data });
+    this.emit(view, 'message', { ...this.nativeEvent(view, origin), data, replyId });
+    return delivery;
+  }
+
+  private onReplies(view: ViewState, replies: readonly WebViewReply[]): null {
+    const traffic = bridgeTraffic(this.device.log);
+    for (const reply of replies) {
+      if ('data' in reply) {
+        traffic.reply(view.id, reply.data);
+      }
+    }
+    this.replyProxies.apply(view.id, replies);
+    return null;
+  }
+
+  // As RNCWebViewOriginPolicy on the phone: the port in frames of these origins only.
+  private setPageOrigins(origins: readonly string[]): Promise<null> {
+    this.pageOrigins = new Set(origins);
+    const script = portScript(origins, APP_ORIGIN);
+    if (!this.portScripts.has(script)) {
+      this.portScripts.add(script);
+      this.portReady = this.device.page.addInitScript(script).then(() => undefined);
+    }
+    return this.portReady.then(() => null);
   }
 
   private onPageNavigation(frame: Frame, kind: string, data: unknown): void {

@@ -1,8 +1,11 @@
 import { debugLog } from '../../infra/logger';
 import { reportError } from '../../infra/report_error';
 import type {
+  JavaScriptChannelHandler,
+  JavaScriptChannelOptions,
   JavaScriptMessage,
   JavaScriptMode,
+  JavaScriptReplyProxy,
   LoadRequestOptions,
   NavigationDelegate,
   PageLoad,
@@ -13,6 +16,7 @@ import {
   channelScript,
   decodeEnvelope,
   isSingleExpression,
+  replyEnvelope,
   scriptResultProgram,
   SCRIPT_RESULT_CHANNEL,
 } from './page_scripts';
@@ -24,6 +28,9 @@ export interface WebViewHandle {
   injectJavaScript(script: string): void;
   reload(): void;
   goBack(): void;
+  // Through the reply proxy the web view gave with that message (our patch of the library).
+  postReply(replyId: number, data: string): void;
+  releaseReply(replyId: number): void;
 }
 
 export interface WebViewSource {
@@ -72,6 +79,9 @@ export interface MessageEvent {
   // The sender's origin on current Android web views, the page address on old ones.
   url?: string;
   data: string;
+  // The reply proxy of the message, kept by the native side until released; absent on old
+  // web views, which have none.
+  replyId?: number;
 }
 
 export interface StartLoadRequest {
@@ -96,9 +106,19 @@ interface PendingResult {
 
 const noop = (): void => undefined;
 
+// Two addresses of one document: they differ at most in their fragment.
+function sameDocumentAddress(a: string, b: string): boolean {
+  const hashA = a.indexOf('#');
+  const hashB = b.indexOf('#');
+  return (hashA < 0 ? a : a.slice(0, hashA)) === (hashB < 0 ? b : b.slice(0, hashB));
+}
+
 export class NativeWebViewController implements WebViewController {
   private _delegate: NavigationDelegate = {};
-  private readonly _channels = new Map<string, (message: JavaScriptMessage) => void>();
+  private readonly _channels = new Map<
+    string,
+    { onMessage: JavaScriptChannelHandler; options: JavaScriptChannelOptions }
+  >();
   private readonly _render = new Store<WebViewRenderState>({
     source: undefined,
     javaScriptEnabled: false,
@@ -121,6 +141,8 @@ export class NativeWebViewController implements WebViewController {
   private _canGoBack = false;
   private _pageOpen = false;
   private _finishedUrl: string | null = null;
+  // The app asked for a load that replaces the document; its start is a new page load.
+  private _newDocumentAsked = false;
 
   // --- the component's side ---
 
@@ -146,6 +168,7 @@ export class NativeWebViewController implements WebViewController {
     this._results.clear();
     this._pageOpen = false;
     this._finishedUrl = null;
+    this._newDocumentAsked = false;
   }
 
   // --- requests ---
@@ -162,19 +185,20 @@ export class NativeWebViewController implements WebViewController {
 
   addJavaScriptChannel(
     name: string,
-    onMessage: (message: JavaScriptMessage) => void,
+    onMessage: JavaScriptChannelHandler,
+    options: JavaScriptChannelOptions,
   ): Promise<void> {
     if (name === SCRIPT_RESULT_CHANNEL) {
       return Promise.reject(new Error(`the channel name ${name} is taken by the web view`));
     }
-    this._channels.set(name, onMessage);
-    this._update({ channelScript: channelScript([...this._channels.keys()]) });
+    this._channels.set(name, { onMessage, options });
+    this._updateChannelScript();
     return this._answer(noop);
   }
 
   removeJavaScriptChannel(name: string): Promise<void> {
     if (this._channels.delete(name)) {
-      this._update({ channelScript: channelScript([...this._channels.keys()]) });
+      this._updateChannelScript();
     }
     return this._answer(noop);
   }
@@ -188,8 +212,11 @@ export class NativeWebViewController implements WebViewController {
         debugLog(`web view: reloading ${url} without its extra headers`);
       }
       this._finishedUrl = null;
+      this._newDocumentAsked = true;
       view.reload();
     } else {
+      // Another fragment of the address shown is the same document.
+      this._newDocumentAsked ||= this._url === null || !sameDocumentAddress(url, this._url);
       this._setSource(url, headers);
     }
     return this._answer(noop);
@@ -199,6 +226,7 @@ export class NativeWebViewController implements WebViewController {
     return this._onView(view => {
       // The same address finishes again.
       this._finishedUrl = null;
+      this._newDocumentAsked = true;
       view.reload();
     });
   }
@@ -278,10 +306,10 @@ export class NativeWebViewController implements WebViewController {
     if (this._view === null) {
       return;
     }
+    const samePage = this._isSameDocumentChange(event);
     this._notePage(event);
     this._finishedUrl = null;
-    // A same-document change (pushState, hash) also comes here, but no finish follows it.
-    if (event.loading !== false) {
+    if (!samePage) {
       this._pageOpen = true;
       this._newPage();
       this._call(() => this._delegate.onPageStarted?.(event.url));
@@ -302,10 +330,16 @@ export class NativeWebViewController implements WebViewController {
     if (this._view === null || event.url === this._finishedUrl) {
       return;
     }
+    const sameDocument =
+      this._page !== null && this._url !== null && sameDocumentAddress(event.url, this._url);
     this._notePage(event);
+    if (this._pageOpen && sameDocument && event.loading === true) {
+      // Android finishes every fragment navigation; this one came while the page loads.
+      return;
+    }
     // A page that was committed after it had loaded gets its start here, so every
-    // finish has one.
-    if (!this._pageOpen) {
+    // finish has one. A fragment of the page shown is no new page: it finishes again.
+    if (!this._pageOpen && !sameDocument) {
       this._newPage();
       this._call(() => this._delegate.onPageStarted?.(event.url));
     }
@@ -346,22 +380,77 @@ export class NativeWebViewController implements WebViewController {
       this._settleResult(parsed);
       return;
     }
-    const handler = this._channels.get(parsed.channel);
-    if (handler === undefined || typeof parsed.message !== 'string') {
+    const channel = this._channels.get(parsed.channel);
+    const replyId = event.replyId;
+    const view = this._view;
+    if (channel === undefined || typeof parsed.message !== 'string') {
+      if (replyId !== undefined) {
+        view.releaseReply(replyId);
+      }
       return;
     }
-    const message = {
+    const message: JavaScriptMessage = {
       message: parsed.message,
       sourceUrl: event.url || null,
       page: this._page ?? undefined,
+      replyProxy:
+        replyId === undefined ? undefined : this._replyProxy(view, parsed.channel, replyId),
     };
-    this._call(() => handler(message));
+    let handled: unknown;
+    this._call(() => {
+      handled = channel.onMessage(message);
+    });
+    if (replyId !== undefined) {
+      // The native side keeps the proxy until the message has been dealt with.
+      Promise.resolve(handled)
+        .catch(noop)
+        .then(() => view.releaseReply(replyId), noop);
+    }
   };
 
   // --- inside ---
 
+  private _updateChannelScript(): void {
+    const definitions = [...this._channels].map(([name, { options }]) => ({
+      name,
+      origins: options.origins,
+      receiver: options.receiver,
+    }));
+    this._update({ channelScript: channelScript(definitions) });
+  }
+
+  // Posts only through the view that gave the proxy: a later mount has other proxies.
+  private _replyProxy(view: WebViewHandle, channel: string, replyId: number): JavaScriptReplyProxy {
+    return {
+      postMessage: json => {
+        if (this._view === view) {
+          view.postReply(replyId, replyEnvelope(channel, json));
+        }
+        return Promise.resolve();
+      },
+    };
+  }
+
+  // A start that is a change within the page shown, which keeps its page load (and the
+  // answers it is owed): Android reports a start (doUpdateVisitedHistory) for pushState,
+  // replaceState and fragments too. Loaded, it reads loading false; while loading, it is one
+  // of the open page's address, or another fragment of it, which only the document can be.
+  private _isSameDocumentChange(event: PageEvent): boolean {
+    if (this._page === null || this._url === null) {
+      return false;
+    }
+    if (event.loading === false) {
+      return true;
+    }
+    if (this._newDocumentAsked || !sameDocumentAddress(event.url, this._url)) {
+      return false;
+    }
+    return this._pageOpen || event.url !== this._url;
+  }
+
   // A page started: results and answers meant for the one before are not delivered.
   private _newPage(): void {
+    this._newDocumentAsked = false;
     this._pages += 1;
     this._page = this._pages;
     // The page that would have posted them has gone.

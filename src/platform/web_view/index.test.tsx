@@ -24,6 +24,7 @@ interface Vm {
 const vm = jest.requireActual<Vm>('vm');
 
 const SHOP = 'https://shop.test/';
+const SHOP_ORIGIN = 'https://shop.test';
 const service = createWebViewService();
 
 type EventName =
@@ -42,6 +43,16 @@ function fire(name: EventName, nativeEvent: object): void {
 }
 
 // `native` holds what our patch of the library adds to the event (gesture, time of asking).
+// What the library's Android side sends for a change within the document: a start from
+// doUpdateVisitedHistory, with loading true while the page still loads; for a fragment
+// navigation (the address but for its fragment is the one before) the web view's finish too.
+function sameDocumentChange(from: string, to: string, loading: boolean): void {
+  fire('onLoadStart', { url: to, loading, title: 'Shop', canGoBack: true });
+  if (from.split('#')[0] === to.split('#')[0]) {
+    fire('onLoad', { url: to, loading, title: 'Shop', canGoBack: true });
+  }
+}
+
 function askToStart(
   url: string,
   isTopFrame?: boolean,
@@ -53,15 +64,31 @@ function askToStart(
   return webViewMock.current.onShouldStartLoadWithRequest?.(request);
 }
 
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>(done => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+let nextReplyId = 1;
+
 // Plays the page: runs what the web view injects in a sandbox of its own, whose
 // ReactNativeWebView posts back as the Android web view does (with the sender's origin).
 // `evalAllowed: false` plays a page whose Content-Security-Policy refuses eval.
 function makePage({ origin = 'https://shop.test', evalAllowed = true } = {}) {
   const window: Record<string, unknown> = {};
+  const listeners: ((event: { data: string }) => void)[] = [];
   window.window = window;
   window.location = { origin };
   window.ReactNativeWebView = {
-    postMessage: (data: string) => fire('onMessage', { data, url: origin }),
+    postMessage: (data: string) => fire('onMessage', { data, url: origin, replyId: nextReplyId++ }),
+    addEventListener: (type: string, listener: (event: { data: string }) => void) => {
+      if (type === 'message') {
+        listeners.push(listener);
+      }
+    },
   };
   const context = vm.createContext(window, { codeGeneration: { strings: evalAllowed } });
   let ran = 0;
@@ -74,6 +101,10 @@ function makePage({ origin = 'https://shop.test', evalAllowed = true } = {}) {
         // The web view logs a script that fails and goes on.
         return undefined;
       }
+    },
+    // What the web view hands this page's message object, as a reply proxy posts it.
+    deliver(data: string): void {
+      listeners.forEach(listener => listener({ data }));
     },
     // Runs every injected script not run yet, in order.
     runInjected(): void {
@@ -110,7 +141,9 @@ describe('before the web view mounts', () => {
     const answered: string[] = [];
     const note = (name: string) => () => answered.push(name);
     controller.setJavaScriptMode('unrestricted').then(note('mode'), note('failed'));
-    controller.addJavaScriptChannel('default', jest.fn()).then(note('channel'), note('failed'));
+    controller
+      .addJavaScriptChannel('default', jest.fn(), { origins: [SHOP_ORIGIN] })
+      .then(note('channel'), note('failed'));
     controller
       .loadRequest(SHOP, { headers: { Referer: 'https://pay.test/' } })
       .then(note('load'), note('failed'));
@@ -214,9 +247,13 @@ describe('scripts for one page load', () => {
     let page: PageLoad | undefined;
     // A new channel changes the view's scripts: React applies that.
     await act(() =>
-      controller.addJavaScriptChannel('probe', message => {
-        page = message.page;
-      }),
+      controller.addJavaScriptChannel(
+        'probe',
+        message => {
+          page = message.page;
+        },
+        { origins: [SHOP_ORIGIN] },
+      ),
     );
     fire('onMessage', { data: JSON.stringify({ channel: 'probe', message: 'hi' }), url: SHOP });
     return page;
@@ -228,7 +265,7 @@ describe('scripts for one page load', () => {
     const first = await pageOfMessage(controller);
     expect(first).toBeDefined();
     // A change within the document is the same page load.
-    fire('onLoadStart', { url: `${SHOP}a#b`, loading: false });
+    sameDocumentChange(`${SHOP}a`, `${SHOP}a#b`, true);
     expect(await pageOfMessage(controller)).toBe(first);
     void controller.runJavaScriptReturningResult('1', first).catch(() => undefined);
     await act(settle);
@@ -240,6 +277,47 @@ describe('scripts for one page load', () => {
       PageGoneError,
     );
     expect(webViewMock.scripts).toEqual([]);
+  });
+
+  const HOME = `${SHOP}index.html#/home`;
+  it.each([
+    ['a fragment while the page loads', true, `${SHOP}index.html#/cart`],
+    ['a fragment after the load', false, `${SHOP}index.html#/cart`],
+    ['a pushState after the load', false, `${SHOP}cart`],
+    ['a replaceState while the page loads', true, HOME],
+    ['a replaceState after the load', false, HOME],
+  ])('stay owed across %s', async (_name, loading, to) => {
+    const { controller } = mounted();
+    fire('onLoadStart', { url: HOME, loading: true });
+    if (!loading) {
+      fire('onLoad', { url: HOME, loading: false });
+    }
+    const page = await pageOfMessage(controller);
+    const answer = controller.runJavaScriptReturningResult('1', page);
+    await act(settle);
+    sameDocumentChange(HOME, to, loading);
+    expect(await pageOfMessage(controller)).toBe(page);
+    const script = webViewMock.scripts[0] ?? '';
+    const id = /"(\w+\.\d+)"/.exec(script)?.[1];
+    fire('onMessage', { data: JSON.stringify({ channel: SCRIPT_RESULT_CHANNEL, id, value: '1' }) });
+    await expect(answer).resolves.toBe('1');
+  });
+
+  it.each([
+    ['a page the page opens after its load', `${SHOP}next`, false],
+    ['a reload after the load', HOME, false],
+    ['a reload the app asks for while the page loads', HOME, true],
+  ])('are not owed to %s', async (_name, next, byApp) => {
+    const { controller } = mounted();
+    fire('onLoadStart', { url: HOME, loading: true });
+    if (!byApp) {
+      fire('onLoad', { url: HOME, loading: false });
+    } else {
+      await act(() => controller.reload());
+    }
+    const page = await pageOfMessage(controller);
+    fire('onLoadStart', { url: next, loading: true });
+    expect(await pageOfMessage(controller)).not.toBe(page);
   });
 
   it('fail when their page goes before they answer', async () => {
@@ -360,8 +438,8 @@ describe('script channels', () => {
     const { controller } = mounted();
     const first = jest.fn();
     const second = jest.fn();
-    await act(() => controller.addJavaScriptChannel('default', first));
-    await act(() => controller.addJavaScriptChannel('other', second));
+    await act(() => controller.addJavaScriptChannel('default', first, { origins: [SHOP_ORIGIN] }));
+    await act(() => controller.addJavaScriptChannel('other', second, { origins: [SHOP_ORIGIN] }));
     const page = makePage();
     const script = webViewMock.current.injectedJavaScriptBeforeContentLoaded ?? '';
     page.run(script);
@@ -371,8 +449,68 @@ describe('script channels', () => {
     expect(page.run('Object.isFrozen(window.default)')).toBe(true);
 
     page.run('window.default.postMessage(42); window.other.postMessage("b")');
-    expect(first.mock.calls).toEqual([[{ message: '42', sourceUrl: 'https://shop.test' }]]);
-    expect(second.mock.calls).toEqual([[{ message: 'b', sourceUrl: 'https://shop.test' }]]);
+    expect(first.mock.calls).toEqual([
+      [expect.objectContaining({ message: '42', sourceUrl: 'https://shop.test' })],
+    ]);
+    expect(second.mock.calls).toEqual([
+      [expect.objectContaining({ message: 'b', sourceUrl: 'https://shop.test' })],
+    ]);
+  });
+
+  it("answer through the asking message's reply proxy, which is released once its handler settles", async () => {
+    const { controller } = mounted();
+    const done = deferred();
+    await act(() =>
+      controller.addJavaScriptChannel(
+        'default',
+        async message => {
+          await message.replyProxy?.postMessage('{"callbackId":"1"}');
+          await done.promise;
+        },
+        { origins: [SHOP_ORIGIN], receiver: { object: 'bridge', method: 'receive' } },
+      ),
+    );
+    const page = makePage();
+    const received: unknown[] = [];
+    page.window.bridge = { receive: (answer: unknown) => received.push(answer) };
+    page.run(webViewMock.current.injectedJavaScriptBeforeContentLoaded ?? '');
+    page.run('window.default.postMessage("ask")');
+    await act(settle);
+    const posted = webViewMock.calls.filter(call => call.method === 'postReply');
+    expect(posted).toEqual([
+      {
+        method: 'postReply',
+        replyId: expect.any(Number) as number,
+        data: '{"channel":"default","reply":{"callbackId":"1"}}',
+      },
+    ]);
+    expect(webViewMock.calls.some(call => call.method === 'releaseReply')).toBe(false);
+    page.deliver(posted[0]?.method === 'postReply' ? posted[0].data : '');
+    expect(received).toEqual([{ callbackId: '1' }]);
+    done.resolve();
+    await act(settle);
+    expect(webViewMock.calls.filter(call => call.method === 'releaseReply')).toEqual([
+      { method: 'releaseReply', replyId: posted[0]?.method === 'postReply' && posted[0].replyId },
+    ]);
+  });
+
+  it('are defined only in documents of their origins, reading nothing of another page', async () => {
+    const { controller } = mounted();
+    await act(() =>
+      controller.addJavaScriptChannel('default', jest.fn(), { origins: [SHOP_ORIGIN] }),
+    );
+    const page = makePage({ origin: 'https://stranger.test' });
+    let portReads = 0;
+    const port = page.window.ReactNativeWebView;
+    Object.defineProperty(page.window, 'ReactNativeWebView', {
+      get: () => {
+        portReads += 1;
+        return port;
+      },
+    });
+    page.run(webViewMock.current.injectedJavaScriptBeforeContentLoaded ?? '');
+    expect(page.window.default).toBeUndefined();
+    expect(portReads).toBe(0);
   });
 
   it('drop messages of a removed channel and messages of no channel', async () => {
@@ -380,7 +518,9 @@ describe('script channels', () => {
     const previous = setLogSink(line => lines.push(line));
     const { controller } = mounted();
     const handler = jest.fn();
-    await act(() => controller.addJavaScriptChannel('default', handler));
+    await act(() =>
+      controller.addJavaScriptChannel('default', handler, { origins: [SHOP_ORIGIN] }),
+    );
     const page = makePage();
     page.run(webViewMock.current.injectedJavaScriptBeforeContentLoaded ?? '');
     expect(page.window.default).toBeDefined();
@@ -416,11 +556,37 @@ describe('web view events', () => {
     ]);
   });
 
-  it('report a same-document change as an address change only', () => {
-    fire('onLoad', { url: SHOP, loading: false, title: 'Shop', canGoBack: false });
+  it.each([
+    [
+      'a fragment',
+      `${SHOP}#cart`,
+      [
+        ['url', `${SHOP}#cart`],
+        ['finished', `${SHOP}#cart`],
+      ],
+    ],
+    ['a pushState to another path', `${SHOP}cart`, [['url', `${SHOP}cart`]]],
+    ['a replaceState of the same address', SHOP, [['finished', SHOP]]],
+  ])('report %s after the load with no page start', (_name, to, expected) => {
+    fire('onLoadStart', { url: `${SHOP}#home`, loading: true, title: '', canGoBack: false });
+    fire('onLoad', { url: `${SHOP}#home`, loading: false, title: 'Shop', canGoBack: false });
+    sameDocumentChange(`${SHOP}#home`, SHOP, false);
     calls.length = 0;
-    fire('onLoadStart', { url: `${SHOP}#cart`, loading: false, title: 'Shop', canGoBack: true });
-    expect(calls).toEqual([['url', `${SHOP}#cart`]]);
+    sameDocumentChange(SHOP, to, false);
+    expect(calls).toEqual(expected);
+  });
+
+  it('report a change within the page while it loads as no start and no finish', () => {
+    fire('onLoadStart', { url: `${SHOP}#home`, loading: true, title: '', canGoBack: false });
+    sameDocumentChange(`${SHOP}#home`, `${SHOP}#cart`, true);
+    sameDocumentChange(`${SHOP}#cart`, `${SHOP}#cart`, true);
+    fire('onLoad', { url: `${SHOP}#cart`, loading: false, title: 'Shop', canGoBack: true });
+    expect(calls).toEqual([
+      ['url', `${SHOP}#home`],
+      ['started', `${SHOP}#home`],
+      ['url', `${SHOP}#cart`],
+      ['finished', `${SHOP}#cart`],
+    ]);
   });
 
   it('give a finish without its start a start first, as for a failed load', () => {
