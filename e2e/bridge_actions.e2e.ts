@@ -209,36 +209,29 @@ describe('a page outside the allowed origins', () => {
   });
   afterAll(() => simulation.close());
 
-  it('gets no answer and launches nothing', async () => {
+  it('has no channel, and what it posts through the device itself gets no answer and launches nothing', async () => {
     const home = await topWebView(simulation, 1);
-    const stranger = await openSecondary(simulation, home, STRANGER_LAB);
+    const stranger = await openSecondary(simulation, home, STRANGER_LAB, false);
     const { device } = simulation;
     const mark = device.log.mark();
     const launches = simulation.launcher.launches.length;
+    expect(
+      await stranger.evaluate('[VelnorBridge.available, typeof window.ReactNativeWebView]'),
+    ).toEqual([false, 'undefined']);
     const calls = [
-      `VelnorBridge.mobileCall(${JSON.stringify(PHONE)})`,
-      "VelnorBridge.openScheme(2, 'weixin://dl/business/?t=abc')",
-      "VelnorBridge.copyText('stolen')",
-      'VelnorBridge.getNativeLocation()',
-      'VelnorBridge.getEnv()',
+      { action: 'mobileCall', params: { phoneNumber: PHONE } },
+      { action: 'openScheme', params: { type: 2, url: 'weixin://dl/business/?t=abc' } },
+      { action: 'copyText', params: { text: 'stolen' } },
+      { action: 'getNativeLocation', params: null },
+      { action: 'getEnv', params: null },
     ];
-    await stranger.evaluate(
-      `window.answers = []; [${calls.join(', ')}].forEach(call => call.then(a => window.answers.push(a), () => undefined));`,
-    );
-    let since = mark;
-    for (const _call of calls) {
-      const refused = await device.log.waitFor(
-        'log',
-        'bridge: refused a message from http://stranger.sim.localhost',
-        {
-          since,
-        },
-      );
-      since = refused.seq;
-    }
+    // The device's binding is visible in every frame: the stranger posts through it itself.
+    const delivered = await stranger.evaluate(`Promise.all(${JSON.stringify(calls)}.map((call, i) =>
+      window.__rnwvPost(JSON.stringify({ channel: 'default', message: 'velnor://bridge?args=' +
+        encodeURIComponent(JSON.stringify({ channel: 'default', action: call.action, params: call.params, callbackId: 's' + i })) }))))`);
+    expect(delivered).toEqual(calls.map(() => null));
     // The shop's own page still gets its answers, after the refused ones.
     expect(await bridgeCall(home, 'VelnorBridge.getEnv()')).toBe('android');
-    expect(await stranger.evaluate('window.answers')).toEqual([]);
     expect(simulation.launcher.launches).toHaveLength(launches);
     expect(simulation.clipboard.text).toBe('');
     expect(simulation.geolocation.positionRequests).toBe(0);

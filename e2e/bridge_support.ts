@@ -7,10 +7,19 @@ import { byTestId, topFrame } from './harness';
 export const SHOP_LAB = `${addresses.shop.origin}${BRIDGE_LAB_PATH}`;
 export const STRANGER_LAB = `${addresses.stranger.origin}${BRIDGE_LAB_PATH}`;
 
-// The web view of the screen on top once `views` web views exist, its page client loaded.
-export async function topWebView(simulation: Simulation, views: number): Promise<Frame> {
+// The web view of the screen on top once `views` web views exist, its page client loaded
+// (and its channel there, unless the page's origin gets none).
+export async function topWebView(
+  simulation: Simulation,
+  views: number,
+  withChannel = true,
+): Promise<Frame> {
   const frame = await topFrame(simulation, views);
-  await frame.waitForFunction('window.VelnorBridge !== undefined && window.VelnorBridge.available');
+  await frame.waitForFunction(
+    withChannel
+      ? 'window.VelnorBridge !== undefined && window.VelnorBridge.available'
+      : 'window.VelnorBridge !== undefined && document.readyState === "complete"',
+  );
   return frame;
 }
 
@@ -24,10 +33,11 @@ export async function openSecondary(
   simulation: Simulation,
   home: Frame,
   url = SHOP_LAB,
+  withChannel = true,
 ): Promise<Frame> {
   const views = await simulation.device.page.locator('iframe[data-wv]').count();
   expect(await bridgeCall(home, `VelnorBridge.openScheme(1, ${JSON.stringify(url)})`)).toEqual({});
-  const frame = await topWebView(simulation, views + 1);
+  const frame = await topWebView(simulation, views + 1, withChannel);
   await byTestId(simulation, 'loading-overlay').last().waitFor({ state: 'hidden' });
   return frame;
 }

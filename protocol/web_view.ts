@@ -41,7 +41,12 @@ export interface WebViewHttpErrorNativeEvent extends WebViewNativeEvent {
 
 export interface WebViewMessageNativeEvent extends WebViewNativeEvent {
   data: string;
+  // The reply proxy kept for the message until released (our patch of the library).
+  replyId?: number;
 }
+
+// What the app posts through a message's reply proxy, or its release.
+export type WebViewReply = { replyId: number; data: string } | { replyId: number; release: true };
 
 export interface WebViewOpenWindowNativeEvent {
   targetUrl: string;
@@ -95,6 +100,10 @@ export interface WebViewCalls {
   goBack: { args: [view: string]; result: null };
   goForward: { args: [view: string]; result: null };
   clearHistory: { args: [view: string]; result: null };
+  // Replies and releases in the order the app made them, several to a call.
+  replies: { args: [view: string, replies: readonly WebViewReply[]]; result: null };
+  // The bridge's origins: only their frames get the message port and its reply proxies.
+  setPageOrigins: { args: [origins: readonly string[]]; result: null };
 }
 
 export type WebViewCallName = keyof WebViewCalls;

@@ -3,8 +3,9 @@
 // reply encode, and the hand-over of a finished answer text (all the Android path leaves on
 // the JS thread). The host puts the inputs in `benchInput` before this script and reads one
 // JSON line from `print`.
-import { decodeBridgeMessage, replyScript } from '../../src/bridge/page_bridge';
+import { decodeBridgeMessage, replyText } from '../../src/bridge/page_bridge';
 import { convertToJpegDataUriSync } from '../../src/image_codec/convert';
+import { base64Bytes } from './base64_bytes';
 
 interface BenchInput {
   // A JPEG photo, Base64.
@@ -18,30 +19,6 @@ interface BenchInput {
 
 declare const benchInput: BenchInput;
 declare function print(text: string): void;
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-// Hermes has no atob.
-function base64Bytes(text: string): Uint8Array {
-  const codes = new Int16Array(128).fill(-1);
-  for (let i = 0; i < 64; i++) {
-    codes[BASE64.charCodeAt(i)] = i;
-  }
-  const clean = text.replace(/[=]+$/, '');
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let bits = 0;
-  let count = 0;
-  let n = 0;
-  for (let i = 0; i < clean.length; i++) {
-    bits = (bits << 6) | codes[clean.charCodeAt(i)]!;
-    count += 6;
-    if (count >= 8) {
-      count -= 8;
-      out[n++] = (bits >> count) & 0xff;
-    }
-  }
-  return out;
-}
 
 // FNV-1a over the text, to compare the engines' outputs without printing them.
 function checksum(text: string): string {
@@ -94,13 +71,13 @@ function main(): void {
     sink += decodeBridgeMessage(message).action.length;
   });
   const replyMicros = microsPerCall(input.bridgeRuns, i => {
-    sink += replyScript(`cb_${i}`, { latitude: 22.54, longitude: 114.05 }).length;
+    sink += replyText(`cb_${i}`, { latitude: 22.54, longitude: 114.05 }).length;
   });
   // The Android path: the native module's answer text becomes the reply script.
   let reply = '';
   const handOverMs = bestMs(input.handOverRuns, () => {
     const answer = { photoList: [input.answerText] };
-    reply = replyScript('cb_1', answer);
+    reply = replyText('cb_1', answer);
   });
 
   print(

@@ -66,7 +66,9 @@ export class BridgeTraffic {
   reply(viewId: string, text: string): void {
     const envelope = decodeEnvelope(text);
     const answer =
-      envelope === null || envelope.channel !== BRIDGE_CHANNEL ? null : replyOfValue(envelope.reply);
+      envelope === null || envelope.channel !== BRIDGE_CHANNEL
+        ? null
+        : replyOfValue(envelope.reply);
     if (answer === null) {
       return;
     }

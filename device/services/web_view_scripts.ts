@@ -5,11 +5,56 @@
 
 // The names of the device's bindings, visible in every frame.
 export const POST_BINDING = '__rnwvPost';
+export const MORE_BINDING = '__rnwvMore';
 export const NAVIGATE_BINDING = '__rnwvNavigate';
 
-// In every frame of a web view, at any depth: the library's message port, as Android's
-// WebMessageListener offers it to every frame. In a view's own frame also:
-// - other-scheme navigations, which Chromium never requests, go to the device;
+// In every frame of a web view whose origin is one of the bridge's, at any depth: the
+// library's message port, as Android's WebMessageListener offers it to the frames its origin
+// rules allow, with that document's reply proxy behind it. A post waits for what the app
+// posts back through the message's proxy: the binding's result, which only this document can
+// be handed (device/services/web_view_replies.ts). Strict, and made before any page script.
+export function portScript(origins: readonly string[], appOrigin: string): string {
+  return `
+(() => {
+  'use strict';
+  if (window === window.top) return;
+  if (location.origin === ${JSON.stringify(appOrigin)}) return;
+  if (!${JSON.stringify(origins)}.includes(location.origin)) return;
+  const post = window.${POST_BINDING};
+  const more = window.${MORE_BINDING};
+  const listeners = [];
+  let handler = null;
+  const dispatch = text => {
+    const event = new MessageEvent('message', { data: text });
+    for (const listener of [handler, ...listeners]) {
+      if (typeof listener !== 'function') continue;
+      try { listener.call(port, event); } catch (error) { reportError(error); }
+    }
+  };
+  const receive = delivery => {
+    if (delivery === null || typeof delivery !== 'object') return;
+    for (const text of delivery.texts) dispatch(text);
+    if (delivery.next !== null) more(delivery.next).then(receive, () => undefined);
+  };
+  const port = Object.freeze({
+    postMessage(data) { post(String(data)).then(receive, () => undefined); },
+    addEventListener(type, listener) {
+      if (type === 'message' && !listeners.includes(listener)) listeners.push(listener);
+    },
+    removeEventListener(type, listener) {
+      const at = listeners.indexOf(listener);
+      if (type === 'message' && at >= 0) listeners.splice(at, 1);
+    },
+    get onmessage() { return handler; },
+    set onmessage(value) { handler = value; },
+  });
+  Object.defineProperty(window, 'ReactNativeWebView', { value: port, enumerable: false });
+})();
+`;
+}
+
+// In every frame of a web view, at any depth, other-scheme navigations, which Chromium never
+// requests, go to the device. In a view's own frame also:
 // - a same-window target for links and window.open (setSupportMultipleWindows false);
 // - history steps go to the view's own history, since the tab's joint one mixes views.
 export function viewInitScript(appOrigin: string): string {
@@ -17,15 +62,8 @@ export function viewInitScript(appOrigin: string): string {
 (() => {
   if (window === window.top) return;
   if (location.origin === ${JSON.stringify(appOrigin)}) return;
-  const post = window.${POST_BINDING};
   const navigate = window.${NAVIGATE_BINDING};
   const report = (kind, data) => { try { navigate(kind, data); } catch (e) {} };
-  try {
-    Object.defineProperty(window, 'ReactNativeWebView', {
-      value: Object.freeze({ postMessage: data => { post(String(data)); } }),
-      enumerable: false,
-    });
-  } catch (e) {}
   const otherScheme = url => /^[a-z][a-z0-9+.-]*:/i.test(url) && !/^(https?|about|blob|data|javascript):/i.test(url);
   if (window.navigation) {
     window.navigation.addEventListener('navigate', event => {

@@ -1,4 +1,4 @@
-// The page bridge's wire forms: the page's message and the script of an answer. Pure text,
+// The page bridge's wire forms: the page's message and the text of an answer. Pure text,
 // so that the simulated device reads them with the same code.
 import { parseJsonKeepingNumberText } from './json_number_text';
 
@@ -18,9 +18,6 @@ export interface BridgeRequest {
 }
 
 export const MESSAGE_FORMAT_ERROR = 'message format error';
-
-const REPLY_SCRIPT_HEAD = '        window.webViewJavaScriptBridge._receiveMessage(';
-const REPLY_SCRIPT_TAIL = ');\n        ';
 
 // RFC 3986, appendix B: splits any text into scheme, authority, path, query, fragment.
 const URI_PARTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
@@ -94,41 +91,31 @@ export function decodeBridgeMessage(text: string): BridgeRequest {
   };
 }
 
-// The script that hands one answer to the page's receiving function.
-export function replyScript(callbackId: string, result: unknown): string {
+// The page's function that every answer is handed to, as
+// window.webViewJavaScriptBridge._receiveMessage(answer).
+export const BRIDGE_RECEIVER = { object: 'webViewJavaScriptBridge', method: '_receiveMessage' };
+
+// The JSON text of one answer, as the page's receiving function gets it.
+export function replyText(callbackId: string, result: unknown): string {
   const callbackJson = JSON.stringify(callbackId);
   if (result === null || result === undefined) {
-    return `${REPLY_SCRIPT_HEAD}{"callbackId":${callbackJson}}${REPLY_SCRIPT_TAIL}`;
+    return `{"callbackId":${callbackJson}}`;
   }
   // Throws for BigInt and cycles; functions and symbols have no JSON form at all.
   const paramsJson = JSON.stringify(result) as string | undefined;
   if (paramsJson === undefined) {
     throw new TypeError(`a bridge result of type ${typeof result} has no JSON form`);
   }
-  return `${REPLY_SCRIPT_HEAD}{"params":${paramsJson},"callbackId":${callbackJson}}${REPLY_SCRIPT_TAIL}`;
+  return `{"params":${paramsJson},"callbackId":${callbackJson}}`;
 }
 
-// The answer inside a reply script; null when the script is no reply.
-export function replyOfScript(script: string): { callbackId: string; params?: unknown } | null {
-  if (!script.startsWith(REPLY_SCRIPT_HEAD)) {
+// The answer in a decoded answer value; null when it is none.
+export function replyOfValue(answer: unknown): { callbackId: string; params?: unknown } | null {
+  if (typeof answer !== 'object' || answer === null) {
     return null;
   }
-  let end = script.length;
-  if (script.endsWith(REPLY_SCRIPT_TAIL)) {
-    end -= REPLY_SCRIPT_TAIL.length;
-  } else if (script.endsWith(')')) {
-    end -= 1;
-  }
-  try {
-    const answer = JSON.parse(script.slice(REPLY_SCRIPT_HEAD.length, end)) as unknown;
-    if (typeof answer !== 'object' || answer === null) {
-      return null;
-    }
-    const { callbackId } = answer as { callbackId?: unknown };
-    return typeof callbackId === 'string'
-      ? (answer as { callbackId: string; params?: unknown })
-      : null;
-  } catch {
-    return null;
-  }
+  const { callbackId } = answer as { callbackId?: unknown };
+  return typeof callbackId === 'string'
+    ? (answer as { callbackId: string; params?: unknown })
+    : null;
 }

@@ -130,9 +130,9 @@ describe('PageBridge dispatch', () => {
     const any = handler('getEnv', () => 'android');
     any.matches = jest.fn(() => true);
     const { bridge, controller } = await attached(any);
-    await bridge.receive({ message: text, sourceUrl: PAGE });
+    await bridge.receive(controller.pageMessage(text, PAGE));
     expect(any.matches).not.toHaveBeenCalled();
-    expect(controller.scripts).toEqual([]);
+    expect(controller.replies).toEqual([]);
     expect(reportedError).toHaveBeenCalledTimes(1);
   });
 
@@ -143,12 +143,12 @@ describe('PageBridge dispatch', () => {
       throw new RangeError('Maximum nesting level in JSON parser exceeded');
     });
     try {
-      await bridge.receive({ message: request('getEnv'), sourceUrl: PAGE });
+      await bridge.receive(controller.pageMessage(request('getEnv'), PAGE));
     } finally {
       parse.mockRestore();
     }
     expect(any.handle).not.toHaveBeenCalled();
-    expect(controller.scripts).toEqual([]);
+    expect(controller.replies).toEqual([]);
     expect(reportedError.mock.calls).toEqual([
       [
         'a message that cannot be decoded: RangeError: Maximum nesting level in JSON parser exceeded',
@@ -162,20 +162,17 @@ describe('PageBridge dispatch', () => {
     const params = `${'['.repeat(depth)}1.5${']'.repeat(depth)}`;
     const args = `{"channel":"shop","action":"getEnv","params":${params},"callbackId":"cb1"}`;
     const { bridge, controller } = await attached(handler('getEnv', () => 'android'));
-    await bridge.receive({
-      message: `velnor://bridge?args=${encodeURIComponent(args)}`,
-      sourceUrl: PAGE,
-    });
+    await bridge.receive(
+      controller.pageMessage(`velnor://bridge?args=${encodeURIComponent(args)}`, PAGE),
+    );
     expect(reportedError).not.toHaveBeenCalled();
-    expect(controller.scripts).toHaveLength(1);
+    expect(controller.replies).toHaveLength(1);
   });
 
-  it('answers through the exact reply script', async () => {
+  it('answers through the reply proxy of the message, with the exact answer text', async () => {
     const { bridge, controller } = await attached(handler('getEnv', () => 'android'));
-    await bridge.receive({ message: request('getEnv'), sourceUrl: PAGE });
-    expect(controller.scripts).toEqual([
-      '        window.webViewJavaScriptBridge._receiveMessage({"params":"android","callbackId":"cb1"});\n        ',
-    ]);
+    await bridge.receive(controller.pageMessage(request('getEnv'), PAGE));
+    expect(controller.replies).toEqual(['{"params":"android","callbackId":"cb1"}']);
   });
 
   it.each([
@@ -183,10 +180,8 @@ describe('PageBridge dispatch', () => {
     ['undefined', undefined],
   ])('answers only the callbackId when the result is %s', async (_, result) => {
     const { bridge, controller } = await attached(handler('copyText', () => result));
-    await bridge.receive({ message: request('copyText'), sourceUrl: PAGE });
-    expect(controller.scripts).toEqual([
-      '        window.webViewJavaScriptBridge._receiveMessage({"callbackId":"cb1"});\n        ',
-    ]);
+    await bridge.receive(controller.pageMessage(request('copyText'), PAGE));
+    expect(controller.replies).toEqual(['{"callbackId":"cb1"}']);
   });
 
   it('does not answer an action that no handler serves, and names it in one line', async () => {
@@ -195,12 +190,12 @@ describe('PageBridge dispatch', () => {
     const lines: string[] = [];
     const restore = setLogSink(line => lines.push(line));
     try {
-      await bridge.receive({ message: request('getenv'), sourceUrl: PAGE });
+      await bridge.receive(controller.pageMessage(request('getenv'), PAGE));
     } finally {
       setLogSink(restore);
     }
     expect(getEnv.handle).not.toHaveBeenCalled();
-    expect(controller.scripts).toEqual([]);
+    expect(controller.replies).toEqual([]);
     expect(reportedError).not.toHaveBeenCalled();
     expect(lines).toEqual(['bridge: no action "getenv": the page gets no answer']);
   });
@@ -211,10 +206,9 @@ describe('PageBridge dispatch', () => {
   ])('carries out a request whose callbackId is %s without answering it', async (_, callbackId) => {
     const copy = handler('copyText', () => null);
     const { bridge, controller } = await attached(copy);
-    await bridge.receive({
-      message: request('copyText', callbackId, { text: 'x' }),
-      sourceUrl: PAGE,
-    });
+    await bridge.receive(
+      controller.pageMessage(request('copyText', callbackId, { text: 'x' }), PAGE),
+    );
     expect(copy.handle).toHaveBeenCalledWith(
       {
         channel: 'shop',
@@ -225,7 +219,7 @@ describe('PageBridge dispatch', () => {
       },
       controller,
     );
-    expect(controller.scripts).toEqual([]);
+    expect(controller.replies).toEqual([]);
   });
 
   it('runs every handler of one action in registration order, each answering', async () => {
@@ -234,28 +228,40 @@ describe('PageBridge dispatch', () => {
       handler('other', () => 'never'),
       handler('getEnv', () => ({ second: true })),
     );
-    await bridge.receive({ message: request('getEnv'), sourceUrl: PAGE });
+    await bridge.receive(controller.pageMessage(request('getEnv'), PAGE));
     expect(bridgeReplies(controller)).toEqual([
       { params: 'first', callbackId: 'cb1' },
       { params: { second: true }, callbackId: 'cb1' },
     ]);
   });
 
-  it('tries the next matcher only after the earlier answer has run in the page', async () => {
-    const pageDone = deferred<string | null>();
+  it('tries the next matcher only after the earlier answer has been posted', async () => {
+    const posted = deferred<void>();
     const second = handler('getEnv', () => 'second');
     const { bridge, controller } = await attached(
       handler('getEnv', () => 'first'),
       second,
     );
-    controller.scriptResult = () => pageDone.promise;
-    const dispatch = bridge.receive({ message: request('getEnv'), sourceUrl: PAGE });
-    await controller.waitForScripts(1);
+    const texts: string[] = [];
+    const message = controller.pageMessage(request('getEnv'), PAGE);
+    const dispatch = bridge.receive({
+      ...message,
+      replyProxy: {
+        postMessage: json => {
+          texts.push(json);
+          return texts.length === 1 ? posted.promise : Promise.resolve();
+        },
+      },
+    });
     await settle();
+    expect(texts).toHaveLength(1);
     expect(second.handle).not.toHaveBeenCalled();
-    pageDone.resolve('true');
+    posted.resolve();
     await dispatch;
-    expect(controller.scripts).toHaveLength(2);
+    expect(texts).toEqual([
+      '{"params":"first","callbackId":"cb1"}',
+      '{"params":"second","callbackId":"cb1"}',
+    ]);
   });
 
   it('does not hold up a second message while a handler waits', async () => {
@@ -264,8 +270,8 @@ describe('PageBridge dispatch', () => {
       handler('scanQRCode', () => scan.promise),
       handler('getEnv', () => 'android'),
     );
-    const scanning = bridge.receive({ message: request('scanQRCode', 'scan'), sourceUrl: PAGE });
-    await bridge.receive({ message: request('getEnv', 'env'), sourceUrl: PAGE });
+    const scanning = bridge.receive(controller.pageMessage(request('scanQRCode', 'scan'), PAGE));
+    await bridge.receive(controller.pageMessage(request('getEnv', 'env'), PAGE));
     expect(bridgeReplies(controller)).toEqual([{ params: 'android', callbackId: 'env' }]);
     scan.resolve({ qrCode: 'Q' });
     await scanning;
@@ -273,41 +279,28 @@ describe('PageBridge dispatch', () => {
   });
 
   it('answers only into the page load that asked; a later page gets nothing', async () => {
-    const lines: string[] = [];
-    const previous = setLogSink(line => lines.push(line));
     const location = deferred<unknown>();
     const { bridge, controller } = await attached(
       handler('getNativeLocation', () => location.promise),
       handler('getEnv', () => 'android'),
     );
-    const asking = bridge.receive({
-      message: request('getNativeLocation', 'loc'),
-      sourceUrl: PAGE,
-      page: 1,
-    });
+    const asking = bridge.receive(
+      controller.pageMessage(request('getNativeLocation', 'loc'), PAGE),
+    );
     // The user follows a link: another page load shows, and asks too.
     controller.page = 2;
-    await bridge.receive({ message: request('getEnv', 'env'), sourceUrl: PAGE, page: 2 });
+    await bridge.receive(controller.pageMessage(request('getEnv', 'env'), PAGE));
     location.resolve({ latitude: 48.8566, longitude: 2.3522 });
     await asking;
     expect(bridgeReplies(controller)).toEqual([{ params: 'android', callbackId: 'env' }]);
-    expect(lines.filter(line => line.includes('dropped the answer'))).toEqual([
-      'bridge: dropped the answer to "loc": its page has gone',
-    ]);
-    setLogSink(previous);
   });
 
-  it('answers only into a top page of the origin that asked: a stranger framing it gets nothing', async () => {
-    const lines: string[] = [];
-    const previous = setLogSink(line => lines.push(line));
+  it('answers through the asking message only and runs no script in the view', async () => {
     const { bridge, controller } = await attached(handler('getEnv', () => 'android'));
     controller.topOrigin = 'http://stranger.sim.localhost';
-    await bridge.receive({ message: request('getEnv', 'env'), sourceUrl: PAGE, page: 1 });
-    expect(bridgeReplies(controller)).toEqual([]);
-    expect(lines.filter(line => line.includes('dropped the answer'))).toEqual([
-      'bridge: dropped the answer to "env": its page has gone',
-    ]);
-    setLogSink(previous);
+    await bridge.receive(controller.pageMessage(request('getEnv', 'env'), PAGE));
+    expect(controller.scripts).toEqual([]);
+    expect(bridgeReplies(controller)).toEqual([{ params: 'android', callbackId: 'env' }]);
   });
 
   const cycle: { self?: unknown } = {};
@@ -341,8 +334,8 @@ describe('PageBridge dispatch', () => {
     const other = deferred<unknown>();
     const slow = handler('slow', () => other.promise);
     bridge.addHandler(slow);
-    const waiting = bridge.receive({ message: request('slow', 'slow'), sourceUrl: PAGE });
-    await bridge.receive({ message: request('getEnv'), sourceUrl: PAGE });
+    const waiting = bridge.receive(controller.pageMessage(request('slow', 'slow'), PAGE));
+    await bridge.receive(controller.pageMessage(request('getEnv'), PAGE));
     expect(later.handle).not.toHaveBeenCalled();
     expect(reportedError).toHaveBeenCalledTimes(1);
     other.resolve('done');
@@ -359,7 +352,7 @@ describe('PageBridge dispatch', () => {
         return 'first';
       }),
     );
-    await bridge.receive({ message: request('getEnv'), sourceUrl: PAGE });
+    await bridge.receive(controller.pageMessage(request('getEnv'), PAGE));
     expect(bridgeReplies(controller)).toEqual([{ params: 'first', callbackId: 'cb1' }]);
     expect(late.handle).not.toHaveBeenCalled();
     expect(reportedError.mock.calls[0]?.[0]).toMatchObject({ name: 'ConcurrentModificationError' });
@@ -371,32 +364,37 @@ describe('PageBridge dispatch', () => {
     await bridge.attach(controller, { allowedOrigins: [SHOP] });
     bridge.addHandler(handler('getEnv', () => 'android'));
     expect(controller.removedChannels).toEqual(['default']);
+    expect(controller.channelOptions.get('default')).toEqual({
+      origins: [SHOP],
+      receiver: { object: 'webViewJavaScriptBridge', method: '_receiveMessage' },
+    });
     controller.postMessage('default', request('getEnv'), PAGE);
-    await controller.waitForScripts(1);
+    await controller.waitForReplies(1);
     expect(bridgeReplies(controller)).toEqual([{ params: 'android', callbackId: 'cb1' }]);
   });
 });
 
 describe('PageBridge sendReply', () => {
-  it.each<[string | null, unknown]>([
-    [null, ''],
-    ['true', true],
-    ['false', false],
-    ['42', 42],
-    ['-1.5e3', -1500],
-    ['"text"', 'text'],
-    ['{"a":[1,null]}', { a: [1, null] }],
-    ['null', null],
-    ['plain words', 'plain words'],
-    ['', ''],
-  ])('turns the page value %p into %p', async (text, value) => {
+  it('ends once the answer is posted, and yields nothing of the page', async () => {
     const { bridge, controller } = await attached();
-    controller.scriptResult = () => text;
-    await expect(bridge.sendReply('cb', 1)).resolves.toEqual(value);
+    const message = controller.pageMessage(request('getEnv'), PAGE);
+    await expect(bridge.sendReply('cb', 1, message.replyProxy)).resolves.toBeUndefined();
+    expect(controller.replies).toEqual(['{"params":1,"callbackId":"cb"}']);
   });
 
-  it('skips the page and yields null when not attached', async () => {
-    await expect(new PageBridge().sendReply('cb', { a: 1 })).resolves.toBeNull();
+  it('posts nothing once the page that asked has gone', async () => {
+    const { bridge, controller } = await attached();
+    const message = controller.pageMessage(request('getEnv'), PAGE);
+    controller.page += 1;
+    await bridge.sendReply('cb', { a: 1 }, message.replyProxy);
+    expect(controller.replies).toEqual([]);
+  });
+
+  it('posts nothing when not attached', async () => {
+    const controller = new FakeWebViewController();
+    const message = controller.pageMessage(request('getEnv'), PAGE);
+    await new PageBridge().sendReply('cb', { a: 1 }, message.replyProxy);
+    expect(controller.replies).toEqual([]);
   });
 });
 
@@ -430,17 +428,28 @@ describe('PageBridge sender check', () => {
   ])('%s: answered %p', async (_, sourceUrl, answered) => {
     const getEnv = handler('getEnv', () => 'android');
     const { bridge, controller } = await attached(getEnv);
-    await bridge.receive({ message: request('getEnv'), sourceUrl });
-    expect(controller.scripts).toHaveLength(answered ? 1 : 0);
+    await bridge.receive(controller.pageMessage(request('getEnv'), sourceUrl));
+    expect(controller.replies).toHaveLength(answered ? 1 : 0);
     expect(getEnv.handle).toHaveBeenCalledTimes(answered ? 1 : 0);
     expect(lines.filter(line => line.startsWith('bridge: refused a message from'))).toHaveLength(
       answered ? 0 : 1,
     );
   });
 
+  it('refuses every message of a web view that cannot name the sending frame, with one line', async () => {
+    const getEnv = handler('getEnv', () => 'android');
+    const { controller } = await attached(getEnv);
+    await controller.postMessage('default', request('getEnv'), PAGE, false);
+    expect(getEnv.handle).not.toHaveBeenCalled();
+    expect(controller.replies).toEqual([]);
+    expect(lines).toEqual([
+      'bridge: refused a message: this web view cannot tell which frame sent it (it lacks WEB_MESSAGE_LISTENER)',
+    ]);
+  });
+
   it('names the refused origin in the log line', async () => {
-    const { bridge } = await attached();
-    await bridge.receive({ message: request('getEnv'), sourceUrl: 'http://x.test:81/page' });
+    const { bridge, controller } = await attached();
+    await bridge.receive(controller.pageMessage(request('getEnv'), 'http://x.test:81/page'));
     expect(lines).toEqual([
       'bridge: refused a message from http://x.test:81, which BRIDGE_ALLOWED_ORIGINS does not list',
     ]);
@@ -451,18 +460,15 @@ describe('PageBridge sender check', () => {
     const controller = new FakeWebViewController();
     await bridge.attach(controller);
     bridge.addHandler(handler('getEnv', () => 'android'));
-    await bridge.receive({
-      message: request('getEnv'),
-      sourceUrl: 'http://beta.shop.sim.localhost/x',
-    });
-    await bridge.receive({
-      message: request('getEnv'),
-      sourceUrl: 'http://pay.shop.sim.localhost/x',
-    });
-    await bridge.receive({
-      message: request('getEnv'),
-      sourceUrl: 'http://stranger.sim.localhost/x',
-    });
-    expect(controller.scripts).toHaveLength(2);
+    await bridge.receive(
+      controller.pageMessage(request('getEnv'), 'http://beta.shop.sim.localhost/x'),
+    );
+    await bridge.receive(
+      controller.pageMessage(request('getEnv'), 'http://pay.shop.sim.localhost/x'),
+    );
+    await bridge.receive(
+      controller.pageMessage(request('getEnv'), 'http://stranger.sim.localhost/x'),
+    );
+    expect(controller.replies).toHaveLength(2);
   });
 });

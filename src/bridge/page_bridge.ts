@@ -1,20 +1,19 @@
 import { BRIDGE_ALLOWED_ORIGINS } from '../config';
-import {
-  PageGoneError,
-  type JavaScriptMessage,
-  type PageLoad,
-  type WebViewController,
+import type {
+  JavaScriptMessage,
+  JavaScriptReplyProxy,
+  WebViewController,
 } from '../platform/web_view/types';
 import { debugLog } from '../infra/logger';
-import { reportError, startTask } from '../infra/report_error';
+import { reportError } from '../infra/report_error';
 import { webOrigin } from '../utils/web_address';
 import { parseOriginList } from './bridge_origin';
-import { decodeBridgeMessage, replyScript, type BridgeRequest } from './bridge_wire';
+import { BRIDGE_RECEIVER, decodeBridgeMessage, replyText, type BridgeRequest } from './bridge_wire';
 
 export {
   decodeBridgeMessage,
   MESSAGE_FORMAT_ERROR,
-  replyScript,
+  replyText,
   type BridgeRequest,
   type JsonValue,
 } from './bridge_wire';
@@ -41,26 +40,6 @@ export class ConcurrentModificationError extends Error {
   }
 }
 
-const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
-
-// The web view reports a script's value as text; this turns it back into a value.
-export function scriptResultValue(text: string | null): unknown {
-  if (text === null) {
-    return '';
-  }
-  if (text === 'true' || text === 'false') {
-    return text === 'true';
-  }
-  if (NUMBER_TEXT.test(text)) {
-    return Number(text);
-  }
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
-
 // Carries page requests to the registered handlers and their answers back to the page.
 export class PageBridge {
   private readonly _handlers: BridgeHandler[] = [];
@@ -71,15 +50,22 @@ export class PageBridge {
     return this._controller;
   }
 
-  // Registers the "default" channel on the controller (replacing one of that name).
+  // The origins whose pages may use the bridge and its channels.
+  get allowedOrigins(): readonly string[] {
+    return [...this._allowedOrigins];
+  }
+
+  // Registers the "default" channel on the controller (replacing one of that name), for
+  // pages of the allowed origins, with the page's receiving function for the answers.
   async attach(controller: WebViewController, options: AttachOptions = {}): Promise<void> {
     this._controller = controller;
     this._allowedOrigins = new Set(
       parseOriginList(options.allowedOrigins?.join(',') ?? BRIDGE_ALLOWED_ORIGINS),
     );
     await controller.removeJavaScriptChannel(BRIDGE_CHANNEL_NAME);
-    await controller.addJavaScriptChannel(BRIDGE_CHANNEL_NAME, message => {
-      startTask(this.receive(message), 'page bridge');
+    await controller.addJavaScriptChannel(BRIDGE_CHANNEL_NAME, message => this.receive(message), {
+      origins: this.allowedOrigins,
+      receiver: BRIDGE_RECEIVER,
     });
   }
 
@@ -95,18 +81,25 @@ export class PageBridge {
       debugLog('bridge: refused a message before the bridge was attached');
       return Promise.resolve();
     }
-    const origin = this.allowedOrigin(message);
-    if (origin === null) {
+    const replyProxy = message.replyProxy;
+    if (this.allowedOrigin(message) === null || replyProxy === undefined) {
       return Promise.resolve();
     }
     return Promise.resolve(message.message)
-      .then(text => this._dispatch(text, controller, message.page, origin))
+      .then(text => this._dispatch(text, controller, replyProxy))
       .catch((error: unknown) => reportError(error, 'page bridge'));
   }
 
   // The origin of the page that sent a message when that page may use the bridge, or null
   // with one line. Every channel a page talks to the app on asks here.
   allowedOrigin(message: JavaScriptMessage): string | null {
+    // Such a web view names the top page as every frame's sender, and cannot answer one.
+    if (message.replyProxy === undefined) {
+      debugLog(
+        'bridge: refused a message: this web view cannot tell which frame sent it (it lacks WEB_MESSAGE_LISTENER)',
+      );
+      return null;
+    }
     const origin = message.sourceUrl !== null ? webOrigin(message.sourceUrl) : null;
     if (origin === null || !this._allowedOrigins.has(origin)) {
       debugLog(
@@ -119,36 +112,25 @@ export class PageBridge {
     return origin;
   }
 
-  // Posts one answer to the page; yields what the page's receiving function returned. With
-  // the page load and origin that asked, the answer goes only into that page: once it has
-  // gone, or when the view's top page is another's that framed it, the answer is dropped.
+  // Posts one answer through the reply proxy of the message that asked, which reaches that
+  // message's document and no other: once it has gone, nobody gets the answer. Ends once the
+  // answer has been handed to the web view.
   async sendReply(
     callbackId: string,
     result: unknown,
-    page?: PageLoad,
-    origin?: string,
-  ): Promise<unknown> {
-    const script = replyScript(callbackId, result);
-    const controller = this._controller;
-    if (controller === null) {
-      return null;
+    replyProxy: JavaScriptReplyProxy | undefined,
+  ): Promise<void> {
+    const text = replyText(callbackId, result);
+    if (this._controller === null || replyProxy === undefined) {
+      return;
     }
-    try {
-      return scriptResultValue(await controller.runJavaScriptReturningResult(script, page, origin));
-    } catch (error) {
-      if (error instanceof PageGoneError) {
-        debugLog(`bridge: dropped the answer to ${JSON.stringify(callbackId)}: its page has gone`);
-        return null;
-      }
-      throw error;
-    }
+    await replyProxy.postMessage(text);
   }
 
   private async _dispatch(
     text: string,
     controller: WebViewController,
-    page: PageLoad | undefined,
-    origin: string,
+    replyProxy: JavaScriptReplyProxy,
   ): Promise<void> {
     let request: BridgeRequest;
     try {
@@ -178,7 +160,7 @@ export class PageBridge {
         served = true;
         const result: unknown = await handler.handle(request, controller);
         if (callbackId !== undefined && callbackId !== '') {
-          await this.sendReply(callbackId, result, page, origin);
+          await this.sendReply(callbackId, result, replyProxy);
         }
       }
     }

@@ -105,18 +105,20 @@ describe('PageBridge against hostile input', () => {
           })),
         ),
         async message => {
-          await bridge.receive(message);
+          await bridge.receive(controller.pageMessage(message.message, message.sourceUrl));
           expect(handle).not.toHaveBeenCalled();
-          expect(controller.scripts).toHaveLength(0);
+          expect(controller.replies).toHaveLength(0);
         },
       ),
       { numRuns: 3000 },
     );
 
-    await bridge.receive({
-      message: wire(JSON.stringify({ channel: 'c', action: 'anything', callbackId: 'last' })),
-      sourceUrl: PAGE,
-    });
+    await bridge.receive(
+      controller.pageMessage(
+        wire(JSON.stringify({ channel: 'c', action: 'anything', callbackId: 'last' })),
+        PAGE,
+      ),
+    );
     expect(bridgeReplies(controller)).toEqual([{ params: { answered: true }, callbackId: 'last' }]);
     setLogSink(previousSink);
   });

@@ -1,6 +1,5 @@
 import { bindActions, createBridgeClient } from '../../page_client/client_core';
 import { FakeWebViewController } from '../platform/web_view/fake';
-import { replyOfScript } from './bridge_wire';
 import { type BridgeHandler, PageBridge } from './page_bridge';
 
 jest.mock('../infra/report_error');
@@ -18,12 +17,7 @@ async function connected(...handlers: BridgeHandler[]) {
     clearTimeout: () => undefined,
     now: () => 0,
   });
-  controller.scriptResult = script => {
-    const answer = replyOfScript(script);
-    expect(answer).not.toBeNull();
-    client.receive(answer);
-    return null;
-  };
+  controller.onReply = json => client.receive(JSON.parse(json));
   return bindActions(client);
 }
 

@@ -35,8 +35,9 @@ beforeEach(async () => {
 });
 afterEach(() => setLogSink(previousSink));
 
-const send = (text: string, from = SHOP): void =>
+const send = (text: string, from = SHOP): void => {
   controller.postMessage(PAGE_EVENT_CHANNEL, text, from);
+};
 
 describe('events from web pages', () => {
   it('the page client writes what the app reads, on the same channel', () => {

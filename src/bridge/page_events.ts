@@ -92,9 +92,13 @@ export class PageEventChannel {
 
   async attach(controller: WebViewController): Promise<void> {
     await controller.removeJavaScriptChannel(PAGE_EVENT_CHANNEL_NAME);
-    await controller.addJavaScriptChannel(PAGE_EVENT_CHANNEL_NAME, message => {
-      startTask(async () => this.receive(message), 'page analytics');
-    });
+    await controller.addJavaScriptChannel(
+      PAGE_EVENT_CHANNEL_NAME,
+      message => {
+        startTask(async () => this.receive(message), 'page analytics');
+      },
+      { origins: this._bridge.allowedOrigins },
+    );
   }
 
   receive(message: JavaScriptMessage): void {

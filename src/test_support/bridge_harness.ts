@@ -1,7 +1,7 @@
 import { BizBridge } from '../bridge/biz_bridge';
 import { PageBridge } from '../bridge/page_bridge';
 import { PageLaunchGate } from '../services/page_launch_gate';
-import { replyOfScript } from '../bridge/bridge_wire';
+import { replyOfValue } from '../bridge/bridge_wire';
 import type { ImagePickerService } from '../platform/image_picker/types';
 import { FakeWebViewController } from '../platform/web_view/fake';
 import {
@@ -60,7 +60,7 @@ export async function bizBridgeHarness(
         if (reply !== undefined) {
           return reply.params;
         }
-        await controller.waitForScripts(controller.scripts.length + 1);
+        await controller.waitForReplies(controller.replies.length + 1);
       }
     },
   };
@@ -70,5 +70,7 @@ export async function bizBridgeHarness(
 export function bridgeReplies(
   controller: FakeWebViewController,
 ): { params?: unknown; callbackId: string }[] {
-  return controller.scripts.map(replyOfScript).filter(reply => reply !== null);
+  return controller.replies
+    .map(json => replyOfValue(JSON.parse(json)))
+    .filter(reply => reply !== null);
 }

@@ -7,12 +7,18 @@ import type { WebViewProps } from 'react-native-webview';
 // It keeps the props of the last render and records the calls made through its ref.
 
 export type WebViewMockCall =
-  { method: 'injectJavaScript'; script: string } | { method: 'reload' } | { method: 'goBack' };
+  | { method: 'injectJavaScript'; script: string }
+  | { method: 'reload' }
+  | { method: 'goBack' }
+  | { method: 'postReply'; replyId: number; data: string }
+  | { method: 'releaseReply'; replyId: number };
 
 interface WebViewMockHandle {
   injectJavaScript(script: string): void;
   reload(): void;
   goBack(): void;
+  postReply(replyId: number, data: string): void;
+  releaseReply(replyId: number): void;
 }
 
 export const webViewMock = {
@@ -48,6 +54,9 @@ function MockWebView({
       webViewMock.calls.push({ method: 'injectJavaScript', script }),
     reload: () => webViewMock.calls.push({ method: 'reload' }),
     goBack: () => webViewMock.calls.push({ method: 'goBack' }),
+    postReply: (replyId: number, data: string) =>
+      webViewMock.calls.push({ method: 'postReply', replyId, data }),
+    releaseReply: (replyId: number) => webViewMock.calls.push({ method: 'releaseReply', replyId }),
   }));
   return <View testID="native-web-view" />;
 }

@@ -2,8 +2,11 @@ import React, { useEffect } from 'react';
 import { View } from 'react-native';
 import type {
   HttpResponseError,
+  JavaScriptChannelHandler,
+  JavaScriptChannelOptions,
   JavaScriptMessage,
   JavaScriptMode,
+  JavaScriptReplyProxy,
   LoadRequestOptions,
   NavigationDecision,
   NavigationDelegate,
@@ -29,7 +32,12 @@ type ScriptResult = string | null | ((script: string) => string | null | Promise
 export class FakeWebViewController implements WebViewController {
   javaScriptMode: JavaScriptMode | null = null;
   delegate: NavigationDelegate = {};
-  readonly channels = new Map<string, (message: JavaScriptMessage) => void>();
+  readonly channels = new Map<string, JavaScriptChannelHandler>();
+  readonly channelOptions = new Map<string, JavaScriptChannelOptions>();
+  // The JSON values posted through reply proxies that reached their page, in order.
+  readonly replies: string[] = [];
+  // The page's side of the channel: what the channel script hands each reply to.
+  onReply: ((json: string) => void) | null = null;
   readonly removedChannels: string[] = [];
   // The page load shown; posted messages carry it, and a script meant for another is refused.
   page: PageLoad = 1;
@@ -71,9 +79,11 @@ export class FakeWebViewController implements WebViewController {
 
   addJavaScriptChannel(
     name: string,
-    onMessage: (message: JavaScriptMessage) => void,
+    onMessage: JavaScriptChannelHandler,
+    options: JavaScriptChannelOptions,
   ): Promise<void> {
     this.channels.set(name, onMessage);
+    this.channelOptions.set(name, options);
     return Promise.resolve();
   }
 
@@ -133,9 +143,18 @@ export class FakeWebViewController implements WebViewController {
 
   // Resolves once at least `count` scripts have run.
   waitForScripts(count: number): Promise<void> {
+    return this._waitFor(() => this.scripts.length >= count);
+  }
+
+  // Resolves once at least `count` replies have reached the page.
+  waitForReplies(count: number): Promise<void> {
+    return this._waitFor(() => this.replies.length >= count);
+  }
+
+  private _waitFor(done: () => boolean): Promise<void> {
     return new Promise(resolve => {
       const check = (): void => {
-        if (this.scripts.length >= count) {
+        if (done()) {
           resolve();
         } else {
           this._scriptWaiters.push(check);
@@ -147,6 +166,10 @@ export class FakeWebViewController implements WebViewController {
 
   private _record(request: FakeWebViewRequest): void {
     this.requests.push(request);
+    this._wake();
+  }
+
+  private _wake(): void {
     for (const waiter of this._scriptWaiters.splice(0)) {
       waiter();
     }
@@ -195,13 +218,35 @@ export class FakeWebViewController implements WebViewController {
   }
 
   // A page script posting text through a channel; an unknown channel drops it, as the page's
-  // global would not exist.
+  // global would not exist. Its reply proxy reaches the page only while that page load is
+  // shown; an old web view gives none. Yields what the channel's handler returned.
   postMessage(
     channel: string,
     message: string,
     sourceUrl: string | null = this.currentUrlValue,
-  ): void {
-    this.channels.get(channel)?.({ message, sourceUrl, page: this.page });
+    withProxy = true,
+  ): unknown {
+    const posted = this.pageMessage(message, sourceUrl);
+    return this.channels.get(channel)?.(withProxy ? posted : { ...posted, replyProxy: undefined });
+  }
+
+  // A message as the page shown posts it, with its reply proxy.
+  pageMessage(
+    message: string,
+    sourceUrl: string | null = this.currentUrlValue,
+  ): JavaScriptMessage & { replyProxy: JavaScriptReplyProxy } {
+    const page = this.page;
+    const replyProxy: JavaScriptReplyProxy = {
+      postMessage: json => {
+        if (this.page === page) {
+          this.replies.push(json);
+          this._wake();
+          this.onReply?.(json);
+        }
+        return Promise.resolve();
+      },
+    };
+    return { message, sourceUrl, page, replyProxy };
   }
 
   private _setUrl(url: string): void {

@@ -26,6 +26,8 @@ function AndroidWebView({ controller }: WebViewProps): React.JSX.Element {
       injectJavaScript: script => ref.current?.injectJavaScript(script),
       reload: () => ref.current?.reload(),
       goBack: () => ref.current?.goBack(),
+      postReply: (replyId, data) => ref.current?.postReply(replyId, data),
+      releaseReply: replyId => ref.current?.releaseReply(replyId),
     };
     native.attach(handle);
     return () => native.detach(handle);

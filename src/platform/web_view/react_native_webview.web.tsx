@@ -9,6 +9,7 @@ import type {
   WebViewEvent,
   WebViewNativeProps,
   WebViewNativeSource,
+  WebViewReply,
   WebViewShouldStartEvent,
 } from '../../../protocol/web_view';
 import { debugLog } from '../../infra/logger';
@@ -25,12 +26,29 @@ export interface WebViewTwinRef {
   clearFormData(): void;
   clearCache(includeDiskFiles: boolean): void;
   clearHistory(): void;
+  postReply(replyId: number, data: string): void;
+  releaseReply(replyId: number): void;
 }
 
 type EventSink = (event: WebViewEvent) => void;
 type Decider = (event: WebViewShouldStartEvent) => boolean;
 
 const sinks = new Map<string, EventSink>();
+
+// Runs after the current task and its microtasks, sooner than a timer.
+const taskChannel = new MessageChannel();
+const nextTasks: (() => void)[] = [];
+taskChannel.port1.onmessage = () => {
+  for (const run of nextTasks.splice(0)) {
+    run();
+  }
+};
+function nextTask(run: () => void): void {
+  nextTasks.push(run);
+  if (nextTasks.length === 1) {
+    taskChannel.port2.postMessage(null);
+  }
+}
 const deciders = new Map<string, Decider>();
 let nextView = 1;
 
@@ -131,6 +149,16 @@ const WebViewTwin = forwardRef<WebViewTwinRef, AndroidWebViewProps>((props, ref)
       attached.then(() => callDevice(method, ...args)).catch(() => undefined);
     },
   ).current;
+
+  // Replies leave together at the end of the task that made them: an answer and the release
+  // that follows it cross to the device as one call.
+  const replies = useRef<WebViewReply[]>([]);
+  const queueReply = useRef((reply: WebViewReply) => {
+    if (replies.current.length === 0) {
+      nextTask(() => send('replies', id, replies.current.splice(0)));
+    }
+    replies.current.push(reply);
+  }).current;
 
   const native = nativeProps(props);
   const nativeText = JSON.stringify(native);
@@ -252,8 +280,10 @@ const WebViewTwin = forwardRef<WebViewTwinRef, AndroidWebViewProps>((props, ref)
       clearFormData: () => undefined,
       clearCache: () => undefined,
       clearHistory: () => send('clearHistory', id),
+      postReply: (replyId: number, data: string) => queueReply({ replyId, data }),
+      releaseReply: (replyId: number) => queueReply({ replyId, release: true }),
     }),
-    [id, send],
+    [id, send, queueReply],
   );
 
   let overlay: React.ReactNode = null;

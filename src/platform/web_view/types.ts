@@ -30,13 +30,41 @@ export interface HttpResponseError {
 // One page load of a web view: it changes at every page start and never comes back.
 export type PageLoad = number;
 
+// The way back to the one document that posted a message. The web view binds it to that
+// frame's document, so nothing posted through it can reach a document that came after.
+export interface JavaScriptReplyProxy {
+  // Hands the JSON value to the channel's receiver in that document, or to nobody once the
+  // document has gone; ends when the value has been handed to the web view.
+  postMessage(json: string): Promise<void>;
+}
+
 export interface JavaScriptMessage {
   message: string;
   // Address of the page that posted the message; the bridge checks its origin.
   sourceUrl: string | null;
-  // The page load that posted it; an answer goes only into the same one.
+  // The page load that posted it.
   page?: PageLoad;
+  // Absent where the web view cannot tell which frame posted (an old Android web view):
+  // then the source may be another frame's address, and nothing can be answered.
+  replyProxy?: JavaScriptReplyProxy;
 }
+
+// The page's function that takes the values posted through reply proxies, as
+// window[object][method](value).
+export interface ChannelReceiver {
+  object: string;
+  method: string;
+}
+
+export interface JavaScriptChannelOptions {
+  // Only documents of these origins get the channel (and its receiver); none when empty.
+  origins: readonly string[];
+  receiver?: ChannelReceiver;
+}
+
+// A channel's handler of one message; the message's reply proxy lasts until what it returns
+// has settled.
+export type JavaScriptChannelHandler = (message: JavaScriptMessage) => void | Promise<unknown>;
 
 // The page load a script was meant for has gone: the script was not run.
 export class PageGoneError extends Error {
@@ -69,7 +97,8 @@ export interface WebViewController {
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   addJavaScriptChannel(
     name: string,
-    onMessage: (message: JavaScriptMessage) => void,
+    onMessage: JavaScriptChannelHandler,
+    options: JavaScriptChannelOptions,
   ): Promise<void>;
   removeJavaScriptChannel(name: string): Promise<void>;
   loadRequest(url: string, options?: LoadRequestOptions): Promise<void>;
@@ -81,7 +110,8 @@ export interface WebViewController {
   runJavaScript(script: string): Promise<void>;
   // The value as the Android web view reports it: JSON text, or null for undefined. With a
   // page load, the script runs only while that page is shown, and with an origin only in a
-  // top page of that origin; else it fails with PageGoneError.
+  // top page of that origin; else it fails with PageGoneError. The value comes back through
+  // the page's message port, which only pages of the bridge's origins have.
   runJavaScriptReturningResult(
     script: string,
     page?: PageLoad,

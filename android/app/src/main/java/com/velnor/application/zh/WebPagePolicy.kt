@@ -14,5 +14,6 @@ object WebPagePolicy : RNCWebViewOriginPolicy.Policy {
 
   override fun mayUseDevice(origin: String): Boolean = origins.mayUseDevice(origin)
 
-  override fun documentStartOrigins(): Set<String> = origins.documentStartRules()
+  // The message object and the channel script, both for these origins only.
+  override fun bridgeOriginRules(): Set<String> = origins.documentStartRules()
 }
