@@ -147,6 +147,10 @@ export function outputFaults(source: string, output: string, expected: Expected)
   if (profile !== expected.profile) {
     faults.push(`profile ${String(profile)}, expected ${String(expected.profile)}`);
   }
+  const exifSpace = tags.get('ExifIFD:ColorSpace');
+  if (profile === null && exifSpace !== undefined && exifSpace !== '1') {
+    faults.push(`ExifIFD:ColorSpace is ${exifSpace} with no profile: the values are sRGB`);
+  }
   const space = tags.get('ICC-header:ColorSpaceData')?.trim();
   if (profile !== null && space !== 'RGB') {
     faults.push(`a ${String(space)} profile on RGB output`);

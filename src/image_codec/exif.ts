@@ -141,6 +141,8 @@ export function removeOrientation(block: Uint8Array): Uint8Array {
 }
 
 const EXIF_IFD_TAG = 0x8769;
+const COLOR_SPACE = 0xa001;
+const SRGB = 1;
 const EXIF_IMAGE_WIDTH = 0xa002;
 const EXIF_IMAGE_HEIGHT = 0xa003;
 const THUMBNAIL_OFFSET = 0x0201;
@@ -175,8 +177,9 @@ function dropThumbnail(block: Uint8Array, ifd0: Ifd): void {
 }
 
 // The EXIF block as the converted photo carries it, of the same length: no orientation (the
-// pixels are upright), no stored sizes (they may be the sideways ones) and no thumbnail.
-export function exifForOutput(block: Uint8Array): Uint8Array {
+// pixels are upright), no stored sizes (they may be the sideways ones) and no thumbnail. When
+// no profile goes along, the values are taken as sRGB, and the colour space says so.
+export function exifForOutput(block: Uint8Array, srgb: boolean): Uint8Array {
   const copy = removeOrientation(block);
   const ifd0 = firstIfd(copy);
   if (ifd0 === null) {
@@ -187,6 +190,14 @@ export function exifForOutput(block: Uint8Array): Uint8Array {
   const exifIfd = offset === null ? null : ifdAt(copy, ifd0.littleEndian, offset);
   if (exifIfd !== null) {
     removeTags(copy, exifIfd, [EXIF_IMAGE_WIDTH, EXIF_IMAGE_HEIGHT]);
+    const space = findEntry(copy, exifIfd, COLOR_SPACE);
+    if (
+      srgb &&
+      space >= 0 &&
+      readUint16(copy, entryAt(exifIfd, space) + 2, exifIfd.littleEndian) === 3
+    ) {
+      writeUint16(copy, entryAt(exifIfd, space) + 8, SRGB, exifIfd.littleEndian);
+    }
   }
   dropThumbnail(copy, ifd0);
   return copy;

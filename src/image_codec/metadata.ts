@@ -69,6 +69,8 @@ export function carriedMetadata(
 ): CarriedMetadata {
   let orientation = 1;
   let exifSeen = false;
+  let exifBlock: Uint8Array | null = null;
+  let exifIndex = -1;
   let frames = 0;
   const segments: MetadataSegment[] = [];
   for (const { marker, start, end } of headerSegments(jpeg)) {
@@ -81,9 +83,10 @@ export function carriedMetadata(
         continue;
       }
       exifSeen = true;
-      const block = jpeg.subarray(start, end);
-      orientation = readOrientation(block);
-      segments.push({ marker, payload: exifForOutput(block) });
+      exifBlock = jpeg.subarray(start, end);
+      orientation = readOrientation(exifBlock);
+      exifIndex = segments.length;
+      segments.push({ marker, payload: exifBlock });
     } else if (marker === APP1 && startsWith(jpeg, start, end, XMP_HEADER)) {
       segments.push({
         marker,
@@ -99,6 +102,9 @@ export function carriedMetadata(
   }
   const profile = segments.filter(segment => isIccChunk(segment));
   const keepProfile = pixels === 'as-stored' && describesRgb(profile);
+  if (exifBlock !== null) {
+    segments[exifIndex] = { marker: APP1, payload: exifForOutput(exifBlock, !keepProfile) };
+  }
   return {
     orientation,
     segments: keepProfile ? segments : segments.filter(segment => !isIccChunk(segment)),

@@ -52,12 +52,15 @@ public final class JpegMetadata {
 
   /**
    * The same without the ICC profile, for pixels that the platform converted to sRGB (or for
-   * a profile that does not describe RGB output): it would not describe them.
+   * a profile that does not describe RGB output): it would not describe them. The EXIF colour
+   * space then says sRGB.
    */
   public JpegMetadata withoutIccProfile() {
     List<Segment> kept = new ArrayList<>();
     for (Segment segment : segments) {
-      if (!isIccChunk(segment)) {
+      if (segment.marker == APP1 && startsWith(segment.payload, 0, segment.payload.length, EXIF_HEADER)) {
+        kept.add(new Segment(APP1, OutputMetadata.srgbColourSpace(segment.payload)));
+      } else if (!isIccChunk(segment)) {
         kept.add(segment);
       }
     }

@@ -17,6 +17,8 @@ final class OutputMetadata {
   private static final int TIFF_START = 6;
   static final int ORIENTATION_TAG = 0x0112;
   private static final int EXIF_IFD_TAG = 0x8769;
+  private static final int COLOR_SPACE = 0xa001;
+  private static final int SRGB = 1;
   private static final int EXIF_IMAGE_WIDTH = 0xa002;
   private static final int EXIF_IMAGE_HEIGHT = 0xa003;
   private static final int[][] THUMBNAIL_DATA = {{0x0201, 0x0202}, {0x0111, 0x0117}};
@@ -184,6 +186,27 @@ final class OutputMetadata {
     zeroRange(block, ifd1.start, ifd1.nextPointer() + 4 - ifd1.start);
   }
 
+  private static Ifd exifIfd(byte[] block, Ifd ifd0) {
+    int pointer = findEntry(block, ifd0, EXIF_IFD_TAG);
+    long offset = pointer < 0 ? -1 : entryNumber(block, ifd0, pointer);
+    return offset < 0 ? null : ifdAt(block, ifd0.littleEndian, offset);
+  }
+
+  /**
+   * A copy of an output EXIF block whose colour space says sRGB: with no profile going along,
+   * the values are taken as sRGB.
+   */
+  static byte[] srgbColourSpace(byte[] block) {
+    byte[] copy = block.clone();
+    Ifd ifd0 = firstIfd(copy);
+    Ifd exifIfd = ifd0 == null ? null : exifIfd(copy, ifd0);
+    int space = exifIfd == null ? -1 : findEntry(copy, exifIfd, COLOR_SPACE);
+    if (space >= 0 && readUint16(copy, exifIfd.entry(space) + 2, exifIfd.littleEndian) == 3) {
+      writeUint16(copy, exifIfd.entry(space) + 8, SRGB, exifIfd.littleEndian);
+    }
+    return copy;
+  }
+
   /** The EXIF block of the output, of the same length: no orientation, sizes or thumbnail. */
   static byte[] exif(byte[] block) {
     byte[] copy = removeOrientation(block);
@@ -191,9 +214,7 @@ final class OutputMetadata {
     if (ifd0 == null) {
       return copy;
     }
-    int pointer = findEntry(copy, ifd0, EXIF_IFD_TAG);
-    long offset = pointer < 0 ? -1 : entryNumber(copy, ifd0, pointer);
-    Ifd exifIfd = offset < 0 ? null : ifdAt(copy, ifd0.littleEndian, offset);
+    Ifd exifIfd = exifIfd(copy, ifd0);
     if (exifIfd != null) {
       removeTags(copy, exifIfd, EXIF_IMAGE_WIDTH, EXIF_IMAGE_HEIGHT);
     }

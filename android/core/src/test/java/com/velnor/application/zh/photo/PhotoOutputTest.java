@@ -149,6 +149,10 @@ class PhotoOutputTest {
     if (kept == null ? profile != null : !kept.equals(profile)) {
       faults.add("profile " + kept + ", expected " + profile);
     }
+    String exifSpace = tags.get("ExifIFD:ColorSpace");
+    if (kept == null && exifSpace != null && !exifSpace.equals("1")) {
+      faults.add("ExifIFD:ColorSpace is " + exifSpace + " with no profile: the values are sRGB");
+    }
     String space = tags.get("ICC-header:ColorSpaceData");
     if (kept != null && (space == null || !space.trim().equals("RGB"))) {
       faults.add("a " + space + " profile on RGB output");
