@@ -198,7 +198,7 @@ describe('web container', () => {
     expect(await simulation.device.page.getByText('前往设置').count()).toBe(0);
   });
 
-  it('drops an answer whose page has gone: a stranger that came after gets nothing', async () => {
+  it('posts an answer whose page has gone to nobody: a stranger that came after gets nothing', async () => {
     const { device } = simulation;
     const home = await topWebView(simulation, 1);
     setLocationPermission(device, simulation.geolocation, simulation.permissions, 'whileInUse');
@@ -219,16 +219,15 @@ describe('web container', () => {
         return typeof inner === 'function' ? inner.call(bridge, answer) : undefined;
       };
     })()`);
-    await device.log.waitFor('log', 'dropped the answer to', { since: mark });
-    expect(await home.evaluate('window.__got')).toEqual([]);
-    expect(
-      device.log
-        .linesOf('bridge', mark)
-        .filter(line => line.text.includes('← "getNativeLocation"')),
-    ).toEqual([]);
+    // The app posts it through the proxy of the message that asked, bound to the page gone.
+    await device.log.waitFor('bridge', /← "getNativeLocation"/, { since: mark });
+    expect(await home.evaluate('[window.__got, typeof window.ReactNativeWebView]')).toEqual([
+      [],
+      'undefined',
+    ]);
   });
 
-  it('answers a shop page framed by a stranger never into the stranger, which the view runs answers in', async () => {
+  it('answers a shop page framed by a stranger into that shop page, never into the stranger', async () => {
     const { device } = simulation;
     const home = await topWebView(simulation, 1);
     const mark = device.log.mark();
@@ -243,16 +242,22 @@ describe('web container', () => {
     if (framed === null) {
       throw new Error('the shop frame has no document');
     }
-    // The channel script runs in the top page only, as on the phone; the channel itself is in
-    // every frame, so the framed shop page asks through it directly.
+    // The channel script runs in the top page only, as on the phone; the message object is in
+    // every frame of the bridge's origins, so the framed shop page asks through it directly.
     await framed.waitForFunction('document.readyState === "complete"');
-    await framed.evaluate(`window.ReactNativeWebView.postMessage(JSON.stringify({
+    expect(await top.evaluate('typeof window.ReactNativeWebView')).toBe('undefined');
+    await framed.evaluate(`window.__answers = [];
+    window.ReactNativeWebView.onmessage = event => window.__answers.push(JSON.parse(event.data));
+    window.ReactNativeWebView.postMessage(JSON.stringify({
       channel: 'default',
       message: 'velnor://bridge?args=' + encodeURIComponent(JSON.stringify({
         channel: 'default', action: 'getEnv', params: null, callbackId: 'framed'
       })),
     }))`);
-    await device.log.waitFor('log', 'dropped the answer to', { since: mark });
+    await framed.waitForFunction('window.__answers.length === 1');
+    expect(await framed.evaluate('window.__answers')).toEqual([
+      { channel: 'default', reply: { params: 'android', callbackId: 'framed' } },
+    ]);
     expect(await top.evaluate('window.__got')).toEqual([]);
   });
 
