@@ -2,6 +2,7 @@ import { initializeCanvas, readPsd } from 'ag-psd';
 
 import type { RgbaImage } from '../types';
 import { asError } from './errors';
+import { flatPsdSteps } from './psd_flat';
 import { ITEMS_PER_STEP, runSteps } from './steps';
 
 let pixelBuffersReady = false;
@@ -37,6 +38,11 @@ function preparePixelBuffers(): void {
 // call (its only other way is the same decode deferred to one later call); its samples are
 // then brought to 8 bits in bands with pauses between them.
 export function* decodePsdSteps(bytes: Uint8Array): Generator<void, RgbaImage, void> {
+  // A flat file is read here in bands; the rest, with their transparency rules, by ag-psd.
+  const flat = yield* flatPsdSteps(bytes);
+  if (flat !== null) {
+    return flat;
+  }
   preparePixelBuffers();
   let composite;
   try {

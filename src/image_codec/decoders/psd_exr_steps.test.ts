@@ -7,8 +7,12 @@ import { ITEMS_PER_STEP } from './steps';
 
 // Both libraries read a whole file in one call; what comes after it pauses between bands.
 describe('PSD and OpenEXR colours in bands', () => {
-  it('PSD: other tasks run between bands, and the pixels are the stored ones', async () => {
+  it('PSD with transparency: other tasks run between bands, and the pixels are the stored ones', async () => {
     const image = noisyGradient(600, 500, 7);
+    // Fully see-through pixels here and there: a fourth channel, read by ag-psd.
+    for (let p = 0; p < image.width * image.height; p += 97) {
+      image.data[p * 4 + 3] = 0;
+    }
     const psd = new Uint8Array(
       writePsd({
         width: image.width,
