@@ -48,6 +48,8 @@ export interface WebViewMessageNativeEvent extends WebViewNativeEvent {
 // What the app posts through a message's reply proxy, or its release.
 export type WebViewReply = { replyId: number; data: string } | { replyId: number; release: true };
 
+export type WebViewRepliesOfViews = readonly { view: string; replies: readonly WebViewReply[] }[];
+
 export interface WebViewOpenWindowNativeEvent {
   targetUrl: string;
 }
@@ -110,8 +112,9 @@ export type WebViewCallName = keyof WebViewCalls;
 
 // Requests of the device to the app, by type: payload and answer.
 export interface WebViewRequests {
-  // Events of every view in the order they happened, several to a request.
-  'webView.events': { payload: readonly WebViewEvent[]; result: void };
+  // Events of every view in the order they happened, several to a request. The answer holds
+  // the replies the app made at once, so they need no call of their own.
+  'webView.events': { payload: readonly WebViewEvent[]; result: WebViewRepliesOfViews };
   // The app's synchronous answer: true loads, false stays (the library's shouldStart).
   'webView.shouldStartLoadWithRequest': {
     payload: { view: string; nativeEvent: WebViewShouldStartEvent };

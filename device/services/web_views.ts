@@ -637,13 +637,14 @@ export class WebViews {
   }
 
   private onReplies(view: ViewState, replies: readonly WebViewReply[]): null {
+    // Handed over first: printing reads every answer whole.
+    this.replyProxies.apply(view.id, replies);
     const traffic = bridgeTraffic(this.device.log);
     for (const reply of replies) {
       if ('data' in reply) {
         traffic.reply(view.id, reply.data);
       }
     }
-    this.replyProxies.apply(view.id, replies);
     return null;
   }
 
@@ -867,7 +868,17 @@ export class WebViews {
     }
     const batch: WebViewRequests['webView.events']['payload'] = this.queue;
     this.queue = [];
-    this.device.request('webView.events', batch).catch(() => undefined);
+    this.device
+      .request('webView.events', batch)
+      .then(answered => {
+        for (const { view, replies } of answered ?? []) {
+          const state = this.views.get(view);
+          if (state !== undefined) {
+            this.onReplies(state, replies);
+          }
+        }
+      })
+      .catch(() => undefined);
   }
 }
 

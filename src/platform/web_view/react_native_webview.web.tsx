@@ -9,11 +9,12 @@ import type {
   WebViewEvent,
   WebViewNativeProps,
   WebViewNativeSource,
+  WebViewRepliesOfViews,
   WebViewReply,
   WebViewShouldStartEvent,
 } from '../../../protocol/web_view';
 import { debugLog } from '../../infra/logger';
-import { addDeviceListener, deviceCall, setDeviceResponder } from '../device_link/index.web';
+import { deviceCall, setDeviceResponder } from '../device_link/index.web';
 
 export interface WebViewTwinRef {
   goForward(): void;
@@ -59,11 +60,27 @@ function callDevice<M extends DeviceMethod<'webView'>>(
   return deviceCall('webView', method, ...args);
 }
 
-addDeviceListener('webView.events', events => {
-  for (const event of events) {
-    sinks.get(event.view)?.(event);
-  }
-});
+// Replies not yet sent, by view, in the order the app made them.
+const pendingReplies = new Map<string, WebViewReply[]>();
+
+function takeReplies(): WebViewRepliesOfViews {
+  const taken = [...pendingReplies].map(([view, replies]) => ({ view, replies }));
+  pendingReplies.clear();
+  return taken;
+}
+
+// What the app answers at once (getEnv, copyText) rides back on the events' own answer: the
+// task queued here runs before those of the replies, which then find nothing left to send.
+setDeviceResponder(
+  'webView.events',
+  events =>
+    new Promise<WebViewRepliesOfViews>(resolve => {
+      for (const event of events) {
+        sinks.get(event.view)?.(event);
+      }
+      nextTask(() => resolve(takeReplies()));
+    }),
+);
 
 // The device waits for this answer as long as the library's Android side does.
 setDeviceResponder('webView.shouldStartLoadWithRequest', ({ view, nativeEvent }) => {
@@ -152,12 +169,20 @@ const WebViewTwin = forwardRef<WebViewTwinRef, AndroidWebViewProps>((props, ref)
 
   // Replies leave together at the end of the task that made them: an answer and the release
   // that follows it cross to the device as one call.
-  const replies = useRef<WebViewReply[]>([]);
   const queueReply = useRef((reply: WebViewReply) => {
-    if (replies.current.length === 0) {
-      nextTask(() => send('replies', id, replies.current.splice(0)));
+    let replies = pendingReplies.get(id);
+    if (replies === undefined) {
+      const queued: WebViewReply[] = [];
+      replies = queued;
+      pendingReplies.set(id, queued);
+      nextTask(() => {
+        if (pendingReplies.get(id) === queued) {
+          pendingReplies.delete(id);
+          send('replies', id, queued);
+        }
+      });
     }
-    replies.current.push(reply);
+    replies.push(reply);
   }).current;
 
   const native = nativeProps(props);
