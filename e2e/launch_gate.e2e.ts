@@ -1,6 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { addresses } from '../demo/addresses';
 import { PAY_LINKS, PREPAY_PATH } from '../demo/sites/payment';
+import { LAUNCH_LAB, LAUNCH_LAB_PATHS, type LaunchLabControl } from '../demo/sites/launch_lab';
 import { LAUNCH_STORM, SHOP_PATHS } from '../demo/sites/shop';
 import { scrollSelectorTo } from '../device/screen_reader';
 import { hostCall } from '../device/services/host';
@@ -122,4 +123,147 @@ describe('the launch gate on the device', () => {
     await device.page.evaluate('0');
     expect(launchesSince(launched)).not.toContain(PAY_LINKS.appleStore);
   });
+});
+
+const MAP_WEB_PAGE = `${addresses.mapWeb.origin}/online/h5_activity_470/index.html`;
+
+interface LaunchRow {
+  name: string;
+  view: 'home' | 'payment';
+  id: LaunchLabControl;
+  // The scheme of the app that opens it.
+  app: string;
+  // False where the way carries no gesture at all.
+  gesture: boolean;
+}
+
+const LAUNCH_ROWS: readonly LaunchRow[] = [
+  { name: 'an app link', view: 'home', id: 'link-app', app: 'weixin', gesture: true },
+  { name: 'a map link', view: 'home', id: 'link-map', app: 'qqmap', gesture: true },
+  { name: '"openScheme"', view: 'home', id: 'bridge-scheme', app: 'weixin', gesture: false },
+  { name: '"mobileCall"', view: 'home', id: 'bridge-call', app: 'tel', gesture: false },
+  { name: 'a payment-app link', view: 'payment', id: 'link-pay', app: 'weixin', gesture: true },
+  { name: 'a store link', view: 'payment', id: 'link-store', app: 'market', gesture: true },
+];
+
+// Every way a page opens another app, on the device: asked after a tap, without one, and in a
+// burst, with the app there and missing. The page waits out the gate's second after each row.
+describe.each([
+  ['the home page', 'home'],
+  ['a payment page', 'payment'],
+] as const)('launches from %s on the device', (_where, view) => {
+  let simulation: Simulation;
+  let frame: Frame;
+  let n = 0;
+
+  beforeAll(async () => {
+    simulation = await startSimulation();
+    await byTestId(simulation, 'home-page').waitFor();
+    if (view === 'home') {
+      await hostCall(simulation.device, 'nativeOpenPage', {
+        path: `${addresses.shop.origin}${LAUNCH_LAB_PATHS.shop}`,
+      });
+      frame = await homeFrame(simulation);
+    } else {
+      await pushScreen(
+        simulation.device,
+        'WebApp',
+        `${addresses.shopPay.origin}${LAUNCH_LAB_PATHS.payment}`,
+      );
+      frame = await topFrame(simulation, 2);
+    }
+    await frame.waitForFunction('window.labNumber !== undefined && window.VelnorBridge.available');
+  });
+  afterAll(() => simulation.close());
+
+  // Resolves once the gate has had the ask as the row expects: launched, or dropped.
+  function settled(address: string, launch: boolean, since: number): Promise<unknown> {
+    const { log } = simulation.device;
+    return launch
+      ? log.waitFor('launcher', address, { since })
+      : log.waitFor('log', `launch dropped, the page asks too often: "${address}"`, { since });
+  }
+
+  async function ask(id: LaunchLabControl, number: number, tap: boolean): Promise<void> {
+    await frame.evaluate(`labNumber(${JSON.stringify(id)}, ${number})`);
+    if (tap) {
+      const point = await screenPoint(frame, `#${id}`);
+      await simulation.device.page.touchscreen.tap(point.x, point.y);
+    } else {
+      await frame.evaluate(`document.getElementById(${JSON.stringify(id)}).click()`);
+    }
+  }
+
+  // A tap lends the page its activation for 5 s: the rows without one come first.
+  const rows = (['no gesture', 'burst', 'gesture'] as const).flatMap(mode =>
+    LAUNCH_ROWS.filter(row => row.view === view).flatMap(row =>
+      (['there', 'missing'] as const).map(there => [row.name, mode, there, row] as const),
+    ),
+  );
+
+  afterEach(() => closeDialogs());
+
+  it.each(rows)('%s, %s, app %s', async (_name, mode, there, row) => {
+    const installed = simulation.launcher.installed;
+    if (there === 'there') {
+      installed.add(row.app);
+    } else {
+      installed.delete(row.app);
+    }
+    const mark = simulation.device.log.mark();
+    const launched = simulation.launcher.launches.length;
+    const first = (n += 10);
+    const missing = there === 'missing';
+    const dialog = byTestId(simulation, 'dialog-content');
+    const asked = mode === 'burst' ? [0, 1, 2, 3, 4] : mode === 'gesture' ? [0, 1] : [0];
+    // The first ask launches; in the gesture row so does the tap after it, where the way
+    // tells a gesture; every other ask is dropped.
+    const launches = (offset: number): boolean =>
+      offset === 0 || (mode === 'gesture' && row.gesture);
+    for (const offset of asked) {
+      // In the gesture row a tap follows a launch the script asked for a moment before; the
+      // missing-app dialog that launch brought is closed first, as the user would.
+      const tap = mode === 'gesture' && offset === 1;
+      if (tap && row.id === 'link-pay' && missing) {
+        await dialog.first().waitFor();
+        await closeDialogs();
+      }
+      await ask(row.id, first + offset, tap);
+    }
+    for (const offset of asked) {
+      await settled(LAUNCH_LAB[row.id](first + offset), launches(offset), mark);
+    }
+    const expected = asked.filter(launches).map(offset => LAUNCH_LAB[row.id](first + offset));
+    // A map link not opened, dropped ones too, has the map web page, once a second.
+    const mapPage = row.id === 'link-map' && (missing || mode === 'burst');
+    if (mapPage) {
+      await simulation.device.log.waitFor('launcher', MAP_WEB_PAGE, { since: mark });
+    }
+    if (row.id === 'link-pay' && missing) {
+      await dialog.first().waitFor();
+    }
+    if (row.id === 'bridge-call') {
+      await frame.waitForFunction(`window.labAnswers[${first + asked.length - 1}] !== undefined`);
+      const answers = await frame.evaluate<unknown[]>(
+        `${JSON.stringify(asked)}.map(offset => window.labAnswers[${first} + offset])`,
+      );
+      expect(answers).toEqual(asked.map((_offset, index) => ({ result: index === 0 && !missing })));
+    }
+    await frame.evaluate('new Promise(done => setTimeout(done, 1100))');
+    const [head, ...rest] = expected;
+    expect(simulation.launcher.launches.slice(launched)).toEqual(
+      mapPage ? [head, MAP_WEB_PAGE, ...rest] : expected,
+    );
+    // A dropped payment-app link is no missing app.
+    expect(await dialog.count()).toBe(row.id === 'link-pay' && missing ? 1 : 0);
+    await closeDialogs();
+  });
+
+  async function closeDialogs(): Promise<void> {
+    const dialogs = byTestId(simulation, 'dialog-content');
+    for (let open = await dialogs.count(); open > 0; open = await dialogs.count()) {
+      await simulation.device.page.getByText('取消').last().click();
+      await dialogs.nth(open - 1).waitFor({ state: 'detached' });
+    }
+  }
 });

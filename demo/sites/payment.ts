@@ -1,6 +1,7 @@
 import { addresses, SHOP_START_PATH } from '../addresses';
 import { sendHtml, sendJson, type Site } from '../world';
 import { PAGE_CLIENT_PATH, sendPageClient } from './bridge_lab';
+import { LAUNCH_LAB_PATHS, launchLabPage } from './launch_lab';
 import { CURRENCY } from './shop_catalog';
 import { SHOP_STYLE } from './shop_style';
 import { escapeHtml } from './html';
@@ -294,6 +295,9 @@ function shopPaySite(state: PaymentWorldState, pageClient: string): Site {
               `<h1 id="title">Payment step</h1><p id="loads">${loads}</p>${link('link-cashier', PAY_LINKS.cashier, 'Cashier')}`,
             ),
           );
+          return;
+        case LAUNCH_LAB_PATHS.payment:
+          sendHtml(response, launchLabPage());
           return;
         case STORM_PATH:
           sendHtml(response, stormPage());
