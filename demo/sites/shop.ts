@@ -4,6 +4,7 @@ import { addresses, SHOP_START_PATH } from '../addresses';
 import { sendHtml, type Site } from '../world';
 import { BRIDGE_LAB_PATH, bridgeLabPage, PAGE_CLIENT_PATH, sendPageClient } from './bridge_lab';
 import { LAUNCH_LAB_PATHS, launchLabPage } from './launch_lab';
+import { LAUNCH_LAB_PATHS, launchLabPage } from './launch_lab';
 import { PREPAY_PATH } from './payment';
 import { CURRENCY, PRODUCTS, TEXTS } from './shop_catalog';
 import { CART_ICON, SHOP_STYLE } from './shop_style';
@@ -443,6 +444,9 @@ export function shopSite(pageClient: string): Site {
           return;
         case SHOP_PATHS.launchStorm:
           sendHtml(response, launchStormPage());
+          return;
+        case LAUNCH_LAB_PATHS.shop:
+          sendHtml(response, launchLabPage());
           return;
         case LAUNCH_LAB_PATHS.shop:
           sendHtml(response, launchLabPage());
