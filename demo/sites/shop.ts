@@ -4,7 +4,6 @@ import { addresses, SHOP_START_PATH } from '../addresses';
 import { sendHtml, type Site } from '../world';
 import { BRIDGE_LAB_PATH, bridgeLabPage, PAGE_CLIENT_PATH, sendPageClient } from './bridge_lab';
 import { LAUNCH_LAB_PATHS, launchLabPage } from './launch_lab';
-import { LAUNCH_LAB_PATHS, launchLabPage } from './launch_lab';
 import { PREPAY_PATH } from './payment';
 import { CURRENCY, PRODUCTS, TEXTS } from './shop_catalog';
 import { CART_ICON, SHOP_STYLE } from './shop_style';
@@ -16,6 +15,8 @@ export const SHOP_PATHS = {
   testPages: `${WEB}/test.html`,
   brokenImage: `${WEB}/test/broken-image.html`,
   slow: `${WEB}/test/slow.html`,
+  // A page that never answers: the request is taken and held open.
+  hang: `${WEB}/test/hang.html`,
   // A page that routes by its fragment and the history API as it loads; a picture that
   // answers slowly holds its load.
   routing: `${WEB}/test/routing.html`,
@@ -448,9 +449,6 @@ export function shopSite(pageClient: string): Site {
         case LAUNCH_LAB_PATHS.shop:
           sendHtml(response, launchLabPage());
           return;
-        case LAUNCH_LAB_PATHS.shop:
-          sendHtml(response, launchLabPage());
-          return;
         case SHOP_PATHS.routing:
           sendHtml(response, routingPage());
           return;
@@ -459,6 +457,9 @@ export function shopSite(pageClient: string): Site {
           if (!sendPicture(response, 'tea')) {
             response.writeHead(404).end();
           }
+          return;
+        case SHOP_PATHS.hang:
+          // Held until the world closes its connections.
           return;
         case SHOP_PATHS.slow:
           await new Promise(resolve => setTimeout(resolve, SLOW_PAGE_MS));
