@@ -45,6 +45,18 @@ const pressesThroughAppPressable = {
   message:
     'Controls of the app use AppPressable (src/uikit/app_pressable.tsx), which reports each press to analytics.',
 };
+// Our own native modules are typed once, by the specs codegen builds the Android side from.
+const NATIVE_SPECS_MESSAGE =
+  'Native modules are reached through their typed specs in src/platform/native_specs/ (codegen builds the Android module classes from them): import the spec, or add one there.';
+const nativeModulesThroughSpecs = {
+  name: 'react-native',
+  importNames: ['NativeModules', 'TurboModuleRegistry'],
+  message: NATIVE_SPECS_MESSAGE,
+};
+const nativeModuleInternals = {
+  group: ['react-native/Libraries/BatchedBridge/*', 'react-native/Libraries/TurboModule/*'],
+  message: NATIVE_SPECS_MESSAGE,
+};
 const noScreensInPlatform = {
   regex: '^(\\.\\./)+(view(/|$)|[a-z_]*_page(_state)?$|(main|app_host|routes|navigation_ref)$)',
   message: 'src/platform/ is the innermost ring: device services never import screens or views.',
@@ -132,14 +144,25 @@ export default [
     },
   },
   {
+    // Blocks below that set this rule again repeat these two entries.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [nativeModulesThroughSpecs], patterns: [nativeModuleInternals] },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [pressesThroughAppPressable],
+          paths: [pressesThroughAppPressable, nativeModulesThroughSpecs],
           patterns: [
+            nativeModuleInternals,
             nativeLibrariesOnlyInPlatform,
             nothingFromOutsideTheApp,
             deviceProtocolThroughPlatform,
@@ -154,7 +177,9 @@ export default [
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: [nativeModulesThroughSpecs],
           patterns: [
+            nativeModuleInternals,
             nativeLibrariesOnlyInPlatform,
             nothingFromOutsideTheApp,
             deviceProtocolThroughPlatform,
@@ -165,6 +190,19 @@ export default [
   },
   {
     files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [nativeModulesThroughSpecs],
+          patterns: [nativeModuleInternals, nothingFromOutsideTheApp, noScreensInPlatform],
+        },
+      ],
+    },
+  },
+  {
+    // The one home of TurboModuleRegistry: a spec per native module of ours.
+    files: ['src/platform/native_specs/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -1,16 +1,21 @@
-import { AppRegistry, NativeModules } from 'react-native';
+import { AppRegistry } from 'react-native';
+import velnorHostChannel from '../native_specs/NativeVelnorHostChannel';
 import { APP_KEY, registerAppHost } from './index';
+
+jest.mock('../native_specs/NativeVelnorHostChannel');
 
 describe('the Android app root', () => {
   const setPageOrigins = jest.fn();
 
   beforeEach(() => {
-    setPageOrigins.mockReset();
-    NativeModules.VelnorHostChannel = { setPageOrigins };
-  });
-
-  afterEach(() => {
-    delete NativeModules.VelnorHostChannel;
+    jest.mocked(velnorHostChannel).mockReturnValue({
+      invokeMethod: jest.fn(),
+      lockPortrait: jest.fn(),
+      setPageOrigins,
+      reply: jest.fn(),
+      addListener: jest.fn(),
+      removeListeners: jest.fn(),
+    });
   });
 
   it('hands the host the bridge origins before the app is registered', () => {

@@ -1,7 +1,8 @@
-import { NativeEventEmitter, NativeModules } from 'react-native';
+import { NativeEventEmitter } from 'react-native';
 import { reportError } from '../../infra/report_error';
+import velnorHostChannel from '../native_specs/NativeVelnorHostChannel';
 import { HostCallDispatcher } from './early_calls';
-import type { HostChannelTransport, HostReply } from './types';
+import type { HostChannelTransport } from './types';
 
 interface HostCall {
   id: number;
@@ -9,41 +10,37 @@ interface HostCall {
   arguments: unknown;
 }
 
-interface NativeHostChannel {
-  invokeMethod(method: string, args: unknown): Promise<unknown>;
-  reply(id: number, reply: HostReply): void;
-  addListener(eventName: string): void;
-  removeListeners(count: number): void;
-}
-
-const native = NativeModules.VelnorHostChannel as NativeHostChannel | undefined;
+const native = velnorHostChannel();
 
 const dispatcher = new HostCallDispatcher();
 
 // The host queues its calls until this listener is added, at import; a call that needs the
 // home screen's handler waits here for it.
 function answer(call: HostCall): void {
-  if (native === undefined) {
-    return;
-  }
   dispatcher
     .dispatch(call.method, call.arguments)
     .then(reply => native.reply(call.id, reply))
     .catch((error: unknown) => reportError(error, 'host channel reply'));
 }
 
-if (native !== undefined) {
-  new NativeEventEmitter(native).addListener('hostMethodCall', event => answer(event as HostCall));
+new NativeEventEmitter(native).addListener('hostMethodCall', event => answer(event as HostCall));
+
+// The module takes a map or nothing as a call's arguments.
+function argumentsOf(args: unknown): object | null {
+  if (args === undefined || args === null) {
+    return null;
+  }
+  if (typeof args === 'object' && !Array.isArray(args)) {
+    return args;
+  }
+  throw new Error('host call arguments are a map or nothing');
 }
 
 export const hostChannelTransport: HostChannelTransport = {
   setCallHandler(next) {
     dispatcher.setHandler(next);
   },
-  invokeMethod(method, args) {
-    if (native === undefined) {
-      return Promise.reject(new Error('the host channel module is missing'));
-    }
-    return native.invokeMethod(method, args ?? null);
+  async invokeMethod(method, args) {
+    return native.invokeMethod(method, argumentsOf(args));
   },
 };

@@ -3,20 +3,26 @@ import {
   launchImageLibrary,
   type ImagePickerResponse,
 } from 'react-native-image-picker';
-import { NativeModules } from 'react-native';
+import velnorPhotos from '../native_specs/NativeVelnorPhotos';
 import { createImagePicker } from './index';
 
 jest.mock('react-native-image-picker', () => ({
   launchCamera: jest.fn(),
   launchImageLibrary: jest.fn(),
 }));
+jest.mock('../native_specs/NativeVelnorPhotos');
 
 const picker = createImagePicker();
 let systemMaximum = 100;
 
 beforeEach(() => {
   systemMaximum = 100;
-  NativeModules.VelnorPhotos = { pickImagesMaxLimit: () => Promise.resolve(systemMaximum) };
+  jest.mocked(velnorPhotos).mockReturnValue({
+    pickImagesMaxLimit: () => Promise.resolve(systemMaximum),
+    open: jest.fn(),
+    convert: jest.fn(),
+    close: jest.fn(),
+  });
 });
 const camera = jest.mocked(launchCamera);
 const library = jest.mocked(launchImageLibrary);

@@ -4,21 +4,13 @@ import {
   type Asset,
   type ImagePickerResponse,
 } from 'react-native-image-picker';
-import { NativeModules } from 'react-native';
+import velnorPhotos from '../native_specs/NativeVelnorPhotos';
 import { MULTI_PICK_LIMIT_ERROR, type ImagePickerService, type PickedFile } from './types';
-
-interface NativePhotos {
-  pickImagesMaxLimit(): Promise<number>;
-}
 
 // The system photo picker refuses a larger limit with an exception thrown inside the picker
 // library's native method, outside its try, which ends the app; so the limit is clamped.
 async function systemPickerMaxLimit(): Promise<number> {
-  const native = NativeModules.VelnorPhotos as NativePhotos | undefined;
-  if (native === undefined) {
-    throw new Error('the photo module is missing');
-  }
-  return native.pickImagesMaxLimit();
+  return velnorPhotos().pickImagesMaxLimit();
 }
 
 // The original file, also for HEIC: by default the library re-encodes HEIC at quality 92 and

@@ -1,18 +1,16 @@
-import { NativeModules } from 'react-native';
 import { convertToJpegDataUriSync } from '../../image_codec';
 import { tgaFile } from '../../image_codec/test_images';
 import type { PickedFile } from '../image_picker/types';
+import velnorPhotos, { type Spec } from '../native_specs/NativeVelnorPhotos';
 import { photoConverter } from './index';
 
-interface Opened {
-  format: string | null;
-  native: boolean;
-}
+jest.mock('../native_specs/NativeVelnorPhotos');
 
-const native = {
-  open: jest.fn<Promise<{ batch: number; files: Opened[] }>, [string[]]>(),
-  convert: jest.fn<Promise<string>, [number, number]>(),
-  close: jest.fn<void, [number]>(),
+const native: jest.Mocked<Spec> = {
+  pickImagesMaxLimit: jest.fn(),
+  open: jest.fn(),
+  convert: jest.fn(),
+  close: jest.fn(),
 };
 
 function file(
@@ -23,7 +21,7 @@ function file(
 }
 
 beforeEach(() => {
-  NativeModules.VelnorPhotos = native;
+  jest.mocked(velnorPhotos).mockReturnValue(native);
 });
 
 describe('photo converter on Android', () => {

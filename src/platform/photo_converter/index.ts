@@ -1,33 +1,13 @@
-import { NativeModules } from 'react-native';
 import { convertToJpegDataUris } from '../../image_codec';
 import type { PickedFile } from '../image_picker/types';
+import velnorPhotos from '../native_specs/NativeVelnorPhotos';
 import type { PhotoConverterService } from './types';
 
-interface OpenedFile {
-  format: string | null;
-  // The platform decodes it; otherwise our TypeScript decoders do.
-  native: boolean;
-}
-
-interface NativePhotos {
-  open(uris: string[]): Promise<{ batch: number; files: OpenedFile[] }>;
-  convert(batch: number, index: number): Promise<string>;
-  close(batch: number): void;
-}
-
-// android/app's VelnorPhotosModule: the platform's decoders and our Java core, off the UI
-// thread. The JS thread only takes the answer text.
-function nativePhotos(): NativePhotos {
-  const native = NativeModules.VelnorPhotos as NativePhotos | undefined;
-  if (native === undefined) {
-    throw new Error('the photo module is missing');
-  }
-  return native;
-}
-
+// The platform decodes what it can off the UI thread; the JS thread only takes the answer
+// text. The rest goes to our TypeScript decoders.
 export const photoConverter: PhotoConverterService = {
   async convert(files: readonly PickedFile[]): Promise<string[]> {
-    const native = nativePhotos();
+    const native = velnorPhotos();
     const opened = await native.open(files.map(file => file.uri));
     try {
       const uris: string[] = [];

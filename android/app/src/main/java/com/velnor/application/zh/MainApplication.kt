@@ -15,9 +15,7 @@ class MainApplication : Application(), ReactApplication {
         context = applicationContext,
         packageList =
             PackageList(this).packages.apply {
-              // Our own module is not an npm package, so autolinking does not see it.
-              add(VelnorHostPackage())
-              add(VelnorPhotosPackage())
+              add(VelnorPackage())
             },
     )
   }

@@ -6,25 +6,24 @@ import android.net.Uri
 import android.provider.Settings
 import android.util.Log
 import com.facebook.react.bridge.Arguments
-import com.facebook.react.bridge.Dynamic
 import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
-import com.facebook.react.bridge.ReactContextBaseJavaModule
-import com.facebook.react.bridge.ReactMethod
 import com.facebook.react.bridge.ReadableArray
 import com.facebook.react.bridge.ReadableMap
 import com.facebook.react.bridge.UiThreadUtil
 import com.velnor.application.zh.web.PageOrigins
 
-// The native end of the method channel CHANNEL_NAME, plus the portrait lock.
+// The native end of the method channel CHANNEL_NAME, plus the portrait lock. A TurboModule:
+// its methods are those of the spec class codegen writes from
+// src/platform/native_specs/NativeVelnorHostChannel.ts, and npm test holds these overrides to
+// them (scripts/native_spec_check.ts).
 class VelnorHostChannelModule(reactContext: ReactApplicationContext) :
-    ReactContextBaseJavaModule(reactContext) {
+    NativeVelnorHostChannelSpec(reactContext) {
 
   override fun getName(): String = NAME
 
   // Client-to-host calls.
-  @ReactMethod
-  fun invokeMethod(method: String, @Suppress("UNUSED_PARAMETER") args: Dynamic?, promise: Promise) {
+  override fun invokeMethod(method: String, args: ReadableMap?, promise: Promise) {
     when (method) {
       "openSettings" -> openSettings(promise)
       // The channel's answer for methods this host does not know.
@@ -32,8 +31,7 @@ class VelnorHostChannelModule(reactContext: ReactApplicationContext) :
     }
   }
 
-  @ReactMethod
-  fun lockPortrait(promise: Promise) {
+  override fun lockPortrait(promise: Promise) {
     UiThreadUtil.runOnUiThread {
       val activity = reactApplicationContext.currentActivity
       if (activity == null) {
@@ -51,8 +49,7 @@ class VelnorHostChannelModule(reactContext: ReactApplicationContext) :
   }
 
   // The bridge's allowed origins, from the bundle's one setting; see WebPagePolicy.
-  @ReactMethod
-  fun setPageOrigins(origins: ReadableArray) {
+  override fun setPageOrigins(origins: ReadableArray) {
     val entries = (0 until origins.size()).map { origins.getString(it) }
     val parsed = PageOrigins.of(entries)
     if (parsed.refused() > 0) {
@@ -61,22 +58,20 @@ class VelnorHostChannelModule(reactContext: ReactApplicationContext) :
     WebPagePolicy.update(parsed)
   }
 
-  // The client's answer to a host call sent as EVENT_HOST_METHOD_CALL.
-  @ReactMethod
-  fun reply(id: Int, reply: ReadableMap) {
-    finish(this, id, readReply(reply))
+  // The client's answer to a host call sent as EVENT_HOST_METHOD_CALL. JS numbers arrive as
+  // doubles; the ids are ours, small whole numbers.
+  override fun reply(id: Double, reply: ReadableMap) {
+    finish(this, id.toInt(), readReply(reply))
   }
 
   // The JS listener is attached once NativeEventEmitter reports it, so queued calls go out then.
-  @ReactMethod
-  fun addListener(eventName: String) {
+  override fun addListener(eventName: String) {
     if (eventName == EVENT_HOST_METHOD_CALL) {
       attach(this)
     }
   }
 
-  @ReactMethod
-  fun removeListeners(@Suppress("UNUSED_PARAMETER") count: Int) {}
+  override fun removeListeners(count: Double) {}
 
   override fun invalidate() {
     detach(this)

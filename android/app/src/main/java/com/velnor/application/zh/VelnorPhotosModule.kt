@@ -13,8 +13,6 @@ import android.provider.MediaStore
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
-import com.facebook.react.bridge.ReactContextBaseJavaModule
-import com.facebook.react.bridge.ReactMethod
 import com.facebook.react.bridge.ReadableArray
 import com.velnor.application.zh.photo.FileBytes
 import com.velnor.application.zh.photo.FileHead
@@ -35,8 +33,10 @@ import java.util.concurrent.atomic.AtomicInteger
 // Photo conversion off the UI thread: the platform's decoders read each picked file, and the
 // plain-Java core in android/core orients, encodes and writes the data URI. Formats the
 // platform cannot read are left to the TypeScript converter. Glue only; the logic is in the core.
+// A TurboModule on the spec class codegen writes from
+// src/platform/native_specs/NativeVelnorPhotos.ts (checked by scripts/native_spec_check.ts).
 class VelnorPhotosModule(reactContext: ReactApplicationContext) :
-    ReactContextBaseJavaModule(reactContext) {
+    NativeVelnorPhotosSpec(reactContext) {
 
   // One picked set. Its files are opened twice: all at once first, reading only as far as
   // format detection needs (a failed open fails the whole answer before anything is
@@ -53,16 +53,14 @@ class VelnorPhotosModule(reactContext: ReactApplicationContext) :
   override fun getName(): String = NAME
 
   // The image picker's multiple pick is asked for no more than this.
-  @ReactMethod
-  fun pickImagesMaxLimit(promise: Promise) {
+  override fun pickImagesMaxLimit(promise: Promise) {
     promise.resolve(systemPickerMaxLimit())
   }
 
   // Opens every file at once and recognises each format from its first bytes. Answers the
   // batch id and, per file, its format (null when none) and whether the platform decodes it.
   // Whatever either task throws rejects its promise (SettledTask), so every call is answered.
-  @ReactMethod
-  fun open(uris: ReadableArray, promise: Promise) {
+  override fun open(uris: ReadableArray, promise: Promise) {
     converter.execute(
         SettledTask("read", answerOf(promise)) {
           val files = (0 until uris.size()).map { i -> Uri.parse(uris.getString(i) ?: "") }
@@ -89,14 +87,16 @@ class VelnorPhotosModule(reactContext: ReactApplicationContext) :
         })
   }
 
-  // The data URI of one file of a batch that the platform decodes.
-  @ReactMethod
-  fun convert(batch: Int, index: Int, promise: Promise) {
+  // The data URI of one file of a batch that the platform decodes. JS numbers arrive as
+  // doubles; batch ids and indices are small whole numbers.
+  override fun convert(batch: Double, index: Double, promise: Promise) {
+    val id = batch.toInt()
+    val at = index.toInt()
     converter.execute(
         SettledTask("decode", answerOf(promise)) {
           val uri =
-              batches[batch]?.uris?.getOrNull(index)
-                  ?: throw IllegalStateException("no photo $index in batch $batch")
+              batches[id]?.uris?.getOrNull(at)
+                  ?: throw IllegalStateException("no photo $at in batch $id")
           convertDecoded(decodeFile(uri))
         })
   }
@@ -109,9 +109,8 @@ class VelnorPhotosModule(reactContext: ReactApplicationContext) :
             promise.reject(code, message, error)
       }
 
-  @ReactMethod
-  fun close(batch: Int) {
-    batches.remove(batch)
+  override fun close(batch: Double) {
+    batches.remove(batch.toInt())
   }
 
   override fun invalidate() {
