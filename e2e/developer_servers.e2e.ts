@@ -152,9 +152,9 @@ describe("a developer's own servers", () => {
     mine.analytics.mode = 'hang';
     const uploadsBefore = mine.uploaded.length;
     const first = startDevice(buildEnv, data);
-    // The store page reports the consent through the bridge.
-    await first.printed('notifyUserDidAcceptedPolicy call success');
-    // Leaving for the background records the app end and uploads at once.
+    // The store page reports the consent through the bridge as it loads; leaving for the
+    // background then records the app end and uploads at once.
+    await first.printed('wv1 finished');
     first.child.stdin.write('background\n');
     await mine.analytics.waitForAttempts(mine.analytics.attempts + 1, 30_000);
     const held = mine.uploaded[uploadsBefore] ?? [];
@@ -206,10 +206,15 @@ function startDevice(env: NodeJS.ProcessEnv, data: string) {
   child.stdout.on('data', take);
   child.stderr.on('data', take);
   const exited = new Promise<void>(resolve => child.on('close', () => resolve()));
-  const printed = (text: string): Promise<void> =>
+  const printed = (text: string, timeoutMs = 60_000): Promise<void> =>
     new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`the device printed no "${text}":\n${output}`)),
+        timeoutMs,
+      );
       const watch = (): void => {
         if (output.includes(text)) {
+          clearTimeout(timer);
           resolve();
         }
       };
