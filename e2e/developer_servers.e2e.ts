@@ -206,15 +206,10 @@ function startDevice(env: NodeJS.ProcessEnv, data: string) {
   child.stdout.on('data', take);
   child.stderr.on('data', take);
   const exited = new Promise<void>(resolve => child.on('close', () => resolve()));
-  const printed = (text: string, timeoutMs = 60_000): Promise<void> =>
+  const printed = (text: string): Promise<void> =>
     new Promise((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`the device printed no "${text}":\n${output}`)),
-        timeoutMs,
-      );
       const watch = (): void => {
         if (output.includes(text)) {
-          clearTimeout(timer);
           resolve();
         }
       };
