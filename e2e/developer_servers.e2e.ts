@@ -112,6 +112,9 @@ describe("a developer's own servers", () => {
     simulation = undefined;
   });
   afterAll(async () => {
+    for (const child of running) {
+      child.kill('SIGKILL');
+    }
     await mine.world.close();
     rmSync(work, { recursive: true, force: true });
   });
@@ -190,6 +193,9 @@ async function waitForFrame(simulation: Simulation, pathname: string) {
   }
 }
 
+// Devices a failed check left running end with the file.
+const running = new Set<ChildProcessWithoutNullStreams>();
+
 // `npm start -- --headless --data DIR` with the developer's settings.
 function startDevice(env: NodeJS.ProcessEnv, data: string) {
   const child = spawn(
@@ -205,7 +211,13 @@ function startDevice(env: NodeJS.ProcessEnv, data: string) {
   };
   child.stdout.on('data', take);
   child.stderr.on('data', take);
-  const exited = new Promise<void>(resolve => child.on('close', () => resolve()));
+  running.add(child);
+  const exited = new Promise<void>(resolve =>
+    child.on('close', () => {
+      running.delete(child);
+      resolve();
+    }),
+  );
   const printed = (text: string): Promise<void> =>
     new Promise((resolve, reject) => {
       const watch = (): void => {
