@@ -465,7 +465,7 @@ if (require.main === module) {
     console.log(
       problems.length === 0
         ? 'native modules: every Kotlin override matches its generated spec'
-        : `native modules: ${problems.length} problems`,
+        : `native modules: ${problems.length} problem${problems.length === 1 ? '' : 's'}`,
     );
     process.exitCode = problems.length === 0 ? 0 : 1;
   } finally {

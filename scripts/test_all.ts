@@ -86,6 +86,11 @@ async function main(): Promise<void> {
   outcomes.push(await check('Prettier', bin('prettier'), ['--check', '.', '--log-level=warn']));
   outcomes.push(await jest('unit and component tests', ['--ci']));
   outcomes.push(await jvmTests('JVM tests of the Java cores'));
+  outcomes.push(
+    await check('native modules against their generated specs (codegen)', bin('tsx'), [
+      'scripts/native_spec_check.ts',
+    ]),
+  );
   const android = path.join(scratch, 'android');
   const bundle = bundleStep(android);
   const bundled = await check('Android bundle (Metro)', bundle.command, bundle.args);
