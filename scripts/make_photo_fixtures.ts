@@ -18,7 +18,7 @@ import { exiftool, FIXTURE_DIR, magick, SRGB_PROFILE } from './photo_tools';
 
 // Writes the tagged photos of src/image_codec/fixtures/, which are checked in: a turned
 // camera photo with every tag that can say the wrong thing about it, photos whose profile
-// does not describe RGB output, and wide-gamut patches. Usage: tsx scripts/make_photo_fixtures.ts
+// does not describe RGB output, wide-gamut patches, and OpenEXR files of compressed blocks. Usage: tsx scripts/make_photo_fixtures.ts
 
 // Patch colours in the wide space, inside sRGB's gamut once converted, so that no clipping
 // rule decides the comparison.
@@ -116,6 +116,18 @@ function main(): void {
       new Uint8Array(UPNG.encode([wide.data.slice().buffer], wide.width, wide.height, 0)),
     );
     magick('convert', [at('wide_plain.png'), '-profile', at('wide.icc'), out('wide.png')]);
+
+    // OpenEXR in blocks of 16 and 32 rows, the last one short, for the decoder's bands.
+    for (const compression of ['Zip', 'Piz']) {
+      magick('convert', [
+        '-size',
+        '64x100',
+        'gradient:#f00-#00f',
+        '-compress',
+        compression,
+        out(`exr_${compression.toLowerCase()}.exr`),
+      ]);
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
