@@ -68,7 +68,6 @@ export function carriedMetadata(
   pixels: PixelColours = 'as-stored',
 ): CarriedMetadata {
   let orientation = 1;
-  let exifSeen = false;
   let exifBlock: Uint8Array | null = null;
   let exifIndex = -1;
   let frames = 0;
@@ -79,10 +78,9 @@ export function carriedMetadata(
     }
     if (marker === APP1 && startsWith(jpeg, start, end, EXIF_HEADER)) {
       // Only the first EXIF block counts, as readers take only that one.
-      if (exifSeen || end - start < EXIF_MINIMUM) {
+      if (exifBlock !== null || end - start < EXIF_MINIMUM) {
         continue;
       }
-      exifSeen = true;
       exifBlock = jpeg.subarray(start, end);
       orientation = readOrientation(exifBlock);
       exifIndex = segments.length;
