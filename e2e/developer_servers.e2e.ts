@@ -128,10 +128,12 @@ describe("a developer's own servers", () => {
     mine.version.answer = 'optional';
     const sim = await launch();
     await byTestId(sim, 'update-version-alert').waitFor();
-    await sim.setLifecycle('background');
-    await mine.analytics.waitForEvent(event => event.event === 'app_end');
     const deeper = await waitForFrame(sim, '/deeper.html');
     expect(await deeper.textContent('#deeper')).toBe('two frames down');
+    // The store page has reported the consent as it loaded; leaving for the background
+    // records the app end and uploads at once.
+    await sim.setLifecycle('background');
+    await mine.analytics.waitForEvent(event => event.event === 'app_end');
   });
 
   it('reach a version server again once it answers after hanging', async () => {
@@ -189,7 +191,7 @@ async function waitForFrame(simulation: Simulation, pathname: string) {
       await frame.waitForSelector('h1');
       return frame;
     }
-    await page.waitForEvent('frameattached');
+    await page.waitForEvent('framenavigated');
   }
 }
 
