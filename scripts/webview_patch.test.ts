@@ -1,12 +1,14 @@
 // Our patch of react-native-webview's Android side cannot be compiled here (no Android SDK),
 // so its few lines of glue are read: what they must hold for answers to reach only the
 // document that asked, and the message object only frames of the bridge's origins.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { runCodegen } from './native_spec_check';
 
-const LIBRARY = path.join(__dirname, '../../../node_modules/react-native-webview');
+const LIBRARY = path.join(__dirname, '../node_modules/react-native-webview');
 const JAVA = path.join(LIBRARY, 'android/src/main/java/com/reactnativecommunity/webview');
-const APP = path.join(__dirname, '../../../android/app/src/main/java/com/velnor/application/zh');
+const APP = path.join(__dirname, '../android/app/src/main/java/com/velnor/application/zh');
 
 function read(file: string): string {
   return readFileSync(file, 'utf8');
@@ -94,6 +96,25 @@ describe('the patched web view', () => {
     expect(methodBody(manager, 'override fun releaseReply(')).toContain(
       'view.webView.releaseReply(replyId)',
     );
+  });
+
+  it('has the commands in the view manager interface codegen writes, with the types the manager overrides', () => {
+    const scratch = mkdtempSync(path.join(os.tmpdir(), 'velnor-webview-codegen-'));
+    try {
+      const generated = runCodegen(scratch);
+      const managerInterface = read(
+        path.join(generated, 'com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java'),
+      );
+      expect(managerInterface).toContain('void postReply(T view, int replyId, String data);');
+      expect(managerInterface).toContain('void releaseReply(T view, int replyId);');
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+    const manager = read(path.join(JAVA, 'RNCWebViewManager.kt'));
+    expect(manager).toContain(
+      'override fun postReply(view: RNCWebViewWrapper, replyId: Int, data: String)',
+    );
+    expect(manager).toContain('override fun releaseReply(view: RNCWebViewWrapper, replyId: Int)');
   });
 
   it('takes the origin rules from the list the bundle hands the host at start', () => {
