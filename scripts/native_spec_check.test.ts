@@ -7,6 +7,7 @@ import {
   problemsOf,
   readJavaSpec,
   readKotlinModule,
+  registrationProblems,
   runCodegen,
   specClassNames,
   type JavaSpec,
@@ -18,6 +19,7 @@ const root = path.resolve(__dirname, '..');
 const kotlinDir = path.join(root, 'android/app/src/main/java/com/velnor/application/zh');
 const HOST = 'VelnorHostChannelModule.kt';
 const PHOTOS = 'VelnorPhotosModule.kt';
+const PACKAGE = 'VelnorPackage.kt';
 
 const config = codegenConfig();
 const classNames = specClassNames(path.join(root, config.jsSrcsDir));
@@ -40,7 +42,7 @@ beforeAll(() => {
 type Edit = [file: string, from: string, to: string];
 
 function problemsAfter(...edits: Edit[]): string[] {
-  const modules = [HOST, PHOTOS].map(file => {
+  const sources = [HOST, PHOTOS, PACKAGE].map(file => {
     let source = readFileSync(path.join(kotlinDir, file), 'utf8');
     for (const [target, from, to] of edits) {
       if (target === file) {
@@ -48,13 +50,15 @@ function problemsAfter(...edits: Edit[]): string[] {
         source = source.replace(from, to);
       }
     }
-    return readKotlinModule(file, source, new Set(classNames));
+    return { file, source };
   });
-  return problemsOf({
-    javaPackage: config.android.javaPackageName,
-    specs,
-    modules: modules.filter(module => module !== null),
-  });
+  const modules = sources
+    .map(({ file, source }) => readKotlinModule(file, source, new Set(classNames)))
+    .filter(module => module !== null);
+  return [
+    ...problemsOf({ javaPackage: config.android.javaPackageName, specs, modules }),
+    ...registrationProblems(modules, sources),
+  ];
 }
 
 describe('the native module check', () => {
@@ -163,6 +167,23 @@ describe('the native module check', () => {
       [HOST, 'package com.velnor.application.zh', 'package com.velnor.application.host'],
       [
         'package com.velnor.application.host, but codegen writes NativeVelnorHostChannelSpec into com.velnor.application.zh',
+      ],
+    ],
+    [
+      'a module no package makes',
+      [
+        PACKAGE,
+        'VelnorPhotosModule.NAME -> VelnorPhotosModule(reactContext)',
+        'VelnorPhotosModule.NAME -> null',
+      ],
+      ['VelnorPhotosModule is made by no BaseReactPackage'],
+    ],
+    [
+      'a package that does not mark its modules as TurboModules',
+      [PACKAGE, 'isTurboModule = true', 'isTurboModule = false'],
+      [
+        'the module info of VelnorHostChannelModule should say isTurboModule = true',
+        'the module info of VelnorPhotosModule should say isTurboModule = true',
       ],
     ],
   ])('fails %s', (_name, edit, expected) => {

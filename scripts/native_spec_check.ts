@@ -371,6 +371,41 @@ export function problemsOf({ javaPackage, specs, modules }: SpecCheckInput): str
   return problems;
 }
 
+export interface KotlinSource {
+  file: string;
+  source: string;
+}
+
+const PACKAGE_CLASS =
+  /\bclass\s+\w+\s*(?:\(\s*\))?\s*:\s*(?:BaseReactPackage|TurboReactPackage)\s*\(/;
+
+// Each module is made by a TurboModule package (autolinking does not see ours), whose module
+// info marks it as a TurboModule.
+export function registrationProblems(
+  modules: readonly KotlinModule[],
+  sources: readonly KotlinSource[],
+): string[] {
+  const packages = sources
+    .map(({ file, source }) => ({ file, text: masked(source) }))
+    .filter(({ text }) => PACKAGE_CLASS.test(text));
+  const problems: string[] = [];
+  for (const module of modules) {
+    const making = packages.filter(({ text }) =>
+      new RegExp(`\\b${module.className}\\s*\\(`).test(text),
+    );
+    if (making.length === 0) {
+      problems.push(
+        `${module.className} is made by no BaseReactPackage: JS cannot reach it (add it to getModule and the module infos)`,
+      );
+    } else if (!making.some(({ text }) => /\bisTurboModule\s*=\s*true\b/.test(text))) {
+      problems.push(
+        `${making.map(({ file }) => file).join(', ')}: the module info of ${module.className} should say isTurboModule = true`,
+      );
+    }
+  }
+  return problems;
+}
+
 interface CodegenConfig {
   name: string;
   jsSrcsDir: string;
@@ -444,14 +479,17 @@ export function checkNativeSpecs(scratch: string): string[] {
     }
   }
   const superclasses = new Set(expected);
-  const modules = filesUnder(KOTLIN_DIR, '.kt')
-    .map(file =>
-      readKotlinModule(path.relative(root, file), readFileSync(file, 'utf8'), superclasses),
-    )
+  const sources = filesUnder(KOTLIN_DIR, '.kt').map(file => ({
+    file: path.relative(root, file),
+    source: readFileSync(file, 'utf8'),
+  }));
+  const modules = sources
+    .map(({ file, source }) => readKotlinModule(file, source, superclasses))
     .filter((module): module is KotlinModule => module !== null);
   return [
     ...problems,
     ...problemsOf({ javaPackage: config.android.javaPackageName, specs, modules }),
+    ...registrationProblems(modules, sources),
   ];
 }
 
