@@ -10,6 +10,8 @@ import { ensureWebBuild } from '../device/web_build';
 const OUT_DIR = path.resolve(__dirname, '../docs/screenshots');
 const WAIT_MS = 15000;
 const FADE_MS = 500;
+// In the page's own time: past the scan screen's slide, a quarter into a sweep of its line.
+const SCAN_SETTLE_MS = 3400;
 
 async function shoot(simulation: Simulation, name: string, text: string): Promise<void> {
   const { device } = simulation;
@@ -68,9 +70,25 @@ async function main(): Promise<void> {
     await shoot(simulation, 'privacy_settings', '相機權限');
     await pressBack(device);
     simulation.setCameraText(null);
+    // The scan line moves for ever: the page's clock stands still from the push on and is
+    // moved on by the same time every run, so the line is caught at the same place.
+    await device.page.clock.install();
+    await device.page.clock.pauseAt(Date.now() + 1000);
     await pushScreen(device, 'QrCodeScan');
     await device.page.locator('[data-testid="qr-scan-page"]').waitFor();
-    await shoot(simulation, 'qr_scan', 'back');
+    await device.page.clock.runFor(SCAN_SETTLE_MS);
+    // The camera's picture comes in its own, real time.
+    await device.page.waitForFunction(
+      () => {
+        const video = document.querySelector('video');
+        return video !== null && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA;
+      },
+      undefined,
+      { polling: 100, timeout: WAIT_MS },
+    );
+    await device.page.screenshot({ path: path.join(OUT_DIR, 'qr_scan.png'), scale: 'css' });
+    console.log('docs/screenshots/qr_scan.png');
+    await device.page.clock.resume();
     await pressBack(device);
 
     await simulation.setOnline(false);

@@ -8,8 +8,11 @@ export const SYSTEM_BARS = { top: 24, bottom: 16 } as const;
 
 // The icons' colour over a light screen and over a dark one, as Android draws them.
 export const BAR_ICONS = { dark: '#1c2533', light: '#ffffff' } as const;
-// Set on the app's document, so it reaches the bars' shadow root.
+// The gesture bar's handle, which Android draws to stand out from what is under it.
+const BAR_PILL = { dark: 'rgba(28, 37, 51, 0.55)', light: 'rgba(255, 255, 255, 0.55)' } as const;
+// Set on the app's document, so they reach the bars' shadow root.
 const ICON_COLOUR = '--device-bar-icons';
+const PILL_COLOUR = '--device-bar-pill';
 
 // A string, not a function: the TypeScript runner would add helpers the page lacks. A shadow
 // root keeps the bars out of the app's DOM queries; pointer-events none, out of its touches.
@@ -26,7 +29,7 @@ const barsScript = (clock: string | null): string => `
           font: 600 12px/1 "Roboto", "Noto Sans", sans-serif; color: var(${ICON_COLOUR}, ${BAR_ICONS.dark}); }
         .icons { display: flex; gap: 5px; align-items: center; }
         .pill { position: absolute; bottom: 6px; left: 50%; width: 108px; height: 4px;
-          margin-left: -54px; border-radius: 2px; background: rgba(28, 37, 51, 0.55); }
+          margin-left: -54px; border-radius: 2px; background: var(${PILL_COLOUR}, ${BAR_PILL.dark}); }
       </style>
       <div class="status"><span class="time"></span><span class="icons">
         <svg width="14" height="12" viewBox="0 0 14 12"><path d="M0 12h14V0z" fill="currentColor"/></svg>
@@ -52,11 +55,16 @@ const barsScript = (clock: string | null): string => `
 export function installSystemBars(device: SimDevice, clock: string | null = null): void {
   // The app says which icons its top screen needs, as it tells Android's status bar.
   device.handle('systemBars', 'setIcons', async ([icons], { frame }) => {
-    const colour = icons === 'light' ? BAR_ICONS.light : BAR_ICONS.dark;
-    await frame.evaluate(
-      ([name, value]) => document.documentElement.style.setProperty(name, value),
-      [ICON_COLOUR, colour] as const,
-    );
+    const tone = icons === 'light' ? 'light' : 'dark';
+    const colours: [string, string][] = [
+      [ICON_COLOUR, BAR_ICONS[tone]],
+      [PILL_COLOUR, BAR_PILL[tone]],
+    ];
+    await frame.evaluate(pairs => {
+      for (const [name, value] of pairs) {
+        document.documentElement.style.setProperty(name, value);
+      }
+    }, colours);
     return null;
   });
   device.onPage(async page => {
