@@ -27,8 +27,9 @@ const nothingFromOutsideTheApp = {
   message:
     'The app does not depend on the simulated device, the demo world or the tests: move what both need into a module the app owns.',
 };
+// The page bridge's contract and wire forms are the app's to import, as the page's.
 const deviceProtocolThroughPlatform = {
-  regex: '^(\\.\\./)+protocol(/|$)',
+  regex: '^(\\.\\./)+protocol(/(?!page_bridge(_wire)?$)|$)',
   message:
     'The device protocol is spoken by src/platform/ only: call the platform service that uses it.',
 };
@@ -211,8 +212,9 @@ export default [
     },
   },
   {
-    // What the app's web twins and the simulated device say to each other: types only,
-    // so both rings can import it and it depends on neither.
+    // What the app, its web twins, the page client and the simulated device say to each
+    // other: types, constants and pure functions that import nothing at run time, so every
+    // side can import it and it depends on none.
     files: ['protocol/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -221,12 +223,57 @@ export default [
           patterns: [
             {
               regex: '^(?!\\./)',
-              message: 'protocol/ imports nothing but other protocol/ files.',
+              message: 'protocol/ imports nothing but the types of other protocol/ files.',
             },
             {
               regex: '^\\./',
               allowTypeImports: true,
-              message: 'protocol/ holds types only: use "import type".',
+              message: 'protocol/ files import nothing at run time: use "import type".',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...['ImportExpression', "CallExpression[callee.name='require']"].map(selector => ({
+          selector,
+          message: 'protocol/ files import nothing at run time.',
+        })),
+      ],
+      // Pure: nothing of the engine or page it runs in beyond the language's own objects.
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'window',
+          'document',
+          'globalThis',
+          'self',
+          'global',
+          'process',
+          'console',
+          'fetch',
+          'setTimeout',
+          'setInterval',
+          'localStorage',
+        ].map(name => ({
+          name,
+          message: 'protocol/ holds pure functions: take what they need as arguments.',
+        })),
+      ],
+    },
+  },
+  {
+    // The page client is the shop's: it shares the protocol with the app, never its code.
+    files: ['page_client/**/*.ts'],
+    ignores: ['page_client/build.ts', 'page_client/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./|\\.\\./protocol/)',
+              message: 'The page client imports only its own files and protocol/.',
             },
           ],
         },

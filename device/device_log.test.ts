@@ -1,4 +1,4 @@
-import { replyText } from '../src/bridge/bridge_wire';
+import { encodeAnswer } from '../protocol/page_bridge_wire';
 import { replyEnvelope } from '../src/platform/web_view/page_scripts';
 import type { CollectorState } from '../demo/sites/analytics_collector';
 import { describeCollector } from './analytics_lines';
@@ -80,7 +80,7 @@ const PATHS: [string, Path][] = [
       const traffic = new BridgeTraffic(device.log, () => 0);
       const message = `velnor://bridge?args=${encodeURIComponent(JSON.stringify({ action: text, callbackId: text }))}`;
       traffic.request('wv1', JSON.stringify({ channel: 'default', message }));
-      traffic.reply('wv1', replyEnvelope('default', replyText(text, text)));
+      traffic.reply('wv1', replyEnvelope('default', encodeAnswer(text, text)));
     },
   ],
   [

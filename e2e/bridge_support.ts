@@ -1,4 +1,11 @@
 import type { Frame } from 'playwright-core';
+import {
+  type AnswerOf,
+  type BridgeAction,
+  type JsonValue,
+  type ParamsOf,
+  SchemeType,
+} from '../protocol/page_bridge';
 import { addresses } from '../demo/addresses';
 import { BRIDGE_LAB_PATH } from '../demo/sites/bridge_lab';
 import type { Simulation } from '../device/simulation';
@@ -28,6 +35,22 @@ export function bridgeCall<T = unknown>(frame: Frame, call: string): Promise<T> 
   return frame.evaluate<T>(call);
 }
 
+// Calls one action by name through the page client, typed by the bridge's contract.
+export async function bridgeAction<A extends BridgeAction>(
+  frame: Frame,
+  action: A,
+  params?: ParamsOf<A>,
+): Promise<AnswerOf<A>> {
+  const request: [string, unknown] = [action, params];
+  const answer: unknown = await frame.evaluate(async ([name, args]) => {
+    if (window.VelnorBridge === undefined) {
+      throw new Error('the page has no page client');
+    }
+    return window.VelnorBridge.call(name, args as JsonValue | undefined);
+  }, request);
+  return answer as AnswerOf<A>;
+}
+
 // A secondary web page that the home page opens with "openScheme" (type 1).
 export async function openSecondary(
   simulation: Simulation,
@@ -36,14 +59,14 @@ export async function openSecondary(
   withChannel = true,
 ): Promise<Frame> {
   const views = await simulation.device.page.locator('iframe[data-wv]').count();
-  expect(await bridgeCall(home, `VelnorBridge.openScheme(1, ${JSON.stringify(url)})`)).toEqual({});
+  expect(await bridgeAction(home, 'openScheme', { type: SchemeType.h5, uri: url })).toEqual({});
   const frame = await topWebView(simulation, views + 1, withChannel);
   await byTestId(simulation, 'loading-overlay').last().waitFor({ state: 'hidden' });
   return frame;
 }
 
 // The answer lines the device printed for one action since a mark.
-export function answerLines(simulation: Simulation, action: string, since: number): string[] {
+export function answerLines(simulation: Simulation, action: BridgeAction, since: number): string[] {
   return simulation.device.log
     .linesOf('bridge', since)
     .map(line => line.text)

@@ -1,68 +1,40 @@
 // The page side of the VELNOR ZEL bridge, without any browser globals: it builds the
 // request texts, pairs answers with their requests and runs the timeouts.
 
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
+import type {
+  AnswerOf,
+  BridgeAction,
+  BridgeActions,
+  JsonValue,
+  LoginState,
+  ParamsOf,
+  PolicyState,
+  SchemeType,
+} from '../protocol/page_bridge';
+import { answerParams, decodeAnswer, encodeRequest } from '../protocol/page_bridge_wire';
 
-// The object the app hands to window.webViewJavaScriptBridge._receiveMessage.
-export interface BridgeAnswer {
-  // Left out when the action answers nothing.
-  params?: JsonValue;
-  callbackId: string;
-}
-
-export type EmptyAnswer = Record<string, never>;
-export interface ErrorAnswer {
-  error: string;
-}
-export interface PhotosAnswer {
-  // "data:image/jpg;base64,..." JPEG files, in the order they were picked.
-  photoList: string[];
-}
-export interface AppInfo {
-  appVersion: string | null;
-  environment: Record<string, string>;
-  platform: 'android';
-}
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
-export interface LocationError {
-  error: { errorCode: number; errorMessage: string };
-}
-
-// openScheme's link kinds.
-export const SchemeType = { native: 0, h5: 1, otherApp: 2 } as const;
-export type SchemeType = (typeof SchemeType)[keyof typeof SchemeType];
-
-export interface LoginState {
-  isLogin: boolean;
-  userId?: string;
-  [member: string]: JsonValue | undefined;
-}
-export interface PolicyState {
-  accept: boolean;
-  [member: string]: JsonValue | undefined;
-}
-
-// Every action of the app: what it reads and what it answers.
-export interface BridgeActions {
-  openScheme: { params: { type: number; uri: string }; answer: EmptyAnswer | ErrorAnswer };
-  photoPicker: { params: { limit?: number }; answer: PhotosAnswer | EmptyAnswer | ErrorAnswer };
-  takePhoto: { params: null; answer: PhotosAnswer | EmptyAnswer | ErrorAnswer };
-  copyText: { params: { text: string }; answer: null };
-  getCopyText: { params: null; answer: string };
-  getEnv: { params: null; answer: 'android' };
-  scanQRCode: { params: null; answer: { qrCode: string } | EmptyAnswer | ErrorAnswer };
-  mobileCall: { params: { phoneNumber: string }; answer: { result: boolean } | ErrorAnswer };
-  getNativeLocation: { params: null; answer: Position | LocationError };
-  notifyUserAcceptPolicyState: { params: PolicyState; answer: string };
-  notifyUserLoginState: { params: LoginState; answer: string };
-  getAppInfo: { params: null; answer: AppInfo };
-}
-export type BridgeAction = keyof BridgeActions;
+// The contract and its wire forms, for pages that bundle this module.
+export type {
+  AnswerOf,
+  AppInfo,
+  BridgeAction,
+  BridgeActions,
+  BridgeAnswer,
+  EmptyAnswer,
+  ErrorAnswer,
+  JsonObject,
+  JsonValue,
+  LocationError,
+  LoginState,
+  ParamsOf,
+  PageEventProperties,
+  PageEventValue,
+  PhotosAnswer,
+  PolicyState,
+  Position,
+} from '../protocol/page_bridge';
+export { PAGE_EVENT_CHANNEL_NAME as PAGE_EVENT_CHANNEL, SchemeType } from '../protocol/page_bridge';
+export { encodePageEvent, encodeRequest } from '../protocol/page_bridge_wire';
 
 export interface CallOptions {
   // How long to wait for the answer; null waits for ever.
@@ -129,13 +101,6 @@ export interface ClientOptions {
   channel?: string;
 }
 
-export type AnswerOf<A extends string> = A extends BridgeAction
-  ? BridgeActions[A]['answer']
-  : unknown;
-export type ParamsOf<A extends string> = A extends BridgeAction
-  ? BridgeActions[A]['params']
-  : JsonValue | undefined;
-
 export interface BridgeClient {
   call: <A extends string>(
     action: A,
@@ -146,22 +111,6 @@ export interface BridgeClient {
   receive: (answer: unknown) => boolean;
   // Requests still waiting for an answer.
   readonly pendingCount: number;
-}
-
-// The request text as the app's channel expects it.
-export function encodeRequest(request: {
-  channel: string;
-  action: string;
-  params: JsonValue | undefined;
-  callbackId: string;
-}): string {
-  const body = {
-    channel: request.channel,
-    action: request.action,
-    params: request.params ?? null,
-    callbackId: request.callbackId,
-  };
-  return `velnor://bridge?args=${encodeURIComponent(JSON.stringify(body))}`;
 }
 
 function abortReason(signal: AbortSignalLike | undefined, action: string): Error {
@@ -241,19 +190,16 @@ export function createBridgeClient(
     });
   }
 
-  function receive(answer: unknown): boolean {
-    if (typeof answer !== 'object' || answer === null) {
+  function receive(value: unknown): boolean {
+    const answer = decodeAnswer(value);
+    if (answer === null || !answer.callbackId.startsWith(prefix)) {
       return false;
     }
-    const { callbackId } = answer as { callbackId?: unknown };
-    if (typeof callbackId !== 'string' || !callbackId.startsWith(prefix)) {
-      return false;
-    }
-    const entry = pending.get(callbackId);
+    const entry = pending.get(answer.callbackId);
     // A second answer, or one after a timeout, is ours but has no taker.
     if (entry !== undefined) {
       entry.cleanup();
-      entry.resolve('params' in answer ? (answer as BridgeAnswer).params : null);
+      entry.resolve(answerParams(answer));
     }
     return true;
   }
@@ -305,16 +251,4 @@ export function bindActions(client: Pick<BridgeClient, 'call'>): BridgeActionCal
     notifyUserLoginState: (state, options) => client.call('notifyUserLoginState', state, options),
     getAppInfo: options => client.call('getAppInfo', null, options),
   };
-}
-
-// The app's channel for the page's own analytics events, beside the bridge's.
-export const PAGE_EVENT_CHANNEL = 'velnorAnalytics';
-
-// Flat values only: the app refuses nested objects, and more than 4 KiB of properties.
-export type PageEventValue = string | number | boolean | null | (string | number | boolean)[];
-export type PageEventProperties = Record<string, PageEventValue>;
-
-// The text of one page event as the app's analytics channel expects it.
-export function encodePageEvent(event: string, properties: PageEventProperties = {}): string {
-  return JSON.stringify({ event, properties });
 }

@@ -1,20 +1,29 @@
 // The VELNOR ZEL bridge for web-shop pages: include it once, then call
 // window.VelnorBridge.getEnv() and the other actions; each gives a promise.
 import {
-  type BridgeActionCalls,
-  type BridgeClient,
+  BRIDGE_CHANNEL_NAME,
+  BRIDGE_RECEIVER,
+  PAGE_EVENT_CHANNEL_NAME,
   type PageEventProperties,
   SchemeType,
+} from '../protocol/page_bridge';
+import { encodePageEvent } from '../protocol/page_bridge_wire';
+import {
+  type BridgeActionCalls,
+  type BridgeClient,
   bindActions,
   createBridgeClient,
-  encodePageEvent,
 } from './client_core';
 
 export * from './client_core';
 
 interface ReceivingBridge {
-  _receiveMessage?: (answer: unknown) => unknown;
+  [BRIDGE_RECEIVER.method]?: (answer: unknown) => unknown;
   [member: string]: unknown;
+}
+
+interface AppChannel {
+  postMessage(message: string): void;
 }
 
 export interface VelnorBridgeApi extends BridgeActionCalls {
@@ -32,10 +41,10 @@ export interface VelnorBridgeApi extends BridgeActionCalls {
 declare global {
   interface Window {
     // The app's script channel.
-    default?: { postMessage(message: string): void };
+    [BRIDGE_CHANNEL_NAME]?: AppChannel;
     // The app's channel for the page's analytics events.
-    velnorAnalytics?: { postMessage(message: string): void };
-    webViewJavaScriptBridge?: ReceivingBridge;
+    [PAGE_EVENT_CHANNEL_NAME]?: AppChannel;
+    [BRIDGE_RECEIVER.object]?: ReceivingBridge;
     VelnorBridge?: VelnorBridgeApi;
   }
 }

@@ -3,7 +3,8 @@
 // reply encode, and the hand-over of a finished answer text (all the Android path leaves on
 // the JS thread). The host puts the inputs in `benchInput` before this script and reads one
 // JSON line from `print`.
-import { decodeBridgeMessage, replyText } from '../../src/bridge/page_bridge';
+import { encodeAnswer } from '../../protocol/page_bridge_wire';
+import { decodeBridgeMessage } from '../../src/bridge/page_bridge';
 import { convertToJpegDataUriSync } from '../../src/image_codec/convert';
 import { base64Bytes } from './base64_bytes';
 
@@ -71,13 +72,13 @@ function main(): void {
     sink += decodeBridgeMessage(message).action.length;
   });
   const replyMicros = microsPerCall(input.bridgeRuns, i => {
-    sink += replyText(`cb_${i}`, { latitude: 22.54, longitude: 114.05 }).length;
+    sink += encodeAnswer(`cb_${i}`, { latitude: 22.54, longitude: 114.05 }).length;
   });
   // The Android path: the native module's answer text becomes the reply script.
   let reply = '';
   const handOverMs = bestMs(input.handOverRuns, () => {
     const answer = { photoList: [input.answerText] };
-    reply = replyText('cb_1', answer);
+    reply = encodeAnswer('cb_1', answer);
   });
 
   print(

@@ -1,4 +1,4 @@
-import { replyText } from '../../src/bridge/bridge_wire';
+import { encodeAnswer } from '../../protocol/page_bridge_wire';
 import { replyEnvelope } from '../../src/platform/web_view/page_scripts';
 import { DeviceLog } from '../device_log';
 import { BridgeTraffic } from './bridge_traffic';
@@ -31,7 +31,7 @@ describe('bridge traffic lines', () => {
   it('prints a plain request and its answer, also inside a result program', () => {
     const { traffic, lines } = printed();
     traffic.request('wv1', pageMessage({ channel: 'shop', action: 'getEnv', callbackId: 'c1' }));
-    traffic.reply('wv1', replyEnvelope('default', replyText('c1', 'android')));
+    traffic.reply('wv1', replyEnvelope('default', encodeAnswer('c1', 'android')));
     expect(lines).toEqual([
       'bridge: wv1 → "getEnv" #"c1"',
       'bridge: wv1 ← "getEnv" #"c1" in 0 ms: "android"',

@@ -1,4 +1,5 @@
-import { decodeBridgeMessage, replyOfValue } from '../../src/bridge/bridge_wire';
+import { BRIDGE_CHANNEL_NAME } from '../../protocol/page_bridge';
+import { decodeAnswer, decodeRequest } from '../../protocol/page_bridge_wire';
 import { decodeChannelMessage, decodeEnvelope } from '../../src/platform/web_view/page_scripts';
 import { appText, cut, json, line, type Cause, type DeviceLog } from '../device_log';
 
@@ -7,7 +8,6 @@ import { appText, cut, json, line, type Cause, type DeviceLog } from '../device_
 // writer quotes every text a page chose, so that it cannot break or forge a line.
 
 const ANSWER_PREVIEW = 120;
-const BRIDGE_CHANNEL = 'default';
 // Requests never answered (a scan closed without a code) are forgotten after this many.
 const MAX_PENDING = 1000;
 
@@ -30,13 +30,13 @@ export class BridgeTraffic {
   // A text the page posted to the view's message port.
   request(viewId: string, data: string): void {
     const envelope = decodeChannelMessage(data);
-    if (envelope === null || envelope.channel !== BRIDGE_CHANNEL) {
+    if (envelope === null || envelope.channel !== BRIDGE_CHANNEL_NAME) {
       return;
     }
     let action: string;
     let callbackId: string | undefined;
     try {
-      ({ action, callbackId } = decodeBridgeMessage(envelope.message));
+      ({ action, callbackId } = decodeRequest(envelope.message));
     } catch {
       this.log.write(
         'bridge',
@@ -66,9 +66,9 @@ export class BridgeTraffic {
   reply(viewId: string, text: string): void {
     const envelope = decodeEnvelope(text);
     const answer =
-      envelope === null || envelope.channel !== BRIDGE_CHANNEL
+      envelope === null || envelope.channel !== BRIDGE_CHANNEL_NAME
         ? null
-        : replyOfValue(envelope.reply);
+        : decodeAnswer(envelope.reply);
     if (answer === null) {
       return;
     }

@@ -1,3 +1,12 @@
+import {
+  type AnswerOf,
+  type AppInfo,
+  type BridgeAction,
+  type BridgeActionHandlers,
+  type LocationAnswer,
+  type PhotoAnswer,
+  SchemeType,
+} from '../../protocol/page_bridge';
 import { clipboard } from '../platform/clipboard';
 import type { ImagePickerService, PickedFile } from '../platform/image_picker/types';
 import { deviceService } from '../platform/service_registry';
@@ -11,7 +20,6 @@ import {
   RORAZOZAZAdizezozUveraVuzi,
   TIMED_OUT,
   withinTimeLimit,
-  type LocationAnswer,
 } from '../utils/location_adaptor';
 import { debugLog } from '../infra/logger';
 import { startTask } from '../infra/report_error';
@@ -23,22 +31,20 @@ import { CAMERA_DENIED_ERROR, cameraAllowed } from './camera_permission';
 import { failureText, integerParam, paramsObject, textParam } from './bridge_params';
 import { objectText, orderedJson } from './object_text';
 import type { BridgeRequest, PageBridge } from './page_bridge';
-import { pickupImage, takePhoto, uploadImage, type PhotoAnswer } from './photo_actions';
+import { pickupImage, takePhoto, uploadImage } from './photo_actions';
 
 export { CAMERA_DENIED_ERROR } from './camera_permission';
 export const SCHEME_ERROR = 'uri empty or type unknow';
 export const PAGE_NULL_ERROR = 'page null';
 export const ACCESS_SETTING_PAGE = 'access_setting';
 
-type Action = (request: BridgeRequest) => unknown;
-
 function schemeOf(type: number): SchemeEnum {
   switch (type) {
-    case 0:
+    case SchemeType.native:
       return SchemeEnum.native;
-    case 1:
+    case SchemeType.h5:
       return SchemeEnum.h5;
-    case 2:
+    case SchemeType.otherApp:
       return SchemeEnum.otherApp;
     default:
       return SchemeEnum.unknow;
@@ -78,29 +84,35 @@ export class BizBridge {
 
   // Called once, right after the bridge is attached and before the first load.
   install(): void {
-    const actions: [string, Action][] = [
-      ['openScheme', request => this._openScheme(request)],
-      ['photoPicker', request => this._photoPicker(request)],
-      ['takePhoto', () => this._answerPhotos(() => this._takePhoto())],
-      ['copyText', request => this._copyText(request)],
-      ['getCopyText', () => clipboard.getText()],
-      ['getEnv', () => 'android'],
-      ['scanQRCode', () => this._scanQRCode()],
-      ['mobileCall', request => this._mobileCall(request)],
-      ['getNativeLocation', () => this._locationAction()],
-      ['notifyUserAcceptPolicyState', request => this._notifyPolicy(request)],
-      ['notifyUserLoginState', request => this._notifyLogin(request)],
-      ['getAppInfo', () => this._appInfo()],
-    ];
-    for (const [name, action] of actions) {
+    const handlers = this.handlers();
+    for (const name of Object.keys(handlers) as BridgeAction[]) {
+      const handle = handlers[name];
       this.bridge.addHandler({
         matches: request => request.action === name,
-        handle: action,
+        handle: request => handle(request),
       });
     }
   }
 
-  private async _openScheme(request: BridgeRequest): Promise<object> {
+  // Every action of the page bridge's contract, each answering what the page client expects.
+  handlers(): BridgeActionHandlers {
+    return {
+      openScheme: request => this._openScheme(request),
+      photoPicker: request => this._photoPicker(request),
+      takePhoto: () => this._answerPhotos(() => this._takePhoto()),
+      copyText: request => this._copyText(request),
+      getCopyText: () => clipboard.getText(),
+      getEnv: () => 'android',
+      scanQRCode: () => this._scanQRCode(),
+      mobileCall: request => this._mobileCall(request),
+      getNativeLocation: () => this._locationAction(),
+      notifyUserAcceptPolicyState: request => this._notifyPolicy(request),
+      notifyUserLoginState: request => this._notifyLogin(request),
+      getAppInfo: () => this._appInfo(),
+    };
+  }
+
+  private async _openScheme(request: BridgeRequest): Promise<AnswerOf<'openScheme'>> {
     const params = paramsObject(request);
     const kind = schemeOf(integerParam(params, 'type', -1));
     const uri = textParam(params, 'uri', '');
@@ -167,7 +179,7 @@ export class BizBridge {
     return null;
   }
 
-  private async _scanQRCode(): Promise<object> {
+  private async _scanQRCode(): Promise<AnswerOf<'scanQRCode'>> {
     if (!(await cameraAllowed())) {
       return { error: CAMERA_DENIED_ERROR };
     }
@@ -175,17 +187,17 @@ export class BizBridge {
   }
 
   // Never settles when the screen closes without a code.
-  _showQRCodeScanner(context: ScreenContext): Promise<object> {
+  _showQRCodeScanner(context: ScreenContext): Promise<AnswerOf<'scanQRCode'>> {
     if (!context.isMounted()) {
       return Promise.resolve({});
     }
-    return new Promise(resolve => {
+    return new Promise<AnswerOf<'scanQRCode'>>(resolve => {
       const callbackId = registerCallback(code => resolve({ qrCode: code }));
       context.rootNavigator.push('QrCodeScan', { callbackId });
     });
   }
 
-  async _mobileCall(request: BridgeRequest): Promise<object> {
+  async _mobileCall(request: BridgeRequest): Promise<AnswerOf<'mobileCall'>> {
     const phoneNumber = textParam(paramsObject(request), 'phoneNumber', '');
     try {
       // A dropped launch started no handler.
@@ -234,7 +246,7 @@ export class BizBridge {
 
   // The environment member stays for the pages that read it, but holds nothing of the
   // app's environment.
-  private _appInfo(): object {
+  private _appInfo(): AppInfo {
     return {
       appVersion: VadIvoZuzer.instance.packageInfo?.version ?? null,
       environment: {},

@@ -8,12 +8,13 @@ import { debugLog } from '../infra/logger';
 import { reportError } from '../infra/report_error';
 import { webOrigin } from '../utils/web_address';
 import { parseOriginList } from './bridge_origin';
-import { BRIDGE_RECEIVER, decodeBridgeMessage, replyText, type BridgeRequest } from './bridge_wire';
+import { BRIDGE_CHANNEL_NAME, BRIDGE_RECEIVER } from '../../protocol/page_bridge';
+import { encodeAnswer } from '../../protocol/page_bridge_wire';
+import { decodeBridgeMessage, type BridgeRequest } from './bridge_wire';
 
 export {
   decodeBridgeMessage,
   MESSAGE_FORMAT_ERROR,
-  replyText,
   type BridgeRequest,
   type JsonValue,
 } from './bridge_wire';
@@ -29,9 +30,6 @@ export interface AttachOptions {
   // Origins whose pages may use the bridge; the build setting when not given.
   allowedOrigins?: readonly string[];
 }
-
-// The name under which the web view offers the channel to page scripts.
-export const BRIDGE_CHANNEL_NAME = 'default';
 
 export class ConcurrentModificationError extends Error {
   constructor() {
@@ -120,7 +118,7 @@ export class PageBridge {
     result: unknown,
     replyProxy: JavaScriptReplyProxy | undefined,
   ): Promise<void> {
-    const text = replyText(callbackId, result);
+    const text = encodeAnswer(callbackId, result);
     if (this._controller === null || replyProxy === undefined) {
       return;
     }

@@ -1,3 +1,5 @@
+import { PAGE_EVENT_CHANNEL_NAME, type PageEvent } from '../../protocol/page_bridge';
+import { decodePageEvent } from '../../protocol/page_bridge_wire';
 import { debugLog } from '../infra/logger';
 import { startTask } from '../infra/report_error';
 import { utf8Length } from '../infra/utf8_length';
@@ -7,10 +9,8 @@ import type { PageBridge } from './page_bridge';
 // A web page's own analytics events reach the app on a channel of their own, beside the
 // bridge's actions: `window.velnorAnalytics.postMessage('{"event":…,"properties":{…}}')`,
 // which the page client's VelnorBridge.track writes.
-export const PAGE_EVENT_CHANNEL_NAME = 'velnorAnalytics';
+export { PAGE_EVENT_CHANNEL_NAME, type PageEvent } from '../../protocol/page_bridge';
 
-// A short identifier, as the collector's event names are.
-const EVENT_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,99}$/;
 export const PAGE_EVENT_PROPERTIES_MAX_BYTES = 4096;
 // Anything longer cannot hold a name and 4 KiB of properties; it is not even parsed.
 const MESSAGE_MAX_CHARS = 2 * PAGE_EVENT_PROPERTIES_MAX_BYTES;
@@ -20,59 +20,16 @@ const MESSAGE_MAX_CHARS = 2 * PAGE_EVENT_PROPERTIES_MAX_BYTES;
 export const PAGE_EVENT_BURST = 20;
 export const PAGE_EVENTS_PER_SECOND = 5;
 
-export type PageEventValue = string | number | boolean | null | (string | number | boolean)[];
-export interface PageEvent {
-  event: string;
-  properties: Record<string, PageEventValue>;
-}
-
-function isFlatValue(value: unknown): value is PageEventValue {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') {
-    return true;
-  }
-  if (typeof value === 'number') {
-    return Number.isFinite(value);
-  }
-  return (
-    Array.isArray(value) &&
-    value.every(
-      item =>
-        typeof item === 'string' ||
-        typeof item === 'boolean' ||
-        (typeof item === 'number' && Number.isFinite(item)),
-    )
-  );
-}
-
-// The page's message to an event; throws with the reason when it is not one.
-export function decodePageEvent(text: string): PageEvent {
+// The page's message to an event within the app's bounds; throws with the reason otherwise.
+function readPageEvent(text: string): PageEvent {
   if (text.length > MESSAGE_MAX_CHARS) {
     throw new TypeError(`the message is longer than ${MESSAGE_MAX_CHARS} characters`);
   }
-  // The parse is flat by construction here: nested input is refused below, and the
-  // engine's own RangeError for deep input is caught by the caller like any other.
-  const body: unknown = JSON.parse(text);
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new TypeError('the message is not a JSON object');
-  }
-  const { event, properties = {} } = body as { event?: unknown; properties?: unknown };
-  if (typeof event !== 'string' || !EVENT_NAME.test(event)) {
-    throw new TypeError('"event" must be a short identifier');
-  }
-  if (typeof properties !== 'object' || properties === null || Array.isArray(properties)) {
-    throw new TypeError('"properties" must be an object');
-  }
-  const flat: Record<string, PageEventValue> = {};
-  for (const [name, value] of Object.entries(properties)) {
-    if (!isFlatValue(value)) {
-      throw new TypeError(`property ${JSON.stringify(name)} is not a flat JSON value`);
-    }
-    flat[name] = value;
-  }
-  if (utf8Length(JSON.stringify(flat)) > PAGE_EVENT_PROPERTIES_MAX_BYTES) {
+  const decoded = decodePageEvent(text);
+  if (utf8Length(JSON.stringify(decoded.properties)) > PAGE_EVENT_PROPERTIES_MAX_BYTES) {
     throw new TypeError(`the properties are over ${PAGE_EVENT_PROPERTIES_MAX_BYTES} bytes`);
   }
-  return { event, properties: flat };
+  return decoded;
 }
 
 // Takes a page's events for analytics: only from pages that may use the bridge, checked,
@@ -107,7 +64,7 @@ export class PageEventChannel {
     }
     let decoded: PageEvent;
     try {
-      decoded = decodePageEvent(message.message);
+      decoded = readPageEvent(message.message);
     } catch (error) {
       const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
       debugLog(`analytics: refused a page's event: ${reason.replace(/\s*[\r\n]+\s*/g, ' ')}`);

@@ -1,17 +1,9 @@
+import type { PhotoAnswer, PhotosAnswer } from '../../protocol/page_bridge';
 import { CAMERA_DENIED_ERROR, cameraAllowed } from './camera_permission';
 import type { ImagePickerService, PickedFile } from '../platform/image_picker/types';
 import { photoConverter } from '../platform/photo_converter';
 
 export const LIMIT_ERROR = "limit can't lower then 1";
-
-export type EmptyAnswer = Record<string, never>;
-export interface PhotosAnswer {
-  photoList: string[];
-}
-export interface ErrorAnswer {
-  error: string;
-}
-export type PhotoAnswer = PhotosAnswer | EmptyAnswer | ErrorAnswer;
 
 // Every readable image as a JPEG data URI, in the picker's order.
 export async function uploadImage(files: readonly PickedFile[]): Promise<PhotosAnswer> {

@@ -1,7 +1,8 @@
+import type { JsonValue } from '../../protocol/page_bridge';
+import { decodeAnswer, encodeRequest } from '../../protocol/page_bridge_wire';
 import { BizBridge } from '../bridge/biz_bridge';
 import { PageBridge } from '../bridge/page_bridge';
 import { PageLaunchGate } from '../services/page_launch_gate';
-import { replyOfValue } from '../bridge/bridge_wire';
 import type { ImagePickerService } from '../platform/image_picker/types';
 import { FakeWebViewController } from '../platform/web_view/fake';
 import {
@@ -25,10 +26,9 @@ export interface BizBridgeHarness {
   replies(): { params?: unknown; callbackId: string }[];
 }
 
+// The page's message text, as the page client writes it; params need not be JSON.
 export function wireMessage(action: string, params: unknown, callbackId: string): string {
-  return `velnor://bridge?args=${encodeURIComponent(
-    JSON.stringify({ channel: 'default', action, params, callbackId }),
-  )}`;
+  return encodeRequest({ channel: 'default', action, params: params as JsonValue, callbackId });
 }
 
 // The action table on a recording web view, as the web page view sets it up.
@@ -71,6 +71,6 @@ export function bridgeReplies(
   controller: FakeWebViewController,
 ): { params?: unknown; callbackId: string }[] {
   return controller.replies
-    .map(json => replyOfValue(JSON.parse(json)))
+    .map(json => decodeAnswer(JSON.parse(json)))
     .filter(reply => reply !== null);
 }

@@ -1,3 +1,4 @@
+import type { LocationAnswer } from '../../protocol/page_bridge';
 import { oneRequestAtATime } from '../platform/geolocation/one_request';
 import type { GeolocationService, Position } from '../platform/geolocation/types';
 import { deviceService } from '../platform/service_registry';
@@ -6,11 +7,6 @@ export const LOCATION_TIME_LIMIT_MS = 10_000;
 export const LOCATION_DENIED_MESSAGE = '位置獲取失敗，請先授權VELNOR ZEL可獲得您當前的位置';
 // Where the shop's store finder starts when the device gives no position.
 export const FALLBACK_POSITION: Readonly<Position> = { latitude: 22.294691, longitude: 114.178257 };
-
-export interface LocationError {
-  error: { errorCode: number; errorMessage: string };
-}
-export type LocationAnswer = Position | LocationError;
 
 // Failure codes of a location request. Only notPermitted reaches the page as an error;
 // the others answer the fallback position.
