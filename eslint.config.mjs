@@ -216,6 +216,7 @@ export default [
     // other: types, constants and pure functions that import nothing at run time, so every
     // side can import it and it depends on none.
     files: ['protocol/**/*.ts'],
+    ignores: ['protocol/**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

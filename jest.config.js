@@ -15,6 +15,7 @@ module.exports = {
   roots: [
     '<rootDir>/src',
     '<rootDir>/page_client',
+    '<rootDir>/protocol',
     '<rootDir>/device',
     '<rootDir>/demo',
     '<rootDir>/scripts',

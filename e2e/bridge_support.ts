@@ -2,7 +2,6 @@ import type { Frame } from 'playwright-core';
 import {
   type AnswerOf,
   type BridgeAction,
-  type JsonValue,
   type ParamsOf,
   SchemeType,
 } from '../protocol/page_bridge';
@@ -41,13 +40,12 @@ export async function bridgeAction<A extends BridgeAction>(
   action: A,
   params?: ParamsOf<A>,
 ): Promise<AnswerOf<A>> {
-  const request: [string, unknown] = [action, params];
-  const answer: unknown = await frame.evaluate(async ([name, args]) => {
-    if (window.VelnorBridge === undefined) {
-      throw new Error('the page has no page client');
-    }
-    return window.VelnorBridge.call(name, args as JsonValue | undefined);
-  }, request);
+  // A text, not a function: the test's transpiler rewrites functions into helpers the page
+  // does not have.
+  const args = params === undefined ? '' : `, ${JSON.stringify(params)}`;
+  const answer: unknown = await frame.evaluate(
+    `VelnorBridge.call(${JSON.stringify(action)}${args})`,
+  );
   return answer as AnswerOf<A>;
 }
 
