@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import type { BridgeAction } from '../../protocol/page_bridge';
 import { buildPageClient } from '../../page_client/build';
 import { addresses } from '../addresses';
 import { escapeHtml } from './html';
@@ -24,7 +25,7 @@ export function sendPageClient(response: http.ServerResponse, script: string): v
 }
 
 interface LabAction {
-  action: string;
+  action: BridgeAction;
   label: string;
   // Inputs as id -> default value; the call reads them.
   inputs?: Record<string, string>;
