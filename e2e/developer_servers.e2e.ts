@@ -7,7 +7,7 @@ import { PAGE_CLIENT_PATH, pageClientScript, sendPageClient } from '../demo/site
 import { VERSION_INFO_PATH, versionServer } from '../demo/sites/version_server';
 import { DemoWorld, type SiteRequest } from '../demo/world';
 import type { Simulation } from '../device/simulation';
-import { byTestId, startSimulation } from './harness';
+import { byTestId, homeFrame, startSimulation } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const STORE_PATH = '/mp-monorepo-h5/web/index.html';
@@ -25,8 +25,15 @@ async function developerServer() {
   const pages: Record<string, () => string> = {
     [STORE_PATH]: () =>
       html(`<title>Mine</title><h1 id="mine">my store</h1>
+        <p id="visits"></p>
         <script src="${PAGE_CLIENT_PATH}"></script>
-        <script>VelnorBridge.notifyUserAcceptPolicyState({ accept: true });</script>
+        <script>
+          // The user agrees on the first visit; the page remembers it, as a shop page does.
+          const visits = Number(localStorage.getItem('visits') ?? 0) + 1;
+          localStorage.setItem('visits', String(visits));
+          document.getElementById('visits').textContent = String(visits);
+          if (visits === 1) VelnorBridge.notifyUserAcceptPolicyState({ accept: true });
+        </script>
         <iframe id="framed" src="http://localhost:${port}/framed.html"></iframe>`),
     '/framed.html': () =>
       html(`<h1 id="framed-page">framed</h1>
@@ -150,6 +157,32 @@ describe("a developer's own servers", () => {
     await byTestId(sim, 'update-version-alert').waitFor({ timeout: 40_000 });
     expect(mine.version.requests.length).toBeGreaterThan(before + 1);
   }, 60_000);
+
+  it("keep the app's consent and the pages' storage across starts; a fresh start wipes them", async () => {
+    const dir = path.join(work, 'kept');
+    const visits = async (sim: Simulation): Promise<string | null> => {
+      const frame = await homeFrame(sim);
+      await frame.waitForFunction('document.getElementById("visits")?.textContent !== ""');
+      return frame.textContent('#visits');
+    };
+    simulation = await startSimulation({ appDir: buildDir, data: { dir, fresh: true } });
+    expect(await visits(simulation)).toBe('1');
+    await simulation.device.log.waitFor('bridge', /notifyUserAcceptPolicyState/);
+    await simulation.close();
+
+    const started = Date.now();
+    simulation = await startSimulation({ appDir: buildDir, data: { dir, fresh: false } });
+    expect(await visits(simulation)).toBe('2');
+    // The page does not report the consent again: the app kept it, and uploads.
+    await simulation.setLifecycle('background');
+    await mine.analytics.waitForEvent(event => event.event === 'app_end' && event.time >= started);
+    const lines = simulation.device.log.lines.map(line => line.text);
+    expect(lines.filter(line => line.includes('notifyUserAcceptPolicyState'))).toEqual([]);
+    await simulation.close();
+
+    simulation = await startSimulation({ appDir: buildDir, data: { dir, fresh: true } });
+    expect(await visits(simulation)).toBe('1');
+  });
 
   // A device killed with everything it runs, as a phone kills an app, then started again.
   it('get every event once after the device is killed mid-upload', async () => {
