@@ -110,6 +110,12 @@ export class SimDevice {
       data,
     );
     await device.installBindings();
+    device.log.write(
+      'device',
+      options.data.fresh
+        ? line`the phone's data is kept in ${data.dir}, wiped first`
+        : line`the phone's data is kept in ${data.dir} (--fresh wipes it)`,
+    );
     return device;
   }
 
