@@ -149,6 +149,8 @@ function* toRgba(page: Page): Generator<void, RgbaImage, void> {
   return { data, width: page.width, height: page.height };
 }
 
+const STORED = 1;
+const LZW = 5;
 const DEFLATE = 8;
 const ADOBE_DEFLATE = 32946;
 // Compressed bytes inflated between pauses: a strip can hold the whole picture.
@@ -175,6 +177,86 @@ function* inflateSteps(
     throw new Error('TIFF image data is incomplete');
   }
   return result;
+}
+
+const LZW_CODES_PER_STEP = 1 << 15;
+
+// TIFF's LZW (most significant bit first, the code width growing one code early) into
+// `target` from `at`, a piece of the codes at a time: step for step utif2's decoder, whose
+// table holds per code its last byte, the code before it, its length and its first byte.
+function* lzwSteps(
+  data: Uint8Array,
+  offset: number,
+  length: number,
+  target: Uint8Array,
+  at: number,
+): Generator<void, void, void> {
+  const CLEAR = 256;
+  const END = 257;
+  const table = new Uint32Array(4096 * 4);
+  for (let code = 0; code < END + 1; code++) {
+    table[code * 4] = table[code * 4 + 3] = code;
+    table[code * 4 + 1] = 65535;
+    table[code * 4 + 2] = 1;
+  }
+  let bit = offset << 3;
+  const endBit = (offset + length) << 3;
+  let width = 9;
+  let next = END + 1;
+  let out = at;
+  const read = (): number => {
+    const byte = bit >>> 3;
+    const word = (data[byte]! << 16) | (data[byte + 1]! << 8) | data[byte + 2]!;
+    const code = (word >>> (24 - (bit & 7) - width)) & ((1 << width) - 1);
+    bit += width;
+    return code;
+  };
+  const write = (code: number): void => {
+    let entry = code << 2;
+    const size = table[entry + 2]!;
+    let p = out + size - 1;
+    while (entry !== 65535) {
+      target[p--] = table[entry]!;
+      entry = table[entry + 1]!;
+    }
+    out += size;
+  };
+  const add = (previous: number, code: number): void => {
+    const entry = next << 2;
+    const before = previous << 2;
+    table[entry] = table[(code << 2) + 3]!;
+    table[entry + 1] = before;
+    table[entry + 2] = table[before + 2]! + 1;
+    table[entry + 3] = table[before + 3]!;
+    next++;
+    if (next + 1 === 1 << width && width !== 12) {
+      width++;
+    }
+  };
+  let previous = 0;
+  let codes = 0;
+  let code = 0;
+  while (bit < endBit && (code = read()) !== END) {
+    if (code === CLEAR) {
+      width = 9;
+      next = END + 1;
+      code = read();
+      if (code === END) {
+        break;
+      }
+      write(code);
+    } else if (code < next) {
+      write(code);
+      add(previous, code);
+    } else {
+      add(previous, previous);
+      write(next - 1);
+    }
+    previous = code;
+    if (++codes % LZW_CODES_PER_STEP === 0) {
+      yield;
+    }
+  }
 }
 
 // utif2's decodeImage, step by step: the same set-up, then one strip or tile per piece.
@@ -259,28 +341,36 @@ export function* decodePageSteps(buffer: ArrayBuffer, page: Page): Generator<voi
     filledBits = bytes.length * 8;
   } else {
     const rows = Math.min(rowsPerStrip?.[0] ?? height, height);
-    const stepwiseInflate =
-      (compression === DEFLATE || compression === ADOBE_DEFLATE) &&
-      (page as Record<string, unknown>).t271 === undefined;
+    // Codes decoded here in pieces; utif2 then does its own work after them (byte order,
+    // predictor) on the bytes in place.
+    const stepwise =
+      (page as Record<string, unknown>).t271 !== undefined
+        ? null
+        : compression === DEFLATE || compression === ADOBE_DEFLATE
+          ? 'deflate'
+          : compression === LZW
+            ? 'lzw'
+            : null;
     for (let i = 0; i < offsets.length; i++) {
-      let strip: Uint8Array = data;
-      let stripOffset = offsets[i]!;
-      let stripLength = lengths[i]!;
-      let stripCompression = compression;
-      if (stepwiseInflate) {
-        // Inflated here in pieces, then handed over as stored for the rest of utif2's work.
-        strip = yield* inflateSteps(data, stripOffset, stripLength);
-        [stripOffset, stripLength, stripCompression] = [0, strip.length, 1];
+      const target = Math.ceil(filledBits / 8) | 0;
+      if (stepwise === 'deflate') {
+        const inflated = yield* inflateSteps(data, offsets[i]!, lengths[i]!);
+        // As utif2 does: a strip that would run past the picture is left out.
+        if (target + inflated.length <= bytes.length) {
+          bytes.set(inflated, target);
+        }
+      } else if (stepwise === 'lzw') {
+        yield* lzwSteps(data, offsets[i]!, lengths[i]!, bytes, target);
       }
       utifParts.decode._decompress(
         page,
         undefined,
-        strip,
-        stripOffset,
-        stripLength,
-        stripCompression,
+        stepwise === null ? data : bytes,
+        stepwise === null ? offsets[i]! : target,
+        stepwise === null ? lengths[i]! : 0,
+        stepwise === null ? compression : STORED,
         bytes,
-        Math.ceil(filledBits / 8) | 0,
+        target,
         fillOrder,
         width,
         rows,

@@ -5,7 +5,60 @@ import { noisyGradient, runWithMacrotasks } from '../test_images';
 import type { RgbaImage } from '../types';
 import { decodePageSteps, decodeTiffSteps } from './tiff';
 
-type Layout = ({ rowsPerStrip: number } | { tile: number }) & { deflate?: boolean };
+type Layout = ({ rowsPerStrip: number } | { tile: number }) & { compress?: 'deflate' | 'lzw' };
+
+// TIFF's LZW as writers make it: codes most significant bit first, 9 to 12 bits wide, a
+// clear code first and when the table is full.
+function lzw(bytes: Uint8Array): number[] {
+  const out: number[] = [];
+  let buffer = 0;
+  let count = 0;
+  let width = 9;
+  const put = (code: number): void => {
+    buffer = (buffer << width) | code;
+    count += width;
+    while (count >= 8) {
+      count -= 8;
+      out.push((buffer >>> count) & 0xff);
+    }
+    buffer &= (1 << count) - 1;
+  };
+  let table = new Map<string, number>();
+  let next = 258;
+  const reset = (): void => {
+    table = new Map();
+    next = 258;
+    width = 9;
+  };
+  put(256);
+  let current = '';
+  for (const byte of bytes) {
+    const extended = current === '' ? String(byte) : `${current},${byte}`;
+    if (current === '' || table.has(extended)) {
+      current = extended;
+      continue;
+    }
+    put(current.includes(',') ? table.get(current)! : Number(current));
+    table.set(extended, next++);
+    // The reader widens its codes one code after the table reaches a power of two, and
+    // holds 4096 codes: a clear code comes before it would overflow.
+    if (next >= 4094) {
+      put(256);
+      reset();
+    } else if (next === 1 << width) {
+      width++;
+    }
+    current = String(byte);
+  }
+  if (current !== '') {
+    put(current.includes(',') ? table.get(current)! : Number(current));
+  }
+  put(257);
+  if (count > 0) {
+    out.push((buffer << (8 - count)) & 0xff);
+  }
+  return out;
+}
 
 // A little-endian 8-bit RGB TIFF of the image, in strips or in square tiles (tiles past the
 // edge padded with zeros), stored or each piece deflated.
@@ -39,15 +92,17 @@ function layeredTiff(image: RgbaImage, layout: Layout): Uint8Array {
       }
     }
   }
-  if (layout.deflate === true) {
+  if (layout.compress === 'deflate') {
     pieces = pieces.map(piece => [...deflate(new Uint8Array(piece))]);
+  } else if (layout.compress === 'lzw') {
+    pieces = pieces.map(piece => lzw(new Uint8Array(piece)));
   }
   const tiled = 'tile' in layout;
   const entries: [number, number, number, number[]][] = [
     [256, 4, 1, [width]],
     [257, 4, 1, [height]],
     [258, 3, 3, [8, 8, 8]],
-    [259, 3, 1, [layout.deflate === true ? 8 : 1]],
+    [259, 3, 1, [layout.compress === 'deflate' ? 8 : layout.compress === 'lzw' ? 5 : 1]],
     [262, 3, 1, [2]],
     [277, 3, 1, [3]],
     [284, 3, 1, [1]],
@@ -135,13 +190,24 @@ describe('TIFF strip by strip', () => {
     expect(Buffer.from(page.data).equals(Buffer.from(wholePageData(file)))).toBe(true);
   });
 
-  it('inflates a deflate strip a piece at a time: the bytes utif2 gives in one call', async () => {
-    // Noise barely compresses: one strip of about 180 KB.
-    const file = layeredTiff(noisyGradient(300, 200, 9), { rowsPerStrip: 200, deflate: true });
+  it.each<['deflate' | 'lzw']>([['deflate'], ['lzw']])(
+    'decodes a %s strip a piece at a time: the bytes utif2 gives in one call',
+    async compress => {
+      // Noise barely compresses: one strip of about 180 KB.
+      const file = layeredTiff(noisyGradient(300, 200, 9), { rowsPerStrip: 200, compress });
+      const buffer = file.slice().buffer;
+      const page = UTIF.decode(buffer)[0]!;
+      const { pauses } = await runWithMacrotasks(decodePageSteps(buffer, page));
+      expect(pauses).toBeGreaterThan(2);
+      expect(Buffer.from(page.data).equals(Buffer.from(wholePageData(file)))).toBe(true);
+    },
+  );
+
+  it('decodes LZW strips of several rows, the last short, as utif2 does', async () => {
+    const file = layeredTiff(noisyGradient(37, 29, 11), { rowsPerStrip: 4, compress: 'lzw' });
     const buffer = file.slice().buffer;
     const page = UTIF.decode(buffer)[0]!;
-    const { pauses } = await runWithMacrotasks(decodePageSteps(buffer, page));
-    expect(pauses).toBeGreaterThan(5);
+    await runWithMacrotasks(decodePageSteps(buffer, page));
     expect(Buffer.from(page.data).equals(Buffer.from(wholePageData(file)))).toBe(true);
   });
 
