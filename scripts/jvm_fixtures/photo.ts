@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { convertToJpegDataUriSync } from '../../src/image_codec/convert';
@@ -24,6 +24,7 @@ import {
 } from '../../src/image_codec/test_profiles';
 import { PLATFORM_PIXEL_LIMIT, TOO_LARGE_ERROR } from '../../src/image_codec/size_limit';
 import { PLATFORM_FORMATS, type RgbaImage } from '../../src/image_codec/types';
+import { FIXTURE_DIR } from '../photo_tools';
 
 // What the TypeScript converter answers, for the Java core's tests. Each conversion case is
 // NAME.src (the picked file), NAME.rgba (its stored pixels as a platform decoder hands them:
@@ -108,6 +109,12 @@ function conversions(): Conversion[] {
   );
   const icon = icoFile([{ width: 9, height: 7, bits: 32, data: iconBitmap(translucent, mask) }]);
   cases.push({ name: 'ico_alpha_9x7', source: icon, stored: decodeImage('ico', icon) });
+  // Photos tagged by exiftool and ImageMagick: EXIF and XMP orientation, sizes, thumbnail,
+  // profiles that do and do not describe the output.
+  for (const name of ['turned', 'cmyk_profile', 'grey', 'wide']) {
+    const source = new Uint8Array(readFileSync(path.join(FIXTURE_DIR, `${name}.jpg`)));
+    cases.push({ name: `tagged_${name}`, source, stored: decodeJpeg(source) });
+  }
   return cases;
 }
 
