@@ -24,6 +24,10 @@ export interface RequestRecord {
 // The outside world on loopback: one HTTP server, every site behind it by host name.
 export class DemoWorld {
   readonly requests: RequestRecord[] = [];
+  // Paths (without the query) whose requests are taken and never answered, as a hung
+  // server's are, until the world closes or lets them go.
+  readonly held = new Set<string>();
+  private readonly holding = new Set<http.ServerResponse>();
 
   private constructor(
     private readonly server: http.Server,
@@ -53,6 +57,10 @@ export class DemoWorld {
         if (world !== null && world.requests.length > 2000) {
           world.requests.splice(0, 500);
         }
+        if (world?.held.has(url.pathname) === true) {
+          world.holding.add(response);
+          return;
+        }
         const site = byHost.get(host);
         if (site === undefined) {
           response.writeHead(404, { 'content-type': 'text/plain' }).end(`no site at ${host}`);
@@ -75,6 +83,15 @@ export class DemoWorld {
     });
     world = new DemoWorld(server, (server.address() as AddressInfo).port);
     return world;
+  }
+
+  // Drops the connections of the requests held so far, as a server that gives up does.
+  releaseHeld(): void {
+    this.held.clear();
+    for (const response of this.holding) {
+      response.socket?.destroy();
+    }
+    this.holding.clear();
   }
 
   close(): Promise<void> {

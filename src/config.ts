@@ -88,3 +88,6 @@ export const SHOP_OPEN_ORIGINS = setting(
   process.env.SHOP_OPEN_ORIGINS,
   [SHOP_H5_ORIGIN, SHOP_H5_BETA_ORIGIN].join(','),
 );
+// How long a page load may report no progress before it counts as failed, in milliseconds.
+// Tests lower it; a release keeps the default.
+export const STALLED_LOAD_MS = setting(process.env.STALLED_LOAD_MS, '30000');

@@ -59,6 +59,16 @@ describe('build settings check', () => {
       { MAP_DOWNLOAD_HOST: 'http://map.example' },
       'MAP_DOWNLOAD_HOST="http://map.example": it is no plain host name',
     ],
+    [
+      'a limit that is no whole number',
+      { STALLED_LOAD_MS: '30 s' },
+      'STALLED_LOAD_MS="30 s": it is no whole number above 0',
+    ],
+    [
+      'a limit of nothing',
+      { STALLED_LOAD_MS: '0' },
+      'STALLED_LOAD_MS="0": it is no whole number above 0',
+    ],
   ])('names the one setting at fault: %s', (_name, env, problem) => {
     const problems = settingProblems(env);
     expect(problems).toHaveLength(1);

@@ -6,7 +6,7 @@ import SETTING_NAMES from '../setting_names.json';
 import { trimmedOrigin } from './config';
 import { readWebAddress, webOrigin } from './utils/web_address';
 
-type Kind = 'origin' | 'origins' | 'prefix' | 'base' | 'host';
+type Kind = 'origin' | 'origins' | 'prefix' | 'base' | 'host' | 'milliseconds';
 
 const KINDS: Readonly<Record<string, Kind>> = {
   SHOP_H5_ORIGIN: 'origin',
@@ -25,6 +25,7 @@ const KINDS: Readonly<Record<string, Kind>> = {
   ANALYTICS_SERVER_ORIGIN: 'origin',
   BRIDGE_ALLOWED_ORIGINS: 'origins',
   SHOP_OPEN_ORIGINS: 'origins',
+  STALLED_LOAD_MS: 'milliseconds',
 };
 
 const WANTED: Readonly<Record<Kind, string>> = {
@@ -33,6 +34,7 @@ const WANTED: Readonly<Record<Kind, string>> = {
   prefix: 'an http(s) origin, optionally with the start of a path, such as https://NAME/path/',
   base: 'an http(s) address without query or fragment, such as https://NAME/api',
   host: 'a host name without scheme or port, such as NAME.example',
+  milliseconds: 'a whole number of milliseconds above 0, such as 30000',
 };
 
 // Null when the text is an origin as it must be written: scheme://host[:port], in lower case,
@@ -81,6 +83,8 @@ function mistake(kind: Kind, value: string): string | null {
         !value.includes(':')
         ? null
         : 'it is no plain host name';
+    case 'milliseconds':
+      return /^[1-9]\d{0,8}$/.test(value) ? null : 'it is no whole number above 0';
   }
 }
 

@@ -15,8 +15,6 @@ export const SHOP_PATHS = {
   testPages: `${WEB}/test.html`,
   brokenImage: `${WEB}/test/broken-image.html`,
   slow: `${WEB}/test/slow.html`,
-  // A page that never answers: the request is taken and held open.
-  hang: `${WEB}/test/hang.html`,
   // A page that routes by its fragment and the history API as it loads; a picture that
   // answers slowly holds its load.
   routing: `${WEB}/test/routing.html`,
@@ -457,9 +455,6 @@ export function shopSite(pageClient: string): Site {
           if (!sendPicture(response, 'tea')) {
             response.writeHead(404).end();
           }
-          return;
-        case SHOP_PATHS.hang:
-          // Held until the world closes its connections.
           return;
         case SHOP_PATHS.slow:
           await new Promise(resolve => setTimeout(resolve, SLOW_PAGE_MS));

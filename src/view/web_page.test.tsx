@@ -9,11 +9,12 @@ import { fakeWebViews, type FakeWebViewController } from '../platform/web_view/f
 import { resetWebContainerFakes } from '../test_support/web_container_fakes';
 import { NotificationScope } from '../utils/notification_provider';
 import { PayUtil } from '../utils/pay_util';
-import { SELECTION_BLOCKING_SCRIPTS } from './web_page_state';
+import { SELECTION_BLOCKING_SCRIPTS, STALLED_LOAD_MS } from './web_page_state';
 import { WebPage, WebPageView } from './web_page';
 import { settle } from '../test_support/settle';
 
 const START = 'http://shop.test/web/index.html#/home';
+const OPEN = 'http://shop.test/web/index.html?ved_eded=1#/cart';
 
 async function show(webPage: WebPage): Promise<FakeWebViewController> {
   const Stack = createStackNavigator();
@@ -146,7 +147,49 @@ describe('WebPage', () => {
       act(() => controller.start('http://shop.test/slow'));
       await advance(1_000);
       fireEvent.press(screen.getByTestId('loading-close'));
+      await advance(1_000);
+      // The step back is a load of its own, timed until it ends.
+      expect(controller.requests.at(-1)).toEqual({ kind: 'goBack' });
+      act(() => controller.finish('http://shop.test/next'));
       await advance(60_000);
+      expect(screen.queryByTestId('error-page')).toBeNull();
+    });
+
+    // Each way a load reaches the web view, with a server that never answers: nothing
+    // commits, so the web view reports no page start.
+    it.each([
+      ['the first load', () => undefined],
+      ['a load the owner hands over', (page: WebPage) => page.webViewController.loadRequest(OPEN)],
+      ['a reload', (page: WebPage) => page.webViewController.reload()],
+      ['a step back', (page: WebPage) => page.webViewController.goBack()],
+      [
+        'a navigation the page starts',
+        (_page: WebPage, c: FakeWebViewController) => c.progress(10),
+      ],
+    ])('%s that never commits gets the error page when the limit passes', async (_n, load) => {
+      const page = new WebPage(START);
+      const controller = await show(page);
+      controller.canGoBackValue = true;
+      if (load.length > 0) {
+        act(() => controller.start(START));
+        act(() => controller.progress(100));
+        act(() => controller.finish(START));
+        await advance(STALLED_LOAD_MS * 2);
+        expect(screen.queryByTestId('error-page')).toBeNull();
+        act(() => void load(page, controller));
+      }
+      await advance(STALLED_LOAD_MS - 1);
+      expect(screen.queryByTestId('error-page')).toBeNull();
+      await advance(1);
+      expect(screen.getByTestId('error-page')).toBeTruthy();
+    });
+
+    it('ends with the web view stopping, as a blocked navigation does', async () => {
+      const controller = await show(new WebPage(START));
+      act(() => controller.finish(START));
+      act(() => controller.progress(10));
+      act(() => controller.progress(100));
+      await advance(STALLED_LOAD_MS * 2);
       expect(screen.queryByTestId('error-page')).toBeNull();
     });
   });

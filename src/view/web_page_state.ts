@@ -1,5 +1,6 @@
 import { BizBridge } from '../bridge/biz_bridge';
 import { PageBridge } from '../bridge/page_bridge';
+import { STALLED_LOAD_MS as STALLED_LOAD_SETTING } from '../config';
 import { connectivity } from '../platform/connectivity';
 import { deviceService } from '../platform/service_registry';
 import type {
@@ -32,7 +33,7 @@ export enum BizErrorCodeEnum {
 const NETWORK_ERROR_CODES: ReadonlySet<number> = new Set([-1, -2, -5, -6, -7, -8, -9, -11, -15]);
 
 // A load that reports no progress for this long is taken as failed.
-export const STALLED_LOAD_MS = 30_000;
+export const STALLED_LOAD_MS = Number(STALLED_LOAD_SETTING);
 
 // Makes the page's text unselectable while its controls still take touches.
 export const SELECTION_BLOCKING_SCRIPTS = [
@@ -132,8 +133,15 @@ export class WebPageState extends ScreenState<ScreenContext> {
         },
         onProgress: progress => {
           debugLog(`progress   ${progress}`);
-          // Android reports progress after a finish too; only an open load is timed.
-          if (this._loadOpen && progress > this._lastProgress) {
+          if (progress >= 100) {
+            // The web view has stopped loading: a finish or an error follows, or nothing.
+            this._endStallWatch();
+          } else if (!this._loadOpen) {
+            // A main-frame navigation has started (10), long before it may commit: the
+            // page's own links, form posts and history steps, which nobody is asked about.
+            this._watchStall();
+            this._lastProgress = progress;
+          } else if (progress > this._lastProgress) {
             this._lastProgress = progress;
             this._armStallTimer();
           }
@@ -151,6 +159,8 @@ export class WebPageState extends ScreenState<ScreenContext> {
           this.parseWebError(error.statusCode);
         },
         onUrlChange: () => undefined,
+        // Every load the app hands over is timed from there, whoever asked for it.
+        onLoadHandedOver: () => this._watchStall(),
       }),
       'web view',
     );
@@ -213,7 +223,6 @@ export class WebPageState extends ScreenState<ScreenContext> {
     startTask(this.setLoading(true), 'load');
     if (controller !== undefined) {
       startTask(controller.loadRequest(this.page.url), 'load');
-      this._watchStall();
     }
     this.setState();
   }

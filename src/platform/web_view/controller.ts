@@ -219,6 +219,7 @@ export class NativeWebViewController implements WebViewController {
       this._newDocumentAsked ||= this._url === null || !sameDocumentAddress(url, this._url);
       this._setSource(url, headers);
     }
+    this._handedOver();
     return this._answer(noop);
   }
 
@@ -228,11 +229,18 @@ export class NativeWebViewController implements WebViewController {
       this._finishedUrl = null;
       this._newDocumentAsked = true;
       view.reload();
+      this._handedOver();
     });
   }
 
   goBack(): Promise<void> {
-    return this._onView(view => view.goBack());
+    return this._onView(view => {
+      view.goBack();
+      // The web view steps back only when it can.
+      if (this._canGoBack) {
+        this._handedOver();
+      }
+    });
   }
 
   canGoBack(): Promise<boolean> {
@@ -446,6 +454,10 @@ export class NativeWebViewController implements WebViewController {
       return false;
     }
     return this._pageOpen || event.url !== this._url;
+  }
+
+  private _handedOver(): void {
+    this._call(() => this._delegate.onLoadHandedOver?.());
   }
 
   // A page started: results and answers meant for the one before are not delivered.

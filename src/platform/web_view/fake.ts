@@ -95,16 +95,21 @@ export class FakeWebViewController implements WebViewController {
 
   loadRequest(url: string, options: LoadRequestOptions = {}): Promise<void> {
     this.requests.push({ kind: 'loadRequest', url, headers: { ...options.headers } });
+    this.delegate.onLoadHandedOver?.();
     return Promise.resolve();
   }
 
   reload(): Promise<void> {
     this.requests.push({ kind: 'reload' });
+    this.delegate.onLoadHandedOver?.();
     return Promise.resolve();
   }
 
   goBack(): Promise<void> {
     this.requests.push({ kind: 'goBack' });
+    if (this.canGoBackValue) {
+      this.delegate.onLoadHandedOver?.();
+    }
     return Promise.resolve();
   }
 

@@ -667,6 +667,23 @@ describe('loads', () => {
     expect(webViewMock.calls).toEqual([]);
   });
 
+  it('tell the delegate of each load they hand over: an address, a reload, a step back', async () => {
+    const { controller } = mounted();
+    const handedOver = jest.fn();
+    await controller.setNavigationDelegate({ onLoadHandedOver: handedOver });
+    await act(() => controller.loadRequest(SHOP));
+    expect(handedOver).toHaveBeenCalledTimes(1);
+    fire('onLoad', { url: SHOP, loading: false, title: '', canGoBack: false });
+    await act(() => controller.loadRequest(SHOP));
+    await act(() => controller.reload());
+    // Nothing to step back to: the web view loads nothing.
+    await act(() => controller.goBack());
+    expect(handedOver).toHaveBeenCalledTimes(3);
+    fire('onLoadStart', { url: `${SHOP}next`, loading: true, title: '', canGoBack: true });
+    await act(() => controller.goBack());
+    expect(handedOver).toHaveBeenCalledTimes(4);
+  });
+
   it('go back and reload through the web view', async () => {
     const { controller } = mounted();
     await controller.goBack();

@@ -82,6 +82,9 @@ export interface NavigationDelegate {
   onWebResourceError?: (error: WebResourceError) => void;
   onHttpError?: (error: HttpResponseError) => void;
   onUrlChange?: (url: string | null) => void;
+  // The app handed the web view a load (an address, a reload, a step back): the web view
+  // may report nothing of it until it commits, which a server that never answers prevents.
+  onLoadHandedOver?: () => void;
 }
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
