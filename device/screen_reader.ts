@@ -114,18 +114,19 @@ const READ_SCRIPT = `(() => {
 
 // Scrolls an element to the middle of its frame as a finger would: its scrollable
 // ancestors and the frame's own document only. scrollIntoView would also scroll the
-// documents around the frame, which moves the web view on the shell's screen.
+// documents around the frame, which moves the web view on the shell's screen. Whole pixels:
+// a sticky bar left at a half pixel is drawn a little differently from run to run.
 const SCROLL_IN_FRAME = `(element => {
   for (let box = element.parentElement; box !== null && box !== document.documentElement && box !== document.body; box = box.parentElement) {
     const overflow = getComputedStyle(box).overflowY;
     if ((overflow === 'auto' || overflow === 'scroll') && box.scrollHeight > box.clientHeight) {
       const inner = element.getBoundingClientRect();
       const outer = box.getBoundingClientRect();
-      box.scrollTop += inner.top + inner.height / 2 - (outer.top + outer.height / 2);
+      box.scrollTop += Math.round(inner.top + inner.height / 2 - (outer.top + outer.height / 2));
     }
   }
   const rect = element.getBoundingClientRect();
-  window.scrollBy(0, rect.top + rect.height / 2 - innerHeight / 2);
+  window.scrollBy(0, Math.round(rect.top + rect.height / 2 - innerHeight / 2));
   const at = element.getBoundingClientRect();
   return { x: at.left + at.width / 2, y: at.top + at.height / 2 };
 })`;
