@@ -9,6 +9,21 @@ interface TurnsInput {
   files: Record<string, string>;
 }
 
+// The app's Hermes has TextDecoder (parse-exr reads its header names with it); this older VM
+// has none, so the bench gives it one for UTF-8.
+if (typeof TextDecoder === 'undefined') {
+  class Utf8Decoder {
+    decode(input: Uint8Array): string {
+      let text = '';
+      for (let i = 0; i < input.length; i++) {
+        text += String.fromCharCode(input[i]!);
+      }
+      return decodeURIComponent(escape(text));
+    }
+  }
+  (globalThis as unknown as { TextDecoder: unknown }).TextDecoder = Utf8Decoder;
+}
+
 declare const benchInput: TurnsInput;
 declare function print(text: string): void;
 
