@@ -71,6 +71,17 @@ describe('page loads', () => {
     expect(await home.evaluate('document.getElementById("slow-picture").complete')).toBe(true);
   });
 
+  it('a javascript: result is a page load of its own, at the address it replaced', async () => {
+    const { log } = simulation.device;
+    const mark = log.mark();
+    const address = home.url();
+    await home.evaluate(`location.href = "javascript:'<p id=result>A script result</p>'"`);
+    await log.waitFor('webview', `finished "${address}"`, { since: mark });
+    const started = log.linesOf('webview', mark).filter(line => line.text.includes('started'));
+    expect(started.map(line => line.text)).toEqual([expect.stringContaining(`"${address}"`)]);
+    expect(await home.locator('#result').textContent()).toBe('A script result');
+  });
+
   it.each([
     ['data:', "location.href = 'data:text/html,<title>data</title><p>A data document</p>'"],
     [

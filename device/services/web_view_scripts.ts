@@ -92,6 +92,9 @@ export function viewInitScript(appOrigin: string): string {
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
   if (window.parent !== window.top) return;
+  // Each document of the view says it has begun: a javascript: URL's result replaces the
+  // document without a commit Chromium reports.
+  report('document', null);
   document.addEventListener('click', event => {
     const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
     if (link === null || event.defaultPrevented) return;

@@ -1,4 +1,4 @@
-import type { Frame, Page, Request, Route } from 'playwright-core';
+import type { CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import type { DeviceCallArgs, DeviceCallResult, DeviceMethod } from '../../protocol/device';
 import type {
   WebViewEvent,
@@ -73,6 +73,8 @@ interface ViewState {
   progress: number;
   // A step between entries of one document, started with progress 10, until it commits.
   sameDocumentStep: boolean;
+  // The last new document committed has not said it began yet.
+  unannouncedDocument: boolean;
   title: string;
 }
 
@@ -186,6 +188,7 @@ export class WebViews {
   }
 
   private async setUpPage(page: Page): Promise<void> {
+    this.cdp = await page.context().newCDPSession(page);
     await page.exposeBinding(POST_BINDING, (source, data: unknown) =>
       this.onPost(source.frame, String(data)),
     );
@@ -262,6 +265,7 @@ export class WebViews {
       lastLoadFailed: false,
       progress: 100,
       sameDocumentStep: false,
+      unannouncedDocument: false,
       title: '',
     });
     await this.addStartScript(props.injectedJavaScriptBeforeContentLoaded);
@@ -532,6 +536,7 @@ export class WebViews {
     const pending = view.pending?.key === key ? view.pending : null;
     view.pending = null;
     view.sameDocumentStep = false;
+    view.unannouncedDocument = true;
     view.document += 1;
     const document = view.document;
     view.title = '';
@@ -685,6 +690,26 @@ export class WebViews {
           this.go(view, Number(data));
         }
         return;
+      case 'document':
+        if (isTop) {
+          this.onDocumentBegun(view);
+        }
+        return;
+    }
+  }
+
+  // The document that began is the last commit's, or one that replaced it in place (the
+  // result of a javascript: URL), which is a new page load too. A page that says so itself
+  // only ends its own page load.
+  private onDocumentBegun(view: ViewState): void {
+    if (view.unannouncedDocument) {
+      view.unannouncedDocument = false;
+      return;
+    }
+    const url = view.committedUrl;
+    if (url !== null) {
+      this.onCommitted(view, url, true);
+      view.unannouncedDocument = false;
     }
   }
 
@@ -861,6 +886,29 @@ export class WebViews {
     return open?.cause ?? current;
   }
 
+  // The shell's own session: the bridge's hot path goes through it.
+  private cdp: CDPSession | null = null;
+
+  // As SimDevice.request, in one CDP call instead of Playwright's wrapped evaluation. The batch
+  // goes in as a JSON literal, which no text inside it can leave.
+  private async pushEvents(
+    batch: WebViewRequests['webView.events']['payload'],
+  ): Promise<WebViewRequests['webView.events']['result'] | undefined> {
+    const cdp = this.cdp;
+    if (cdp === null) {
+      return this.device.request('webView.events', batch);
+    }
+    if (!this.device.isRunning) {
+      return undefined;
+    }
+    const answer = await cdp.send('Runtime.evaluate', {
+      expression: `window.__app === undefined ? undefined : window.__app.request('webView.events', ${JSON.stringify(batch)})`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    return answer.result.value as WebViewRequests['webView.events']['result'] | undefined;
+  }
+
   private flush(): void {
     this.flushing = false;
     if (this.queue.length === 0) {
@@ -868,8 +916,7 @@ export class WebViews {
     }
     const batch: WebViewRequests['webView.events']['payload'] = this.queue;
     this.queue = [];
-    this.device
-      .request('webView.events', batch)
+    this.pushEvents(batch)
       .then(answered => {
         for (const { view, replies } of answered ?? []) {
           const state = this.views.get(view);
