@@ -160,7 +160,7 @@ describe('device scripts fail where a CI check must', () => {
       expect(output).toMatch(/script: all 3 commands passed/);
       expect(code).toBe(0);
       // Below the status bar, whose clock may turn between the two.
-      expect(rowsBelowStatusBar(first)).toEqual(rowsBelowStatusBar(again));
+      expect(differingBytes(rowsBelowStatusBar(first), rowsBelowStatusBar(again))).toBe(0);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -254,6 +254,15 @@ describe('device scripts fail where a CI check must', () => {
     expect(code).toBe(1);
   }, 90_000);
 });
+
+// A count, not the pictures: a diff of two screens' pixels would take the test's time.
+function differingBytes(one: Buffer, other: Buffer): number {
+  let count = Math.abs(one.length - other.length);
+  for (let index = 0; index < Math.min(one.length, other.length); index++) {
+    count += one[index] === other[index] ? 0 : 1;
+  }
+  return count;
+}
 
 function rowsBelowStatusBar(file: string): Buffer {
   const image = UPNG.decode(new Uint8Array(readFileSync(file)).buffer);
