@@ -17,7 +17,7 @@ import { ShortNoticeHost } from './platform/short_notice';
 import { addBackPressHandler } from './platform/system_back';
 import { QrCodeScanPage } from './qr_code_scan_page';
 import type { RootStackParamList } from './routes';
-import { AppThemeData } from './uikit/app_theme_data';
+import { AppColors, AppThemeData } from './uikit/app_theme_data';
 import { debugLog } from './infra/logger';
 import { NotificationScope } from './utils/notification_provider';
 import { RirErozoDedod } from './utils/rir_erozo_dedod';
@@ -25,7 +25,6 @@ import { startTask } from './infra/report_error';
 import { VadIvoZuzer } from './utils/vad_ivo_zuzer';
 import { DialogHost } from './view/dialog_host';
 import { WebAppPage } from './web_app_page';
-import { AppColors } from './uikit/app_theme_data';
 
 export const APP_TITLE = 'VELNOR ZEL';
 export const SUPPORTED_LOCALES = [{ languageCode: 'en', countryCode: 'US' }] as const;

@@ -3,9 +3,8 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { AppPressable } from './app_pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from './app_text';
-import { AppThemeData } from './app_theme_data';
+import { AppColors, AppThemeData } from './app_theme_data';
 import { Images } from './images';
-import { AppColors } from './app_theme_data';
 import { BRAND_FONT } from './fonts';
 
 // What the frame needs of the screen's navigator: its back and close buttons leave the screen.
