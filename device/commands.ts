@@ -270,7 +270,7 @@ export const COMMANDS: Record<string, Command> = {
         collector.mode = mode;
         simulation.device.log.write(
           'analytics',
-          deviceLine`the collector ${known(mode, COLLECTOR_MODES)}s uploads`,
+          deviceLine`the collector takes uploads in mode ${known(mode, COLLECTOR_MODES)}`,
         );
         return;
       }
