@@ -6,7 +6,6 @@ import { escapeHtml } from './html';
 
 const SHOWN = 200;
 const PROPERTIES_PREVIEW = 300;
-const REFRESH_S = 5;
 
 // No script, no outside resource: only the page's own style.
 export const COLLECTOR_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
@@ -36,7 +35,6 @@ export function collectorPage(state: CollectorState): string {
   const rows = shown.map(row).join('\n');
   return `<!doctype html>
 <html><head><meta charset="utf-8">
-<meta http-equiv="refresh" content="${REFRESH_S}">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Analytics collector</title>
 <style>
@@ -49,7 +47,7 @@ export function collectorPage(state: CollectorState): string {
 <body>
 <h1>Analytics collector</h1>
 <p id="summary">${state.events.length} events held, ${state.repeats} repeats dropped, ${state.uploads.length} uploads stored; uploads are taken in mode "${escapeHtml(state.mode)}".
-<span class="muted">Newest first, the last ${SHOWN} at most; the page refreshes every ${REFRESH_S} s. The same as JSON: <a href="/events">/events</a>.</span></p>
+<span class="muted">Newest first, the last ${SHOWN} at most; reload the page for new ones. The same as JSON: <a href="/events">/events</a>.</span></p>
 <table id="events">
 <thead><tr><th>Time</th><th>Event</th><th>Distinct id</th><th>Login id</th><th>Properties</th></tr></thead>
 <tbody>
