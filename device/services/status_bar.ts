@@ -60,10 +60,9 @@ export function installSystemBars(device: SimDevice, clock: string | null = null
       [ICON_COLOUR, BAR_ICONS[tone]],
       [PILL_COLOUR, BAR_PILL[tone]],
     ];
+    // No destructuring in the page's function: the test runner's Babel would add helpers.
     await frame.evaluate(pairs => {
-      for (const [name, value] of pairs) {
-        document.documentElement.style.setProperty(name, value);
-      }
+      pairs.forEach(pair => document.documentElement.style.setProperty(pair[0], pair[1]));
     }, colours);
     return null;
   });
