@@ -305,7 +305,7 @@ describe('web container', () => {
         .filter(entry => entry.path === '/mp-monorepo-h5/web/other.html')
         .pop();
       expect(request?.headers.referer).toBe(LAB);
-      expect(asked(mark)).toEqual([`wv1 allowed ${OTHER}`]);
+      expect(asked(mark)).toEqual([`wv1 allowed "${OTHER}"`]);
     });
 
     it('keeps the history a browser keeps: link, back, forward, and replace adds no entry', async () => {
@@ -342,8 +342,8 @@ describe('web container', () => {
       await tapIn(frame, '#link-redirect-page');
       await device.log.waitFor('webview', `finished "${OTHER}?redirected=1`, { since: mark });
       expect(asked(mark)).toEqual([
-        `wv1 allowed ${SHOP}${REDIRECT_TO_PAGE_PATH}`,
-        `wv1 allowed ${OTHER}?redirected=1`,
+        `wv1 allowed "${SHOP}${REDIRECT_TO_PAGE_PATH}"`,
+        `wv1 allowed "${OTHER}?redirected=1"`,
       ]);
       await pressBack(device);
       await device.log.waitFor('webview', `finished "${LAB}`, { since: mark });
@@ -360,13 +360,13 @@ describe('web container', () => {
       let mark = device.log.mark();
       await tapIn(frame, '#link-blank');
       await device.log.waitFor('webview', `finished "${OTHER}?blank=1`, { since: mark });
-      expect(asked(mark)).toEqual([`wv1 allowed ${OTHER}?blank=1`]);
+      expect(asked(mark)).toEqual([`wv1 allowed "${OTHER}?blank=1"`]);
       await pressBack(device);
       await device.log.waitFor('webview', `finished "${LAB}`, { since: mark });
       mark = device.log.mark();
       await tapIn(frame, '#open-window');
       await device.log.waitFor('webview', `finished "${OTHER}?opened=1`, { since: mark });
-      expect(asked(mark)).toEqual([`wv1 allowed ${OTHER}?opened=1`]);
+      expect(asked(mark)).toEqual([`wv1 allowed "${OTHER}?opened=1"`]);
       expect(device.page.context().pages()).toHaveLength(1);
     });
 
