@@ -183,7 +183,13 @@ export function decodePageEvent(text: string): PageEvent {
     if (!isFlatValue(value)) {
       throw new TypeError(`property ${JSON.stringify(name)} is not a flat JSON value`);
     }
-    flat[name] = value;
+    // Defined, not assigned: a property named __proto__ is a property like any other.
+    Object.defineProperty(flat, name, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return { event, properties: flat };
 }

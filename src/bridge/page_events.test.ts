@@ -49,6 +49,13 @@ describe('events from web pages', () => {
     expect(lines).toEqual([]);
   });
 
+  it('keeps a property named __proto__ as a property', () => {
+    send('{"event":"e","properties":{"__proto__":[1],"a":1}}');
+    expect(tracked).toHaveLength(1);
+    expect(Object.getPrototypeOf(tracked[0]?.properties)).toBe(Object.prototype);
+    expect(JSON.stringify(tracked[0]?.properties)).toBe('{"__proto__":[1],"a":1}');
+  });
+
   it.each([
     ['an event name that is no identifier', '{"event":"buy now","properties":{}}'],
     ['an event name too long', JSON.stringify({ event: 'e'.repeat(101) })],
