@@ -1,5 +1,5 @@
 import { encodeAnswer } from '../protocol/page_bridge_wire';
-import { replyEnvelope } from '../src/platform/web_view/page_scripts';
+import { replyEnvelope } from '../protocol/web_view';
 import type { CollectorState } from '../demo/sites/analytics_collector';
 import { describeCollector } from './analytics_lines';
 import { expectText, typeText } from './control';

@@ -1,5 +1,5 @@
 // What the web twin of react-native-webview and the simulated device say to each other.
-// Types only, importing nothing: the app's twin and device/ both import it, so a renamed
+// Types and pure text forms, importing nothing: the app's twin and device/ both import it, so a renamed
 // call or a changed payload fails the type-check on both sides.
 
 // The fields react-native-webview's Android side puts in every event (createWebViewEvent).
@@ -123,3 +123,36 @@ export interface WebViewRequests {
 }
 
 export type WebViewRequestName = keyof WebViewRequests;
+
+// What the web view's one message port carries, posted by the channel script and by reply
+// proxies: pure text forms, read the same way by the app and the device.
+
+// What a channel posts: the channel's name and the page's text.
+export interface ChannelEnvelope {
+  channel: string;
+  message: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+// The parsed envelope of a posted text; null when no channel script sent it.
+export function decodeEnvelope(
+  data: string,
+): (Record<string, unknown> & { channel: string }) | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  return isRecord(parsed) && typeof parsed.channel === 'string'
+    ? (parsed as Record<string, unknown> & { channel: string })
+    : null;
+}
+
+// What a reply proxy posts: the channel and the JSON value for its receiver, as JSON text.
+export function replyEnvelope(channel: string, json: string): string {
+  return `{"channel":${JSON.stringify(channel)},"reply":${json}}`;
+}

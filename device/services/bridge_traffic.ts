@@ -1,6 +1,6 @@
 import { BRIDGE_CHANNEL_NAME } from '../../protocol/page_bridge';
 import { decodeAnswer, decodeRequest } from '../../protocol/page_bridge_wire';
-import { decodeChannelMessage, decodeEnvelope } from '../../src/platform/web_view/page_scripts';
+import { decodeEnvelope, type ChannelEnvelope } from '../../protocol/web_view';
 import { appText, cut, json, line, type Cause, type DeviceLog } from '../device_log';
 
 // One printed line per page-bridge request and per answer, so that a shop developer sees
@@ -10,6 +10,14 @@ import { appText, cut, json, line, type Cause, type DeviceLog } from '../device_
 const ANSWER_PREVIEW = 120;
 // Requests never answered (a scan closed without a code) are forgotten after this many.
 const MAX_PENDING = 1000;
+
+// The page's message on a channel; null when the text is no channel message.
+function decodeChannelMessage(data: string): ChannelEnvelope | null {
+  const envelope = decodeEnvelope(data);
+  return envelope === null || typeof envelope.message !== 'string'
+    ? null
+    : { channel: envelope.channel, message: envelope.message };
+}
 
 interface Pending {
   action: string;

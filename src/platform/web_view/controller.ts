@@ -14,12 +14,11 @@ import type {
 import { PageGoneError } from './types';
 import {
   channelScript,
-  decodeEnvelope,
   isSingleExpression,
-  replyEnvelope,
   scriptResultProgram,
   SCRIPT_RESULT_CHANNEL,
 } from './page_scripts';
+import { decodeEnvelope, replyEnvelope } from '../../../protocol/web_view';
 import { Store } from '../../state/store';
 import type { ShouldOverrideUrlLoadingTimeout } from '../../../protocol/web_view';
 

@@ -2,7 +2,8 @@
 // against documents that prepared themselves to read them: a page that came after the one
 // that asked, a stranger, or a frame of no origin. None of them may learn a thing.
 import vm from 'node:vm';
-import { channelScript, replyEnvelope, scriptResultProgram } from './page_scripts';
+import { channelScript, scriptResultProgram } from './page_scripts';
+import { replyEnvelope } from '../../../protocol/web_view';
 
 const SHOP = 'https://shop.test';
 const SECRET = 'SECRET-answer-4711';

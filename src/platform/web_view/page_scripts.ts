@@ -5,48 +5,10 @@
 // Script results come back under this channel name, which no client channel may take.
 export const SCRIPT_RESULT_CHANNEL = '__velnorScriptResult';
 
-// What a channel posts: the channel's name and the page's text.
-export interface ChannelEnvelope {
-  channel: string;
-  message: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
-// The parsed envelope of a posted text; null when no channel script sent it.
-export function decodeEnvelope(
-  data: string,
-): (Record<string, unknown> & { channel: string }) | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  return isRecord(parsed) && typeof parsed.channel === 'string'
-    ? (parsed as Record<string, unknown> & { channel: string })
-    : null;
-}
-
-// The page's message on a channel; null when the text is no channel message.
-export function decodeChannelMessage(data: string): ChannelEnvelope | null {
-  const envelope = decodeEnvelope(data);
-  return envelope === null || typeof envelope.message !== 'string'
-    ? null
-    : { channel: envelope.channel, message: envelope.message };
-}
-
 export interface ChannelDefinition {
   name: string;
   origins: readonly string[];
   receiver?: { object: string; method: string };
-}
-
-// What a reply proxy posts: the channel and the JSON value for its receiver, as JSON text.
-export function replyEnvelope(channel: string, json: string): string {
-  return `{"channel":${JSON.stringify(channel)},"reply":${json}}`;
 }
 
 // Defines each channel as a frozen global with postMessage(text), in documents of its origins
