@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import jpegJs from 'jpeg-js';
 import UPNG from 'upng-js';
 
-import { convertToJpegDataUris } from '../src/image_codec/convert';
+import { deviceJpegDataUris } from '../src/test_support/jpeg/platform_jpeg';
 import { encodeJpeg } from '../src/image_codec/jpeg_encoder';
 import type { RgbaImage } from '../src/image_codec/types';
 
@@ -149,7 +149,7 @@ export async function benchPhotoConverter(): Promise<string[]> {
     let jpegJsBoth = 0;
     for (const item of cases) {
       // As the app runs it: with turns for the event loop between strips.
-      const ours = await bestOfAsync(RUNS, () => convertToJpegDataUris([item.bytes]));
+      const ours = await bestOfAsync(RUNS, () => deviceJpegDataUris([item.bytes]));
       const reference = bestOf(RUNS, item.reference);
       lines.push(`  ${item.name}`);
       lines.push(

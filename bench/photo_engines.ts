@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { convertToJpegDataUriSync } from '../src/image_codec/convert';
+import { deviceJpegDataUriSync } from '../src/test_support/jpeg/platform_jpeg';
 import { encodeJpeg } from '../src/image_codec/jpeg_encoder';
 import {
   hermesBytecodeVersion,
@@ -126,7 +126,7 @@ export async function benchPhotoEngines(): Promise<string[]> {
 
     // The 12 MP answer text, as the native converter would hand it to JS.
     const photoJpeg = encodeJpeg(photo, { quality: 90 });
-    const answerText = convertToJpegDataUriSync(photoJpeg) ?? '';
+    const answerText = deviceJpegDataUriSync(photoJpeg) ?? '';
     const small = photoLikePixels(ENGINE_WIDTH, ENGINE_HEIGHT);
     const smallJpeg = encodeJpeg(small, { quality: 90 });
     const { v8, hermes } = runEngines(

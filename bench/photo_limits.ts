@@ -12,7 +12,7 @@ import { writePsd } from 'ag-psd';
 import { deflate } from 'pako';
 import * as UTIF from 'utif2';
 
-import { convertToJpegDataUris } from '../src/image_codec/convert';
+import { deviceJpegDataUris } from '../src/test_support/jpeg/platform_jpeg';
 import { sizeBombs } from '../src/image_codec/size_bombs';
 import { PLATFORM_PIXEL_LIMIT, SCRIPT_PIXEL_LIMIT } from '../src/image_codec/size_limit';
 import { exrFile, noisyGradient, pvrFile } from '../src/image_codec/test_images';
@@ -258,7 +258,7 @@ export async function benchPhotoLimits(): Promise<string[]> {
       let best = Infinity;
       for (let i = 0; i < 100; i++) {
         const start = performance.now();
-        await convertToJpegDataUris([bomb.bytes]).catch(() => undefined);
+        await deviceJpegDataUris([bomb.bytes]).catch(() => undefined);
         best = Math.min(best, performance.now() - start);
       }
       lines.push(

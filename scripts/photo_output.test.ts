@@ -2,16 +2,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { FIXTURE_DIR, outputBytesFaults, type Expected } from './photo_tools';
-import {
-  convertToJpegDataUriSync,
-  JPEG_DATA_URI_PREFIX,
-  storedPixelsToJpegDataUri,
-} from '../src/image_codec/convert';
-import { decodeJpeg } from '../src/image_codec/jpeg_decoder';
+import { JPEG_DATA_URI_PREFIX, storedPixelsToJpegDataUri } from '../src/image_codec/convert';
 import type { PixelColours } from '../src/image_codec/metadata';
+import { decodeJpeg } from '../src/test_support/jpeg/jpeg_decoder';
+import { platformJpegToDataUriSync } from '../src/test_support/jpeg/platform_jpeg';
 
 // The converted photo says one thing about itself, read with exiftool and ImageMagick: on our
-// own decoder's path (values as stored) and on the path of a platform decoder that converted
+// reference decoder's path (values as stored) and on the path of a platform decoder that converted
 // the pixels to sRGB (the device's and Android's), whose profile must then go.
 
 const jpegBytes = (uri: string): Uint8Array =>
@@ -35,7 +32,7 @@ describe('the converted photo, read by exiftool and ImageMagick', () => {
     const source = new Uint8Array(readFileSync(file));
     const uri =
       colours === 'as-stored'
-        ? convertToJpegDataUriSync(source)!
+        ? platformJpegToDataUriSync(source)
         : await storedPixelsToJpegDataUri(decodeJpeg(source), colours, 'jpeg', source, noTurns);
     expect(outputBytesFaults(file, jpegBytes(uri), expected)).toEqual([]);
   });

@@ -5,7 +5,7 @@
 // JSON line from `print`.
 import { encodeAnswer } from '../../protocol/page_bridge_wire';
 import { decodeBridgeMessage } from '../../src/bridge/page_bridge';
-import { convertToJpegDataUriSync } from '../../src/image_codec/convert';
+import { deviceJpegDataUriSync } from '../../src/test_support/jpeg/platform_jpeg';
 import { base64Bytes } from './base64_bytes';
 
 interface BenchInput {
@@ -54,7 +54,7 @@ function main(): void {
   const jpeg = base64Bytes(input.jpeg);
   let uri = '';
   const pipelineMs = bestMs(input.pipelineRuns, () => {
-    uri = convertToJpegDataUriSync(jpeg) ?? '';
+    uri = deviceJpegDataUriSync(jpeg) ?? '';
   });
 
   const message =

@@ -1,7 +1,7 @@
 // How long each picture of `benchInput` takes through the converter in one run, as one
 // script for a Hermes VM and V8: the speeds the size limit of our decoders' formats rests
 // on. Prints one JSON line: name to milliseconds, or to the error's text.
-import { convertToJpegDataUriSync } from '../../src/image_codec/convert';
+import { deviceJpegDataUriSync } from '../../src/test_support/jpeg/platform_jpeg';
 import { base64Bytes } from './base64_bytes';
 
 interface LimitsInput {
@@ -21,7 +21,7 @@ function main(): void {
     try {
       for (let i = 0; i < benchInput.runs; i++) {
         const start = Date.now();
-        convertToJpegDataUriSync(bytes);
+        deviceJpegDataUriSync(bytes);
         best = Math.min(best, Date.now() - start);
       }
       result[name] = best;

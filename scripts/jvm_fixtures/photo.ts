@@ -1,10 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { convertToJpegDataUriSync } from '../../src/image_codec/convert';
 import { detectFormat, heifBrandName } from '../../src/image_codec/detect';
 import { decodeImage } from '../../src/image_codec/decoders';
-import { decodeJpeg } from '../../src/image_codec/jpeg_decoder';
 import { encodeJpeg } from '../../src/image_codec/jpeg_encoder';
 import {
   bmpFile,
@@ -24,6 +22,8 @@ import {
 } from '../../src/image_codec/test_profiles';
 import { PLATFORM_PIXEL_LIMIT, TOO_LARGE_ERROR } from '../../src/image_codec/size_limit';
 import { PLATFORM_FORMATS, type RgbaImage } from '../../src/image_codec/types';
+import { decodeJpeg } from '../../src/test_support/jpeg/jpeg_decoder';
+import { deviceJpegDataUriSync } from '../../src/test_support/jpeg/platform_jpeg';
 import { FIXTURE_DIR } from '../photo_tools';
 
 // What the TypeScript converter answers, for the Java core's tests. Each conversion case is
@@ -165,7 +165,7 @@ function failures(): [string, Uint8Array][] {
 
 function failureText(content: Uint8Array): string {
   try {
-    convertToJpegDataUriSync(content);
+    deviceJpegDataUriSync(content);
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
@@ -183,7 +183,7 @@ function rgbaFile(image: RgbaImage): Uint8Array {
 
 export function writeFixtures(dir: string): void {
   for (const { name, source, stored } of conversions()) {
-    const uri = convertToJpegDataUriSync(source);
+    const uri = deviceJpegDataUriSync(source);
     if (uri === null) {
       throw new Error(`${name}: the TypeScript converter recognised nothing`);
     }

@@ -1,13 +1,9 @@
 import jpegJs from 'jpeg-js';
 import UPNG from 'upng-js';
 
-import {
-  convertToJpegDataUriSync,
-  convertToJpegDataUris,
-  JPEG_DATA_URI_PREFIX,
-  storedPixelsToJpegDataUri,
-} from './convert';
-import { decodeJpeg } from './jpeg_decoder';
+import { decodeJpeg } from '../test_support/jpeg/jpeg_decoder';
+import { deviceJpegDataUriSync, deviceJpegDataUris } from '../test_support/jpeg/platform_jpeg';
+import { convertToJpegDataUris, JPEG_DATA_URI_PREFIX, storedPixelsToJpegDataUri } from './convert';
 import { findExifBlock, readOrientation } from './exif';
 import { encodeJpeg } from './jpeg_encoder';
 import { headerSegments } from './jpeg_segments';
@@ -66,7 +62,7 @@ function portraitJpeg(): Uint8Array {
 
 describe('convertToJpegDataUris', () => {
   it('turns a JPEG with orientation 6 upright and keeps its EXIF without the orientation', async () => {
-    const [uri] = await convertToJpegDataUris([portraitJpeg()], noTurns);
+    const [uri] = await deviceJpegDataUris([portraitJpeg()], noTurns);
     const image = decodeUri(uri!);
     expect([image.width, image.height]).toEqual([3, 2]);
     // Turned a quarter clockwise: the stored left column becomes the top row, read upwards.
@@ -101,7 +97,7 @@ describe('convertToJpegDataUris', () => {
     jpeg = insertSegment(jpeg, 0xe2, iccChunks[0]!);
     jpeg = insertSegment(jpeg, 0xed, text('Photoshop 3.0\0'));
     jpeg = insertSegment(jpeg, 0xe1, xmp);
-    const [uri] = await convertToJpegDataUris([jpeg], noTurns);
+    const [uri] = await deviceJpegDataUris([jpeg], noTurns);
     const written = decodeUri(uri!).jpeg;
     const segments = headerSegments(written)
       .filter(({ marker }) => marker >= 0xffe1 && marker <= 0xffef)
@@ -122,7 +118,7 @@ describe('convertToJpegDataUris', () => {
     for (let p = 0; p < 128; p++) {
       data.set(p % 16 < 8 ? [255, 0, 0, 0] : [0, 0, 0, 128], p * 4);
     }
-    const [uri] = await convertToJpegDataUris([pngFile({ data, width: 16, height: 8 })], noTurns);
+    const [uri] = await deviceJpegDataUris([pngFile({ data, width: 16, height: 8 })], noTurns);
     const image = decodeUri(uri!);
     for (const channel of pixel(image, 2, 4)) {
       expect(channel).toBeGreaterThanOrEqual(250);
@@ -135,7 +131,7 @@ describe('convertToJpegDataUris', () => {
   it('leaves out unrecognised contents and keeps the order of the rest', async () => {
     const wide = encodeJpeg(noisyGradient(24, 8));
     const unknown = new TextEncoder().encode('not an image');
-    const uris = await convertToJpegDataUris([tgaFile(), unknown, wide], noTurns);
+    const uris = await deviceJpegDataUris([tgaFile(), unknown, wide], noTurns);
     expect(uris.map(uri => decodeUri(uri).width)).toEqual([3, 24]);
   });
 
@@ -149,7 +145,14 @@ describe('convertToJpegDataUris', () => {
     ['a truncated PNG', pngFile(noisyGradient(8, 8)).subarray(0, 50), 'PNG data is truncated'],
   ])('fails the whole call for %s', async (_name, bad, message) => {
     const good = encodeJpeg(noisyGradient(8, 8));
-    await expect(convertToJpegDataUris([good, bad], noTurns)).rejects.toThrow(message);
+    await expect(deviceJpegDataUris([good, bad], noTurns)).rejects.toThrow(message);
+  });
+
+  it('refuses a JPEG, which only the platform decoders read', async () => {
+    const jpeg = encodeJpeg(noisyGradient(8, 8));
+    await expect(convertToJpegDataUris([tgaFile(), jpeg], noTurns)).rejects.toThrow(
+      'JPEG is not supported',
+    );
   });
 
   it('gives other tasks turns, and the same output whatever the turns', async () => {
@@ -159,7 +162,7 @@ describe('convertToJpegDataUris', () => {
       pngFile(noisyGradient(30, 20)),
     ];
     let turns = 0;
-    const often = await convertToJpegDataUris(contents, {
+    const often = await deviceJpegDataUris(contents, {
       pixelsPerStrip: 64,
       msPerTurn: 0,
       yieldToEventLoop: () => {
@@ -168,8 +171,8 @@ describe('convertToJpegDataUris', () => {
       },
     });
     expect(turns).toBeGreaterThan(10);
-    expect(await convertToJpegDataUris(contents)).toEqual(often);
-    expect(contents.map(convertToJpegDataUriSync)).toEqual(often);
+    expect(await deviceJpegDataUris(contents)).toEqual(often);
+    expect(contents.map(deviceJpegDataUriSync)).toEqual(often);
   });
 });
 
@@ -188,7 +191,7 @@ describe('storedPixelsToJpegDataUri', () => {
           return Promise.resolve();
         },
       });
-      expect(uri).toBe(convertToJpegDataUriSync(jpeg));
+      expect(uri).toBe(deviceJpegDataUriSync(jpeg));
       expect(turns).toBeGreaterThan(orientation === 1 ? 3 : 5);
     },
   );

@@ -11,7 +11,6 @@ import { decodePvrSteps } from './decoders/pvr';
 import { decodeTgaSteps } from './decoders/tga';
 import { decodeTiffSteps } from './decoders/tiff';
 import { detectFormat } from './detect';
-import { JpegDecoder } from './jpeg_decoder';
 import { JpegStripEncoder } from './jpeg_encoder';
 import { carriedMetadata, FRAMES_ERROR, type MetadataSegment, type PixelColours } from './metadata';
 import { orientationSteps } from './orient';
@@ -45,36 +44,13 @@ const STEPWISE_DECODERS: Partial<
   bmp: decodeBmpSteps,
 };
 
-interface Decoded {
-  image: RgbaImage;
-  // Metadata to carry into the new file.
-  segments: MetadataSegment[];
-}
-
-// A JPEG is decoded upright (the decoder applies the EXIF orientation while it converts
-// colours) with its values as stored, so an RGB profile still describes them. The other
-// formats carry nothing: our decoders do no colour management, so their profiles are dropped.
-function* decode(
-  format: ImageFormat,
-  bytes: Uint8Array,
-  pixelsPerStrip: number,
-): Generator<void, Decoded, void> {
+// The platform's decoders read JPEG on both devices, so here it is refused like WebP. Our
+// decoders do no colour management, so any profile is dropped and nothing is carried.
+function* decode(format: ImageFormat, bytes: Uint8Array): Generator<void, RgbaImage, void> {
   const stepwise = STEPWISE_DECODERS[format];
-  if (stepwise !== undefined) {
-    return { image: yield* composeOverWhite(yield* stepwise(bytes)), segments: [] };
-  }
-  if (format !== 'jpeg') {
-    return { image: yield* composeOverWhite(decodeImage(format, bytes)), segments: [] };
-  }
-  const { orientation, segments } = carriedMetadata(bytes);
-  const decoder = new JpegDecoder(bytes, { orientation });
-  // Headers first, then strips of MCU rows.
-  decoder.step(1);
-  const rows = Math.max(1, Math.floor(pixelsPerStrip / (Math.max(1, decoder.width) * 16)));
-  while (!decoder.step(rows)) {
-    yield;
-  }
-  return { image: decoder.result(), segments };
+  return yield* composeOverWhite(
+    stepwise !== undefined ? yield* stepwise(bytes) : decodeImage(format, bytes),
+  );
 }
 
 function* encode(
@@ -104,9 +80,9 @@ function* convert(bytes: Uint8Array, pixelsPerStrip: number): Generator<void, st
   }
   checkDeclaredSize(format, bytes);
   try {
-    const { image, segments } = yield* decode(format, bytes, pixelsPerStrip);
+    const image = yield* decode(format, bytes);
     yield;
-    return yield* encode(image, segments, pixelsPerStrip);
+    return yield* encode(image, [], pixelsPerStrip);
   } catch (error) {
     throw memoryFailure(error);
   }
@@ -140,6 +116,15 @@ function* convertStored(
   }
 }
 
+function runToEnd<T>(work: Generator<void, T, void>): T {
+  for (;;) {
+    const next = work.next();
+    if (next.done === true) {
+      return next.value;
+    }
+  }
+}
+
 export function storedPixelsToJpegDataUri(
   image: RgbaImage,
   colours: PixelColours,
@@ -153,13 +138,14 @@ export function storedPixelsToJpegDataUri(
   });
 }
 
-function runToEnd<T>(work: Generator<void, T, void>): T {
-  for (;;) {
-    const next = work.next();
-    if (next.done === true) {
-      return next.value;
-    }
-  }
+// The same without pausing, for a caller with no event loop to give turns to.
+export function storedPixelsToJpegDataUriSync(
+  image: RgbaImage,
+  colours: PixelColours,
+  format: ImageFormat,
+  source: Uint8Array,
+): string {
+  return runToEnd(convertStored(image, colours, format, source, DEFAULT_PIXELS_PER_STRIP));
 }
 
 // One content to a JPEG data URI without pausing; null when no format

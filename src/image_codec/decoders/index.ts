@@ -1,5 +1,4 @@
 import { heifBrandName } from '../detect';
-import { decodeJpeg } from '../jpeg_decoder';
 import type { ImageFormat, RgbaImage } from '../types';
 import { decodeBmp } from './bmp';
 import { decodeExr } from './exr';
@@ -11,6 +10,11 @@ import { decodePsd } from './psd';
 import { decodePvr } from './pvr';
 import { decodeTga } from './tga';
 import { decodeTiff } from './tiff';
+
+function decodeJpeg(): RgbaImage {
+  // Both devices hand JPEG to the platform's decoder.
+  throw new Error('JPEG is not supported');
+}
 
 function decodeWebp(): RgbaImage {
   // No pure-JS WebP decoder is kept up; the WASM ones cannot run on Hermes.

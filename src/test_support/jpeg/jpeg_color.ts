@@ -1,7 +1,7 @@
 // Colour conversion of decoded JPEG planes to RGBA, with libjpeg's
 // fixed-point YCbCr tables and plain replication for subsampled planes.
 
-import type { OrientedLayout } from './orient';
+import type { OrientedLayout } from '../../image_codec/orient';
 
 export type ColorModel = 'grey' | 'ycc' | 'rgb' | 'cmyk' | 'cmyk-inverted' | 'ycck';
 

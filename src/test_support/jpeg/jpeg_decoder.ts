@@ -1,9 +1,9 @@
 import { convertRows, type ColorModel, type PlaneSource } from './jpeg_color';
 import { flatBlock, inverseDct } from './jpeg_idct';
-import { FRAMES_ERROR } from './metadata';
-import { orientedLayout } from './orient';
-import { ZIGZAG_TO_NATURAL } from './jpeg_tables';
-import type { RgbaImage } from './types';
+import { FRAMES_ERROR } from '../../image_codec/metadata';
+import { orientedLayout } from '../../image_codec/orient';
+import { ZIGZAG_TO_NATURAL } from '../../image_codec/jpeg_tables';
+import type { RgbaImage } from '../../image_codec/types';
 
 // Baseline and progressive (Huffman) JPEG decoder to RGBA. Resumable: `step`
 // does a bounded share of the work so a caller can let other tasks run.
