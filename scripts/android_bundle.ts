@@ -36,6 +36,9 @@ export function bundleStep(outDir: string): Step {
       path.join(root, 'index.js'),
       '--bundle-output',
       path.join(outDir, 'index.android.bundle'),
+      // As Gradle writes it; the bundle's contents check reads its module list.
+      '--sourcemap-output',
+      path.join(outDir, 'index.android.bundle.map'),
       '--assets-dest',
       path.join(outDir, 'res'),
     ],

@@ -98,6 +98,12 @@ async function main(): Promise<void> {
   if (bundled.failed === 0) {
     const bytecode = bytecodeStep(android);
     outcomes.push(await check('Android bytecode (Hermes)', bytecode.command, bytecode.args));
+    outcomes.push(
+      await check('Android bundle carries only product code', bin('tsx'), [
+        'scripts/bundle_contents.ts',
+        android,
+      ]),
+    );
   }
   const built = await check('web build', bin('vite'), ['build', '--logLevel', 'warn']);
   outcomes.push(built);
