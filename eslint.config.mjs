@@ -58,6 +58,24 @@ const nativeModuleInternals = {
   group: ['react-native/Libraries/BatchedBridge/*', 'react-native/Libraries/TurboModule/*'],
   message: NATIVE_SPECS_MESSAGE,
 };
+// The outer rings reach the app only through protocol/; each exception below names its reason.
+const appOnlyThroughProtocol = (allowed = []) => ({
+  regex:
+    allowed.length === 0
+      ? '^(\\.\\./)+src(/|$)'
+      : `^(\\.\\./)+src(/|$)(?!(${allowed.join('|')})(/|\\.|$))`,
+  message:
+    'device/, demo/, bench/ and scripts/ reach the app through protocol/ only: move what both need there, or name the exception in eslint.config.mjs with its reason.',
+});
+const outerRing = (allowed = []) => ({
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    {
+      paths: [nativeModulesThroughSpecs],
+      patterns: [nativeModuleInternals, appOnlyThroughProtocol(allowed)],
+    },
+  ],
+});
 const noScreensInPlatform = {
   regex: '^(\\.\\./)+(view(/|$)|[a-z_]*_page(_state)?$|(main|app_host|routes|navigation_ref)$)',
   message: 'src/platform/ is the innermost ring: device services never import screens or views.',
@@ -264,6 +282,34 @@ export default [
         })),
       ],
     },
+  },
+  {
+    files: ['device/**/*.ts', 'demo/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    rules: outerRing(),
+  },
+  {
+    // The bench measures the app's own photo and bridge code, with the test images.
+    files: ['bench/**/*.ts'],
+    rules: outerRing(['image_codec', 'bridge', 'test_support']),
+  },
+  {
+    // The Java cores and the photo fixtures are held to the app's own code and tables.
+    files: [
+      'scripts/jvm_fixtures/**/*.ts',
+      'scripts/photo_output.test.ts',
+      'scripts/make_photo_fixtures.ts',
+    ],
+    rules: outerRing([
+      'image_codec',
+      'test_support',
+      'utils/web_address',
+      'utils/web_address_cases',
+    ]),
+  },
+  {
+    // The demo world and the release check follow the build settings as config.ts reads them.
+    files: ['demo/addresses.ts', 'scripts/release_settings.ts'],
+    rules: outerRing(['config']),
   },
   {
     // The page client is the shop's: it shares the protocol with the app, never its code.
