@@ -84,6 +84,11 @@ async function main(): Promise<void> {
   outcomes.push(await check('types (device, demo, e2e)', bin('tsc'), ['-p', 'tsconfig.node.json']));
   outcomes.push(await check('ESLint', bin('eslint'), ['.', '--max-warnings=0']));
   outcomes.push(await check('Prettier', bin('prettier'), ['--check', '.', '--log-level=warn']));
+  outcomes.push(
+    await check('unused exports of src/ (beside scripts/public_api.json)', bin('tsx'), [
+      'scripts/unused_exports.ts',
+    ]),
+  );
   outcomes.push(await jest('unit and component tests', ['--ci']));
   outcomes.push(await jvmTests('JVM tests of the Java cores'));
   outcomes.push(

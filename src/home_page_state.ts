@@ -28,7 +28,7 @@ const MAP_WEB_PAGE = `${MAP_WEB_ORIGIN}/online/h5_activity_470/index.html`;
 const NAVIGATION_ERROR_WINDOW_MS = 5000;
 
 // Reads "path" of a "nativeOpenPage" call: a map whose "path", when present, is text.
-export function readOpenPagePath(args: unknown): string | undefined {
+function readOpenPagePath(args: unknown): string | undefined {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
     throw new PlatformException('bad-arguments', 'nativeOpenPage expects a map');
   }

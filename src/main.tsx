@@ -26,8 +26,7 @@ import { VadIvoZuzer } from './utils/vad_ivo_zuzer';
 import { DialogHost } from './view/dialog_host';
 import { WebAppPage } from './web_app_page';
 
-export const APP_TITLE = 'VELNOR ZEL';
-export const SUPPORTED_LOCALES = [{ languageCode: 'en', countryCode: 'US' }] as const;
+const APP_TITLE = 'VELNOR ZEL';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -67,7 +66,7 @@ export async function _runAPP(): Promise<void> {
   showRoot(root);
 }
 
-export async function _initAppConfig(): Promise<void> {
+async function _initAppConfig(): Promise<void> {
   ensureToolkitInitialized();
   await VadIvoZuzer.instance.init();
   // Start-up runs the facade's first update itself, by the facade's own name for it.
@@ -76,7 +75,7 @@ export async function _initAppConfig(): Promise<void> {
 }
 
 // The app root: title, theme, the one locale, and the stack of screens.
-export function DarOra(): React.JSX.Element {
+function DarOra(): React.JSX.Element {
   const theme = AppThemeData.data;
   React.useEffect(() => setTaskTitle(APP_TITLE), []);
   // Android's navigator pops a screen on the back button by itself; the web has no such

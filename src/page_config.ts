@@ -1,6 +1,6 @@
 import { SHOP_H5_BETA_ORIGIN, SHOP_H5_ORIGIN } from './config';
 
-export interface PageConfig {
+interface PageConfig {
   name: string;
   url: string;
 }

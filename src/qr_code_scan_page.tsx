@@ -16,12 +16,12 @@ import { AppColors } from './uikit/app_theme_data';
 import { ScreenLook } from './uikit/screen_look';
 import { useInForeground } from './view/in_foreground';
 
-export const SCAN_FRAME_SIZE = 250;
-export const SCAN_LINE_WIDTH = 245;
-export const SCAN_LINE_HEIGHT = 53;
+const SCAN_FRAME_SIZE = 250;
+const SCAN_LINE_WIDTH = 245;
+const SCAN_LINE_HEIGHT = 53;
 // The frame picture's own size.
 const SCAN_BORDER_SIZE = 250;
-export const SCAN_LINE_DURATION_MS = 1500;
+const SCAN_LINE_DURATION_MS = 1500;
 const linear = (value: number): number => Easing.linear(value);
 
 // The scan screen's state: the camera view's key, its controller once ready, the line's animation.

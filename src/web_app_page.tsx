@@ -16,7 +16,7 @@ const TITLE_MAP: Readonly<Record<string, string>> = {
   'process page': '支付',
 };
 
-export const BACK_RELOAD_DELAY_MS = 200;
+const BACK_RELOAD_DELAY_MS = 200;
 
 // Compared by scheme, host and port, then the path's start; never as text prefixes.
 const CASHIER = settingPrefix('CASHIER_URL_PREFIX', CASHIER_URL_PREFIX);

@@ -8,7 +8,7 @@ import {
   SchemeType,
 } from '../../protocol/page_bridge';
 import { clipboard } from '../platform/clipboard';
-import type { ImagePickerService, PickedFile } from '../platform/image_picker/types';
+import type { ImagePickerService } from '../platform/image_picker/types';
 import { deviceService } from '../platform/service_registry';
 import { SchemeEnum } from '../page_config';
 import { registerCallback } from '../state/callback_registry';
@@ -31,12 +31,12 @@ import { CAMERA_DENIED_ERROR, cameraAllowed } from './camera_permission';
 import { failureText, integerParam, paramsObject, textParam } from './bridge_params';
 import { objectText, orderedJson } from './object_text';
 import type { BridgeRequest, PageBridge } from './page_bridge';
-import { pickupImage, takePhoto, uploadImage } from './photo_actions';
+import { pickupImage, takePhoto } from './photo_actions';
 
 export { CAMERA_DENIED_ERROR } from './camera_permission';
-export const SCHEME_ERROR = 'uri empty or type unknow';
-export const PAGE_NULL_ERROR = 'page null';
-export const ACCESS_SETTING_PAGE = 'access_setting';
+const SCHEME_ERROR = 'uri empty or type unknow';
+const PAGE_NULL_ERROR = 'page null';
+const ACCESS_SETTING_PAGE = 'access_setting';
 
 function schemeOf(type: number): SchemeEnum {
   switch (type) {
@@ -165,10 +165,6 @@ export class BizBridge {
 
   _pickupImage(limit: number): Promise<PhotoAnswer> {
     return pickupImage(this._picker(), limit);
-  }
-
-  _uploadImage(files: readonly PickedFile[]): Promise<PhotoAnswer> {
-    return uploadImage(files);
   }
 
   private _copyText(request: BridgeRequest): null {

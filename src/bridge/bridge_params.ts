@@ -1,7 +1,7 @@
 import { numberTextIfNotWhole } from './json_number_text';
 import type { BridgeRequest, JsonValue } from './page_bridge';
 
-export type JsonObject = { [key: string]: JsonValue };
+type JsonObject = { [key: string]: JsonValue };
 
 // Readers of an action's params. A wrong shape or type throws, so the request ends
 // without an answer; a missing or null member takes the default.

@@ -26,12 +26,12 @@ export interface BridgeHandler {
   handle(request: BridgeRequest, controller: WebViewController): unknown;
 }
 
-export interface AttachOptions {
+interface AttachOptions {
   // Origins whose pages may use the bridge; the build setting when not given.
   allowedOrigins?: readonly string[];
 }
 
-export class ConcurrentModificationError extends Error {
+class ConcurrentModificationError extends Error {
   constructor() {
     super('the bridge handler list changed during a dispatch');
     this.name = 'ConcurrentModificationError';

@@ -11,7 +11,7 @@ import type { PageBridge } from './page_bridge';
 // which the page client's VelnorBridge.track writes.
 export { PAGE_EVENT_CHANNEL_NAME, type PageEvent } from '../../protocol/page_bridge';
 
-export const PAGE_EVENT_PROPERTIES_MAX_BYTES = 4096;
+const PAGE_EVENT_PROPERTIES_MAX_BYTES = 4096;
 // Anything longer cannot hold a name and 4 KiB of properties; it is not even parsed.
 const MESSAGE_MAX_CHARS = 2 * PAGE_EVENT_PROPERTIES_MAX_BYTES;
 

@@ -3,10 +3,10 @@ import { CAMERA_DENIED_ERROR, cameraAllowed } from './camera_permission';
 import type { ImagePickerService, PickedFile } from '../platform/image_picker/types';
 import { photoConverter } from '../platform/photo_converter';
 
-export const LIMIT_ERROR = "limit can't lower then 1";
+const LIMIT_ERROR = "limit can't lower then 1";
 
 // Every readable image as a JPEG data URI, in the picker's order.
-export async function uploadImage(files: readonly PickedFile[]): Promise<PhotosAnswer> {
+async function uploadImage(files: readonly PickedFile[]): Promise<PhotosAnswer> {
   return { photoList: await photoConverter.convert(files) };
 }
 

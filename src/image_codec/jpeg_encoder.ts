@@ -15,7 +15,7 @@ import type { RgbaImage } from './types';
 // the standard tables scaled like libjpeg, a float AAN forward DCT. The
 // arithmetic follows jpeg-js's encoder step for step, so the bytes match.
 
-export interface JpegEncodeOptions {
+interface JpegEncodeOptions {
   quality?: number;
   // Written after the JFIF segment, in this order (EXIF, XMP, ICC profile).
   segments?: readonly MetadataSegment[];

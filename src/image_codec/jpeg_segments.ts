@@ -1,6 +1,6 @@
 // The marker segments of a JPEG file before its image data.
 
-export interface Segment {
+interface Segment {
   // The full marker, 0xffe1 for APP1.
   marker: number;
   // Where the payload (after the length field) starts and ends in the file.

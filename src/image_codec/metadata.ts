@@ -12,7 +12,7 @@ export interface MetadataSegment {
   payload: Uint8Array;
 }
 
-export interface CarriedMetadata {
+interface CarriedMetadata {
   // The EXIF orientation, 1 when there is none.
   orientation: number;
   segments: MetadataSegment[];

@@ -4,7 +4,7 @@ type ProfileSpace = 'RGB ' | 'GRAY' | 'CMYK';
 
 type Xyz = readonly [number, number, number];
 
-export interface ProfileOptions {
+interface ProfileOptions {
   space: ProfileSpace;
   description: string;
   // Red, green and blue colorants adapted to D50 (RGB only).

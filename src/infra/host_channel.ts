@@ -12,7 +12,7 @@ export class PlatformException extends Error {
   }
 }
 
-export type MethodCallHandler = (method: string, args: unknown) => unknown;
+type MethodCallHandler = (method: string, args: unknown) => unknown;
 
 // The one method channel to the native host.
 export class HostChannel {

@@ -44,7 +44,7 @@ export interface RequestLimits {
 }
 
 // The status, the headers and the whole body, read within the limits.
-export interface TimedAnswer {
+interface TimedAnswer {
   status: number;
   headers: Headers;
   text: string;
@@ -103,7 +103,7 @@ export async function timedFetch(
 
 const JSON_TYPE = /^(?:application\/json|text\/json|[^/\s]+\/[^\s]*\+json)$/;
 
-export function isJsonContentType(contentType: string | null): boolean {
+function isJsonContentType(contentType: string | null): boolean {
   if (contentType === null) {
     return false;
   }

@@ -1,7 +1,7 @@
 // The version-check answer. Reading is strict: a wrong type for a known key fails the whole
 // answer, while the two flags are true only for the text "1".
 
-export type JsonMap = Readonly<Record<string, unknown>>;
+type JsonMap = Readonly<Record<string, unknown>>;
 
 export class FormatException extends Error {
   override name = 'FormatException';
@@ -37,7 +37,7 @@ function readFlag(json: JsonMap, key: string): boolean {
   return json[key] === '1';
 }
 
-export class Data {
+class Data {
   constructor(
     readonly tips: string | undefined,
     readonly isUpdate: boolean,

@@ -6,7 +6,7 @@ import type { GeolocationService } from './geolocation/types';
 import type { ImagePickerService } from './image_picker/types';
 
 // The device services registered before the client starts.
-export interface DeviceServiceMap {
+interface DeviceServiceMap {
   geolocation: GeolocationService;
   imagePicker: ImagePickerService;
   preferences: PreferencesService;
@@ -14,7 +14,7 @@ export interface DeviceServiceMap {
   webView: WebViewService;
 }
 
-export type DeviceServiceName = keyof DeviceServiceMap;
+type DeviceServiceName = keyof DeviceServiceMap;
 
 export type DeviceServiceEntry = {
   [K in DeviceServiceName]: readonly [K, () => DeviceServiceMap[K]];
@@ -44,7 +44,7 @@ const LABELS: Readonly<Record<DeviceServiceName, string>> = {
   webView: 'the web view service',
 };
 
-export class MissingServiceError extends Error {
+class MissingServiceError extends Error {
   constructor(name: DeviceServiceName) {
     super(`${LABELS[name]} is not registered`);
     this.name = 'MissingServiceError';

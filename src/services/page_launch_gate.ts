@@ -1,7 +1,7 @@
 import { debugLog } from '../infra/logger';
 import { deviceService } from '../platform/service_registry';
 
-export const PAGE_LAUNCH_INTERVAL_MS = 1000;
+const PAGE_LAUNCH_INTERVAL_MS = 1000;
 
 // The client's own follow-ups (the map web page, download pages) open here, uncounted.
 // Rejects when the launcher is missing or the launch fails.

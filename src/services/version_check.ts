@@ -13,12 +13,12 @@ import { cappedFetch } from '../infra/capped_fetch';
 import { debugLog } from '../infra/logger';
 import { VadIvoZuzer } from '../utils/vad_ivo_zuzer';
 
-export const VERSION_INFO_PATH = '/c/app/basic/version/info';
-export const APPLICATION_ID = 'com.velnor.application.zh';
+const VERSION_INFO_PATH = '/c/app/basic/version/info';
+const APPLICATION_ID = 'com.velnor.application.zh';
 // A server that accepts and never answers would otherwise hold a connection for the run;
 // the phone and the browser allow only a few per host, and later checks would queue
 // behind the hung ones for ever.
-export const VERSION_CHECK_LIMITS: RequestLimits = { timeoutMs: 15_000, maxBytes: 1024 * 1024 };
+const VERSION_CHECK_LIMITS: RequestLimits = { timeoutMs: 15_000, maxBytes: 1024 * 1024 };
 
 // What the check needs of the home screen's state.
 export interface VersionCheckHost {

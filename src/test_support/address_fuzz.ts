@@ -78,7 +78,7 @@ const PIECES = [
   "'",
 ];
 
-export const ADDRESS_PIECES = fc.array(fc.constantFrom(...PIECES), { minLength: 1, maxLength: 14 });
+const ADDRESS_PIECES = fc.array(fc.constantFrom(...PIECES), { minLength: 1, maxLength: 14 });
 
 // Half the cases start as an http(s) address would, so most reach the host and path.
 export const addressArbitrary: fc.Arbitrary<string> = fc

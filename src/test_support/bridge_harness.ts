@@ -11,7 +11,7 @@ import {
   type RecordingNavigator,
 } from './screen_context_fake';
 
-export const SHOP = 'http://shop.sim.localhost';
+const SHOP = 'http://shop.sim.localhost';
 export const SHOP_PAGE = `${SHOP}/mp-monorepo-h5/web/index.html#/home`;
 
 export interface BizBridgeHarness {

@@ -6,7 +6,7 @@ import type { WebViewProps } from 'react-native-webview';
 //   jest.mock('react-native-webview', () => jest.requireActual('../../test_support/react_native_webview_mock'));
 // It keeps the props of the last render and records the calls made through its ref.
 
-export type WebViewMockCall =
+type WebViewMockCall =
   | { method: 'injectJavaScript'; script: string }
   | { method: 'reload' }
   | { method: 'goBack' }

@@ -1,7 +1,7 @@
 import { NotificationProvider } from '../utils/notification_provider';
 import type { PageNavigator, ScreenContext } from '../view/screen_context';
 
-export type Push = [name: string, params?: unknown];
+type Push = [name: string, params?: unknown];
 
 export interface RecordingNavigator extends PageNavigator {
   readonly pushes: Push[];

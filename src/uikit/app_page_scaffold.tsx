@@ -8,11 +8,11 @@ import { Images } from './images';
 import { BRAND_FONT } from './fonts';
 
 // What the frame needs of the screen's navigator: its back and close buttons leave the screen.
-export interface FrameNavigator {
+interface FrameNavigator {
   goBack(): void;
 }
 
-export interface PageScaffoldOptions {
+interface PageScaffoldOptions {
   backAction?: () => void;
   showBack?: boolean;
   showClose?: boolean;

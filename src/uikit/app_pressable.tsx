@@ -3,7 +3,7 @@ import { Pressable, type GestureResponderEvent, type PressableProps } from 'reac
 import { trackClick } from '../platform/analytics';
 import type { ElementType } from '../platform/analytics/types';
 
-export type AppPressableProps = PressableProps & {
+type AppPressableProps = PressableProps & {
   // How analytics names the control; null for what is no control (a dialog's barrier).
   elementType?: ElementType | null;
   // What analytics calls it, where its shown text says too much (a row's title alone).

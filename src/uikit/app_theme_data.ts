@@ -24,7 +24,7 @@ export const AppColors = {
 // The smallest touch area of a control, in dp, whatever its drawn size (Material's 48).
 export const MIN_TOUCH_SIZE = 48;
 
-export interface AppTheme {
+interface AppTheme {
   navigationBarTitle: TextStyle;
   navigationBarBackground: string;
   // The navigator's theme: its defaults, with a white bar. No primary colour of ours.

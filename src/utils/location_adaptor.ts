@@ -4,9 +4,9 @@ import type { GeolocationService, Position } from '../platform/geolocation/types
 import { deviceService } from '../platform/service_registry';
 
 export const LOCATION_TIME_LIMIT_MS = 10_000;
-export const LOCATION_DENIED_MESSAGE = '位置獲取失敗，請先授權VELNOR ZEL可獲得您當前的位置';
+const LOCATION_DENIED_MESSAGE = '位置獲取失敗，請先授權VELNOR ZEL可獲得您當前的位置';
 // Where the shop's store finder starts when the device gives no position.
-export const FALLBACK_POSITION: Readonly<Position> = { latitude: 22.294691, longitude: 114.178257 };
+const FALLBACK_POSITION: Readonly<Position> = { latitude: 22.294691, longitude: 114.178257 };
 
 // Failure codes of a location request. Only notPermitted reaches the page as an error;
 // the others answer the fallback position.
@@ -15,7 +15,7 @@ export const LocationFailure = {
   noFixInTime: 1,
   requestFailed: 2,
 } as const;
-export type LocationFailureCode = (typeof LocationFailure)[keyof typeof LocationFailure];
+type LocationFailureCode = (typeof LocationFailure)[keyof typeof LocationFailure];
 
 // The answer the page gets for each failure code.
 export class RORAZOZAZAdizezozUveraVuzi {

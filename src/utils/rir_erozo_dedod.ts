@@ -8,9 +8,9 @@ import { debugLog } from '../infra/logger';
 import { startTask } from '../infra/report_error';
 import { VadIvoZuzer } from './vad_ivo_zuzer';
 
-export type UserInfo = Record<string, unknown>;
+type UserInfo = Record<string, unknown>;
 
-export const ANALYTICS_SERVER_URL = `${ANALYTICS_SERVER_ORIGIN}/sa?project=ror_uzozoreded`;
+const ANALYTICS_SERVER_URL = `${ANALYTICS_SERVER_ORIGIN}/sa?project=ror_uzozoreded`;
 
 function isMap(value: unknown): value is UserInfo {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -23,7 +23,7 @@ function read(map: UserInfo, key: string): unknown {
 
 // A value the page sets goes into every event: larger ones are dropped, as analytics SDKs
 // drop theirs.
-export const PAGE_PROPERTY_MAX_BYTES = 4096;
+const PAGE_PROPERTY_MAX_BYTES = 4096;
 
 function utf8Length(text: string): number {
   return encodeURIComponent(text).replace(/%[0-9A-F]{2}/g, '_').length;

@@ -2,7 +2,7 @@ import { reportError } from '../infra/report_error';
 import { readWebAddress } from './web_address';
 
 // Thrown for an address that is no absolute URI.
-export class UriFormatError extends Error {
+class UriFormatError extends Error {
   constructor(readonly address: string) {
     super(`not a readable address: ${address}`);
     this.name = 'UriFormatError';
@@ -10,7 +10,7 @@ export class UriFormatError extends Error {
 }
 
 // An absolute URI split into its parts (RFC 3986); query and fragment without "?" and "#".
-export interface UriParts {
+interface UriParts {
   scheme: string;
   authority: string | null;
   path: string;
@@ -135,7 +135,7 @@ export function decodeQueryComponent(raw: string): { text: string; kept: boolean
 
 // How an element of a query came: writers put an unchanged one back so, since a page may
 // have signed the query as it wrote it.
-export interface RawParameter {
+interface RawParameter {
   key: string;
   value: string;
   // The value it was read as; a writer that finds another value writes that one anew.
@@ -199,7 +199,7 @@ export function sameOrigin(a: Origin, b: Origin): boolean {
 }
 
 // A setting that names an origin and, optionally, the start of a path on it.
-export interface AddressPrefix {
+interface AddressPrefix {
   origin: string;
   // Dot segments removed, as the browser requests it.
   path: string;

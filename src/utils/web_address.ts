@@ -6,7 +6,7 @@
 // with other code points than letters, digits, "-", "_" and ".". The Java core reads
 // addresses the same way (web/WebAddress.java); both are held to one table of cases.
 
-export interface WebAddress {
+interface WebAddress {
   scheme: 'http' | 'https';
   // Lower case; an IPv6 address in brackets, in its shortest form.
   host: string;

@@ -8,13 +8,13 @@ import { Store, useStore } from '../state/store';
 import { AppColors } from '../uikit/app_theme_data';
 import { elevation } from '../uikit/elevation';
 
-export interface DialogAction {
+interface DialogAction {
   label: string;
   // Given the dialog's close; the dialog stays open until it is called.
   onPress: (close: () => void) => void | Promise<void>;
 }
 
-export interface AlertDialogOptions {
+interface AlertDialogOptions {
   title?: string;
   content: string;
   actions: readonly DialogAction[];
@@ -22,7 +22,7 @@ export interface AlertDialogOptions {
   barrierDismissible?: boolean;
 }
 
-export interface DialogHandle {
+interface DialogHandle {
   close(): void;
   readonly closed: Promise<void>;
 }

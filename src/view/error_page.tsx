@@ -5,7 +5,7 @@ import { Images } from '../uikit/images';
 import { ZurOradivoRazovo } from './zur_oradivo_razovo';
 import { AppColors } from '../uikit/app_theme_data';
 
-export interface ErrorPageProps {
+interface ErrorPageProps {
   onRefresh: () => void;
   onSettings: () => void;
   showSettings: boolean;

@@ -3,7 +3,7 @@ import { Modal } from 'react-native';
 import { ShortNoticeHost } from '../platform/short_notice';
 import { addModalBackHandler } from '../platform/system_back';
 
-export interface ModalWindowProps {
+interface ModalWindowProps {
   // The system back while the window is shown; nothing below it hears the press.
   onBack: () => void;
   children: React.ReactNode;

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { AppColors } from '../uikit/app_theme_data';
 
-export interface ClipRect {
+interface ClipRect {
   left: number;
   top: number;
   width: number;
@@ -10,7 +10,7 @@ export interface ClipRect {
 }
 
 // A path of rectangles filled by the even-odd rule: each one inside another cuts a hole.
-export interface ClipPath {
+interface ClipPath {
   fillType: 'evenOdd';
   rects: readonly ClipRect[];
 }

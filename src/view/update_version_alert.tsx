@@ -15,9 +15,9 @@ import { ZurOradivoRazovo } from './zur_oradivo_razovo';
 import { AppColors, MIN_TOUCH_SIZE } from '../uikit/app_theme_data';
 import { ScreenLook } from '../uikit/screen_look';
 
-export const STORE_UNAVAILABLE_NOTICE = '無法打開應用市場';
+const STORE_UNAVAILABLE_NOTICE = '無法打開應用市場';
 
-export interface UpdateVersionAlertProps {
+interface UpdateVersionAlertProps {
   model: CheckVersionModel | undefined;
   onClose: () => void;
 }

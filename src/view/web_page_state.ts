@@ -21,11 +21,6 @@ import { ScreenState } from './screen_state';
 import { PageEventChannel } from '../bridge/page_events';
 import { trackFromPage } from '../platform/analytics';
 
-export enum BizErrorCodeEnum {
-  // The web view's code for a failed host name lookup.
-  androidNetDisconnect = -2,
-}
-
 // Android's web view codes for a page that could not come over the network (WebViewClient's
 // ERROR_*): unknown (an empty answer, a changed network), host lookup, proxy, connect
 // (refused, reset, closed), I/O, time-out, a redirect loop, TLS handshake, too many requests.
@@ -41,7 +36,7 @@ export const SELECTION_BLOCKING_SCRIPTS = [
   "document.addEventListener('contextmenu',function(event){if(event.touches&&event.touches.length===1){event.preventDefault();}});",
 ] as const;
 
-export function isPaymentAddress(url: string): boolean {
+function isPaymentAddress(url: string): boolean {
   return url.includes('/prepay') || url.includes('payment');
 }
 

@@ -5,7 +5,7 @@ import { AppText } from '../uikit/app_text';
 import { AppColors } from '../uikit/app_theme_data';
 import { elevation } from '../uikit/elevation';
 
-export interface ZurOradivoRazovoProps {
+interface ZurOradivoRazovoProps {
   title: string;
   isOutlined: boolean;
   // Absent: the button ignores taps.

@@ -95,14 +95,14 @@ function decodeRle(
   return indices;
 }
 
-export interface DibOptions {
+interface DibOptions {
   // ICO entries store twice the height (colour rows, then a 1-bit AND mask).
   withAndMask?: boolean;
   // Start of the pixel rows; after the palette when not given.
   pixelOffset?: number;
 }
 
-export function* decodeDibSteps(
+function* decodeDibSteps(
   bytes: Uint8Array,
   headerStart: number,
   options: DibOptions = {},

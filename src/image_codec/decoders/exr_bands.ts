@@ -4,7 +4,7 @@
 // blocks in order and skips the table) and the band's blocks as they are. Null for files it
 // cannot cut: tiled, multi-part or deep files, decreasing line order, blocks out of order.
 
-export interface Band {
+interface Band {
   // The band's first row, counted from the top of the picture.
   firstRow: number;
   rows: number;

@@ -2,7 +2,7 @@ import type { AnalyticsSdk, ElementClick, FlushResult, Properties } from './type
 
 type Method = keyof AnalyticsSdk;
 
-export interface FakeCall {
+interface FakeCall {
   method: Method;
   args: unknown[];
 }

@@ -43,7 +43,7 @@ const OWN_EVENTS: ReadonlySet<string> = new Set(Object.values(EVENT));
 export const UPLOAD_TIME_LIMIT_MS = 30000;
 // After a failed upload the next waits this long, doubling up to the most.
 export const RETRY_FIRST_MS = 15000;
-export const RETRY_MOST_MS = 300000;
+const RETRY_MOST_MS = 300000;
 
 interface Session {
   options: AnalyticsStartOptions;

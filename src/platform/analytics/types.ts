@@ -91,7 +91,7 @@ export interface SdkStorage {
 
 export type SdkStorageKey = 'distinct' | 'login' | 'installed';
 
-export interface StoredEvent {
+interface StoredEvent {
   key: string;
   text: string;
 }

@@ -5,7 +5,7 @@ import { BRIDGE_ALLOWED_ORIGINS } from '../../config';
 import { reportError } from '../../infra/report_error';
 import { deviceCall } from '../device_link/index.web';
 
-export const APP_KEY = 'VelnorZel';
+const APP_KEY = 'VelnorZel';
 
 // As on Android, the device learns the bridge's origins before the first web view exists.
 export function registerAppHost(host: React.ComponentType): void {

@@ -1,5 +1,3 @@
-import type React from 'react';
-
 // Ends the delivery of codes; the view reports none after it.
 export interface CodeScannerController {
   stop(): void;
@@ -14,5 +12,3 @@ export interface CodeScannerViewProps {
   // Each recognised code of any format; null when the code carries no text.
   onCode: (text: string | null) => void;
 }
-
-export type CodeScannerViewComponent = React.ComponentType<CodeScannerViewProps>;

@@ -2,14 +2,6 @@
 export type LocationPermission =
   'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
 
-export const LOCATION_PERMISSIONS: readonly LocationPermission[] = [
-  'denied',
-  'deniedForever',
-  'whileInUse',
-  'always',
-  'unableToDetermine',
-];
-
 export interface Position {
   latitude: number;
   longitude: number;

@@ -6,7 +6,7 @@ export interface FakeFile {
   content: Uint8Array | Error;
 }
 
-export interface PickerCall {
+interface PickerCall {
   method: 'pickImage' | 'pickMultiImage';
   source?: 'camera' | 'gallery';
   limit?: number;

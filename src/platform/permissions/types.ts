@@ -3,22 +3,6 @@ export type PermissionName = 'camera' | 'location' | 'locationAlways' | 'locatio
 export type PermissionStatus =
   'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
 
-export const PERMISSION_NAMES: readonly PermissionName[] = [
-  'camera',
-  'location',
-  'locationAlways',
-  'locationWhenInUse',
-];
-
-export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
-  'granted',
-  'denied',
-  'restricted',
-  'limited',
-  'permanentlyDenied',
-  'provisional',
-];
-
 export interface PermissionService {
   // The present status; asks the user nothing.
   check(name: PermissionName): Promise<PermissionStatus>;

@@ -8,7 +8,7 @@ export interface KeyVault {
   remove(): Promise<void>;
 }
 
-export interface StoreKey {
+interface StoreKey {
   key: string;
   // A key made just now: whatever was encrypted before cannot be read with it.
   fresh: boolean;

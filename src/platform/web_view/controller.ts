@@ -32,7 +32,7 @@ export interface WebViewHandle {
   releaseReply(replyId: number): void;
 }
 
-export interface WebViewSource {
+interface WebViewSource {
   uri: string;
   headers: Readonly<Record<string, string>>;
   // Both spellings are GET. The native side loads a source only when the prop changes,
@@ -41,7 +41,7 @@ export interface WebViewSource {
 }
 
 // The props the component hands to react-native-webview; a new object on every change.
-export interface WebViewRenderState {
+interface WebViewRenderState {
   readonly source: WebViewSource | undefined;
   readonly javaScriptEnabled: boolean;
   // Defines the script channels in each new page; undefined when there are none.
@@ -49,7 +49,7 @@ export interface WebViewRenderState {
 }
 
 // The parts of react-native-webview's native events that the controller reads.
-export interface PageEvent {
+interface PageEvent {
   url: string;
   title?: string;
   canGoBack?: boolean;
@@ -57,24 +57,24 @@ export interface PageEvent {
   loading?: boolean;
 }
 
-export interface ProgressEvent extends PageEvent {
+interface ProgressEvent extends PageEvent {
   progress: number;
 }
 
-export interface LoadErrorEvent {
+interface LoadErrorEvent {
   url?: string;
   code: number;
   description?: string;
   canGoBack?: boolean;
 }
 
-export interface HttpErrorEvent {
+interface HttpErrorEvent {
   url?: string;
   statusCode: number;
   canGoBack?: boolean;
 }
 
-export interface MessageEvent {
+interface MessageEvent {
   // The sender's origin on current Android web views, the page address on old ones.
   url?: string;
   data: string;
@@ -83,7 +83,7 @@ export interface MessageEvent {
   replyId?: number;
 }
 
-export interface StartLoadRequest {
+interface StartLoadRequest {
   url: string;
   // Android leaves it out: it does not say which frame asks.
   isTopFrame?: boolean;

@@ -18,7 +18,7 @@ import type {
 } from './types';
 import { PageGoneError } from './types';
 
-export type FakeWebViewRequest =
+type FakeWebViewRequest =
   | { kind: 'loadRequest'; url: string; headers: Readonly<Record<string, string>> }
   | { kind: 'reload' }
   | { kind: 'goBack' }

@@ -5,7 +5,7 @@
 // Script results come back under this channel name, which no client channel may take.
 export const SCRIPT_RESULT_CHANNEL = '__velnorScriptResult';
 
-export interface ChannelDefinition {
+interface ChannelDefinition {
   name: string;
   origins: readonly string[];
   receiver?: { object: string; method: string };

@@ -16,7 +16,7 @@ import type {
 import { debugLog } from '../../infra/logger';
 import { deviceCall, setDeviceResponder } from '../device_link/index.web';
 
-export interface WebViewTwinRef {
+interface WebViewTwinRef {
   goForward(): void;
   goBack(): void;
   reload(): void;

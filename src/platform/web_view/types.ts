@@ -51,7 +51,7 @@ export interface JavaScriptMessage {
 
 // The page's function that takes the values posted through reply proxies, as
 // window[object][method](value).
-export interface ChannelReceiver {
+interface ChannelReceiver {
   object: string;
   method: string;
 }

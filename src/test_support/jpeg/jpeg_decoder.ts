@@ -9,7 +9,7 @@ import type { RgbaImage } from '../../image_codec/types';
 // does a bounded share of the work so a caller can let other tasks run.
 // Given an EXIF orientation, it writes the pixels upright (no second copy).
 
-export interface JpegDecodeOptions {
+interface JpegDecodeOptions {
   orientation?: number;
 }
 
