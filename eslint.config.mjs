@@ -81,6 +81,35 @@ const noScreensInPlatform = {
   message: 'src/platform/ is the innermost ring: device services never import screens or views.',
 };
 
+// Imports in two groups: packages (and Node's own modules) first, then the project's files.
+const importOrder = {
+  meta: {
+    type: 'suggestion',
+    messages: {
+      order:
+        "Import packages before the project's own files: move this import above the relative ones.",
+    },
+    schema: [],
+  },
+  create(context) {
+    return {
+      Program(program) {
+        let relativeSeen = false;
+        for (const statement of program.body) {
+          if (statement.type !== 'ImportDeclaration') {
+            continue;
+          }
+          if (String(statement.source.value).startsWith('.')) {
+            relativeSeen = true;
+          } else if (relativeSeen) {
+            context.report({ node: statement, messageId: 'order' });
+          }
+        }
+      },
+    };
+  },
+};
+
 // House rules for the app's own code (tests excepted), each with the home it points at.
 const SETTINGS_RULE = {
   selector: "MemberExpression[object.name='process'][property.name='env']",
@@ -143,6 +172,7 @@ export default [
   })),
   {
     files: ['**/*.ts', '**/*.tsx'],
+    plugins: { house: { rules: { 'import-order': importOrder } } },
     languageOptions: {
       parserOptions: {
         project: ['./tsconfig.json', './tsconfig.web.json', './tsconfig.node.json'],
@@ -162,6 +192,7 @@ export default [
       '@typescript-eslint/require-await': 'off',
       // One import statement per module, a type-only one beside it allowed.
       'no-duplicate-imports': ['error', { allowSeparateTypeImports: true }],
+      'house/import-order': 'error',
     },
   },
   {

@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { require as requireTs } from 'tsx/cjs/api';
 import { defineConfig, type Plugin } from 'vite';
 import SETTING_NAMES from './setting_names.json' with { type: 'json' };
 import {
@@ -14,7 +15,6 @@ import {
 import { reactNativeAssets } from './scripts/vite_rn_assets.mts';
 
 type SettingsCheck = typeof import('./src/settings_check');
-import { require as requireTs } from 'tsx/cjs/api';
 
 const webExtensions = [
   '.web.tsx',

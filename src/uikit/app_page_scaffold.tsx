@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { AppPressable } from './app_pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppPressable } from './app_pressable';
 import { AppText } from './app_text';
 import { AppColors, AppThemeData } from './app_theme_data';
 import { Images } from './images';
