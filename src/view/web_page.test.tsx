@@ -264,6 +264,23 @@ describe('WebPage', () => {
     expect(await controller.navigate('http://shop.test/x')).toBe('navigate');
   });
 
+  it.each(['isLoading', 'isNetworkError', 'isOffline', 'canGoBack', 'webViewService'] as const)(
+    "keeps %s to the state's own setters",
+    async name => {
+      const webPage = new WebPage(START);
+      await show(webPage);
+      const shown = webPage.state[name];
+      try {
+        // @ts-expect-error what the view shows is read-only outside the state
+        webPage.state[name] = undefined;
+      } catch {
+        // Strict code throws here; either way the value stays.
+      }
+      expect(shown).toBeDefined();
+      expect(webPage.state[name]).toBe(shown);
+    },
+  );
+
   it('drops a loading change that arrives after the view has gone', async () => {
     const webPage = new WebPage(START);
     const controller = await show(webPage);

@@ -51,19 +51,18 @@ export interface WebPageHooks {
 
 // The web page view's state: created with its WebPage, set up once at first display.
 export class WebPageState extends ScreenState<ScreenContext> {
-  _webViewController: WebViewController | undefined;
-  // The service that made the controller; it draws the view.
-  webViewService: WebViewService | undefined;
-  isLoading = true;
-  isNetworkError = false;
-  isOffline = false;
-  canGoBack = false;
+  private _webViewController: WebViewController | undefined;
+  private _webViewService: WebViewService | undefined;
+  // What the view shows; only this state's own steps and setters change it.
+  private _isLoading = true;
+  private _isNetworkError = false;
+  private _isOffline = false;
+  private _canGoBack = false;
   readonly bridge = new PageBridge();
   readonly pageEvents = new PageEventChannel(this.bridge, trackFromPage);
   // Every launch this view's pages set off passes here.
   readonly launchGate = new PageLaunchGate();
-  bizBridge: BizBridge | undefined;
-  _isPaymentPage = false;
+  private _isPaymentPage = false;
   private _connectivitySubscription: (() => void) | undefined;
   private _context: ScreenContext | undefined;
   // The page's own load: open from its request or start to its finish or failure.
@@ -80,6 +79,27 @@ export class WebPageState extends ScreenState<ScreenContext> {
     return this._webViewController;
   }
 
+  // The service that made the controller; it draws the view.
+  get webViewService(): WebViewService | undefined {
+    return this._webViewService;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get isNetworkError(): boolean {
+    return this._isNetworkError;
+  }
+
+  get isOffline(): boolean {
+    return this._isOffline;
+  }
+
+  get canGoBack(): boolean {
+    return this._canGoBack;
+  }
+
   // Steps of the first display, in order; the web view's requests are queued, not awaited.
   protected override initState(context: ScreenContext): void {
     this._context = context;
@@ -88,7 +108,7 @@ export class WebPageState extends ScreenState<ScreenContext> {
     }
     this._connectivitySubscription = connectivity.subscribe(status => {
       if (this.mounted) {
-        this.isOffline = status !== 'connected';
+        this._isOffline = status !== 'connected';
         this.setState();
       }
     });
@@ -109,14 +129,13 @@ export class WebPageState extends ScreenState<ScreenContext> {
       return;
     }
     const controller = service.createController();
-    this.webViewService = service;
+    this._webViewService = service;
     this._webViewController = controller;
     startTask(controller.setJavaScriptMode('unrestricted'), 'web view');
     startTask(this.bridge.attach(controller), 'page bridge');
     startTask(this.pageEvents.attach(controller), 'page analytics');
     // The action table joins the bridge here, before the first load.
-    this.bizBridge = new BizBridge(this.bridge, context, this.launchGate);
-    this.bizBridge.install();
+    new BizBridge(this.bridge, context, this.launchGate).install();
     this._isPaymentPage = isPaymentAddress(this.page.url);
     startTask(
       controller.setNavigationDelegate({
@@ -207,7 +226,7 @@ export class WebPageState extends ScreenState<ScreenContext> {
 
   loadWebPage(): void {
     const controller = this._webViewController;
-    this.isNetworkError = false;
+    this._isNetworkError = false;
     if (UrlParseUtil.parseUri(this.page.url) === null) {
       // The web view refuses an address without a scheme and reports nothing after.
       debugLog(`not an address the web view loads: ${JSON.stringify(this.page.url)}`);
@@ -258,13 +277,13 @@ export class WebPageState extends ScreenState<ScreenContext> {
     if (!this.mounted) {
       return;
     }
-    this.isLoading = loading;
-    this.canGoBack = canGoBack;
+    this._isLoading = loading;
+    this._canGoBack = canGoBack;
     this.setState();
   }
 
   setNetworkError(networkError: boolean): void {
-    this.isNetworkError = networkError;
+    this._isNetworkError = networkError;
     this.setState();
   }
 
