@@ -4,25 +4,34 @@ import ts from 'typescript';
 
 // Exports of the app that no other file imports: each is dead code in the bundle, or an
 // API that the list in scripts/public_api.json names with its reason.
-const root = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..');
 const PROJECTS = ['tsconfig.json', 'tsconfig.web.json', 'tsconfig.node.json'];
 const CHECKED = /^src\//;
 
-interface PublicApi {
+// file → exported name → why it is an API although no file of ours imports it.
+export interface PublicApi {
   [file: string]: { [name: string]: string };
 }
 
-function programOf(project: string): ts.Program {
+export interface ExportReport {
+  checked: number;
+  // "file#name" of each export no other file uses and the list does not name.
+  unused: string[];
+  // Listed exports that are no longer exports.
+  stale: string[];
+}
+
+function programOf(root: string, project: string): ts.Program {
   const configPath = path.join(root, project);
   const config = ts.readConfigFile(configPath, file => ts.sys.readFile(file));
   const parsed = ts.parseJsonConfigFileContent(config.config, ts.sys, root);
   return ts.createProgram(parsed.fileNames, { ...parsed.options, noEmit: true });
 }
 
-const relative = (file: string): string => path.relative(root, file).split(path.sep).join('/');
+type Relative = (file: string) => string;
 
 // "file#name" of every export some other file reaches through an import or a re-export.
-function usedExports(program: ts.Program, used: Set<string>): void {
+function usedExports(program: ts.Program, relative: Relative, used: Set<string>): void {
   const checker = program.getTypeChecker();
   const mark = (symbol: ts.Symbol, from: ts.SourceFile): void => {
     const target = symbol.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(symbol) : symbol;
@@ -63,7 +72,7 @@ function usedExports(program: ts.Program, used: Set<string>): void {
   }
 }
 
-function exportsOf(program: ts.Program, into: Map<string, string>): void {
+function exportsOf(program: ts.Program, relative: Relative, into: Map<string, string>): void {
   const checker = program.getTypeChecker();
   for (const file of program.getSourceFiles()) {
     const name = relative(file.fileName);
@@ -83,17 +92,19 @@ function exportsOf(program: ts.Program, into: Map<string, string>): void {
   }
 }
 
-function main(): void {
+export function unusedExports(
+  root: string,
+  projects: readonly string[],
+  api: PublicApi,
+): ExportReport {
+  const relative: Relative = file => path.relative(root, file).split(path.sep).join('/');
   const used = new Set<string>();
   const exported = new Map<string, string>();
-  for (const project of PROJECTS) {
-    const program = programOf(project);
-    usedExports(program, used);
-    exportsOf(program, exported);
+  for (const project of projects) {
+    const program = programOf(root, project);
+    usedExports(program, relative, used);
+    exportsOf(program, relative, exported);
   }
-  const api = JSON.parse(
-    readFileSync(path.join(root, 'scripts/public_api.json'), 'utf8'),
-  ) as PublicApi;
   const listed = new Set(
     Object.entries(api).flatMap(([file, names]) => Object.keys(names).map(n => `${file}#${n}`)),
   );
@@ -106,10 +117,20 @@ function main(): void {
       ['index.ts', 'index.tsx'].some(index => used.has(`${match[1]}/${index}#${match[2]}`))
     );
   };
-  const unused = [...exported.keys()]
-    .filter(key => !used.has(key) && !mirrored(key) && !listed.has(key))
-    .sort();
-  const stale = [...listed].filter(key => !exported.has(key)).sort();
+  return {
+    checked: exported.size,
+    unused: [...exported.keys()]
+      .filter(key => !used.has(key) && !mirrored(key) && !listed.has(key))
+      .sort(),
+    stale: [...listed].filter(key => !exported.has(key)).sort(),
+  };
+}
+
+function main(): void {
+  const api = JSON.parse(
+    readFileSync(path.join(ROOT, 'scripts/public_api.json'), 'utf8'),
+  ) as PublicApi;
+  const { checked, unused, stale } = unusedExports(ROOT, PROJECTS, api);
   for (const key of unused) {
     console.log(
       `unused export: ${key.replace('#', ' ')} (drop it, or list it in scripts/public_api.json with why)`,
@@ -119,9 +140,11 @@ function main(): void {
     console.log(`scripts/public_api.json lists ${key.replace('#', ' ')}, which is no export`);
   }
   console.log(
-    `${exported.size} exports of src/ checked, ${unused.length} unused, ${stale.length} stale`,
+    `${checked} exports of src/ checked (${PROJECTS.join(', ')}), ${unused.length} unused, ${stale.length} stale`,
   );
   process.exit(unused.length + stale.length === 0 ? 0 : 1);
 }
 
-main();
+if (require.main === module) {
+  main();
+}
