@@ -1,6 +1,7 @@
 // The longest turn each of our decoders holds the JS thread for, under the Hermes VM and V8,
-// as the app runs the converter (with its pauses). Android lets a navigation through unasked
-// when the JS thread does not answer within 250 ms, so no turn may pass 50 ms.
+// as the app runs the converter (with its pauses); JPEG goes to the platform's decoder.
+// Android lets a navigation through unasked when the JS thread does not answer within 250 ms,
+// so no turn may pass 50 ms.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +10,6 @@ import { fileURLToPath } from 'node:url';
 
 import { writePsd } from 'ag-psd';
 
-import { encodeJpeg } from '../src/image_codec/jpeg_encoder';
 import { exrFile, pvrFile } from '../src/image_codec/test_images';
 import type { RgbaImage } from '../src/image_codec/types';
 import { runScriptInEngines } from './engine/run';
@@ -44,7 +44,6 @@ function files(dir: string, photo: RgbaImage): Record<string, Uint8Array | null>
     rgba.push(r!, g!, b!, 255);
   }
   return {
-    jpeg: encodeJpeg(photo, { quality: 90 }),
     png: magickFile(dir, ppm, 'photo.png', []),
     gif: magickFile(dir, ppm, 'photo.gif', []),
     bmp: magickFile(dir, ppm, 'photo.bmp', []),

@@ -152,9 +152,12 @@ export async function benchPhotoConverter(): Promise<string[]> {
       const ours = await bestOfAsync(RUNS, () => deviceJpegDataUris([item.bytes]));
       const reference = bestOf(RUNS, item.reference);
       lines.push(`  ${item.name}`);
-      lines.push(
-        `    pipeline (detect, decode, orient, encode, base64): ${ours.toFixed(0)} ms, ${mps(ours)}`,
-      );
+      // The devices decode a JPEG with the platform's decoder; the reference decoder stands in.
+      const steps =
+        item.bytes === jpeg
+          ? "detect, the reference decoder in the platform's place, orient, encode, base64"
+          : 'detect, decode, orient, encode, base64';
+      lines.push(`    pipeline (${steps}): ${ours.toFixed(0)} ms, ${mps(ours)}`);
       lines.push(
         `    ${item.referenceName}: ${reference.toFixed(0)} ms, ${mps(reference)}; pipeline is ${ratio(ours, reference)} its speed`,
       );

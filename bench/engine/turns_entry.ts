@@ -1,7 +1,7 @@
 // The longest turn each decoder holds the JS thread for, as one script for a Hermes VM (and
 // V8): every picture of `benchInput` goes through the converter as the app runs it, with a
 // pause that records how long the thread was held since the last one. Prints one JSON line.
-import { deviceJpegDataUris } from '../../src/test_support/jpeg/platform_jpeg';
+import { convertToJpegDataUris } from '../../src/image_codec/convert';
 import { base64Bytes } from './base64_bytes';
 
 interface TurnsInput {
@@ -43,7 +43,7 @@ async function turnsOf(
   let turns = 0;
   const begun = Date.now();
   let resumed = begun;
-  await deviceJpegDataUris([bytes], {
+  await convertToJpegDataUris([bytes], {
     msPerTurn,
     yieldToEventLoop: () => {
       longestMs = Math.max(longestMs, Date.now() - resumed);
