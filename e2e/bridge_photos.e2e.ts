@@ -4,11 +4,16 @@ import path from 'node:path';
 import jpegJs from 'jpeg-js';
 import type { Frame } from 'playwright-core';
 import UPNG from 'upng-js';
-import { findExifBlock } from '../src/image_codec/exif';
 import { encodeJpeg } from '../src/image_codec/jpeg_encoder';
 import { sizeBombs } from '../src/image_codec/size_bombs';
-import { exifBlock, insertSegment, noisyGradient, readIfd0 } from '../src/image_codec/test_images';
-import type { Simulation } from '../device/simulation';
+import {
+  exifBlock,
+  findExifBlock,
+  insertSegment,
+  noisyGradient,
+  readIfd0,
+} from '../src/image_codec/test_images';
+import type { Simulation } from '../device';
 import { bridgeCall, openSecondary, topWebView } from './bridge_support';
 import { byTestId, startSimulation } from './harness';
 

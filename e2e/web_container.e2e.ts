@@ -7,10 +7,7 @@ import {
   REDIRECT_TO_PAGE_PATH,
   SHOP_PATHS,
 } from '../demo/sites/shop';
-import { hostCall } from '../device/services/host';
-import { pressBack } from '../device/services/system';
-import type { Simulation } from '../device/simulation';
-import { setLocationPermission } from '../device/services/geolocation';
+import { hostCall, pressBack, setLocationPermission, type Simulation } from '../device';
 import { STRANGER_LAB, topWebView } from './bridge_support';
 import { FRAMES_SHOP_PATH } from '../demo/sites/stranger';
 import { byTestId, homeFrame, startSimulation, tapIn, topFrame } from './harness';

@@ -4,11 +4,12 @@ import UPNG from 'upng-js';
 import { decodeJpeg } from '../test_support/jpeg/jpeg_decoder';
 import { deviceJpegDataUriSync, deviceJpegDataUris } from '../test_support/jpeg/platform_jpeg';
 import { convertToJpegDataUris, JPEG_DATA_URI_PREFIX, storedPixelsToJpegDataUri } from './convert';
-import { findExifBlock, readOrientation } from './exif';
+import { readOrientation } from './exif';
 import { encodeJpeg } from './jpeg_encoder';
 import { headerSegments } from './jpeg_segments';
 import {
   exifBlock,
+  findExifBlock,
   insertSegment,
   noisyGradient,
   readIfd0,

@@ -1,6 +1,13 @@
-import { findExifBlock, readOrientation, removeOrientation } from './exif';
+import { readOrientation, removeOrientation } from './exif';
 import { encodeJpeg } from './jpeg_encoder';
-import { exifBlock, insertSegment, noisyGradient, readIfd0, type ExifEntry } from './test_images';
+import {
+  exifBlock,
+  findExifBlock,
+  insertSegment,
+  noisyGradient,
+  readIfd0,
+  type ExifEntry,
+} from './test_images';
 
 const ENTRIES: ExifEntry[] = [
   { tag: 0x010f, type: 2, value: 'Velnor Optics' },

@@ -1,5 +1,3 @@
-import { headerSegments, startsWith } from './jpeg_segments';
-
 // The EXIF block of a JPEG (APP1 "Exif\0\0" + TIFF structure) and its
 // orientation entry. Offsets inside TIFF count from the byte after "Exif\0\0".
 
@@ -7,20 +5,6 @@ const TIFF_START = 6;
 const ORIENTATION_TAG = 0x0112;
 
 export const EXIF_HEADER = 'Exif\0\0';
-
-// Payload of the first EXIF APP1 segment before the image data, copied.
-export function findExifBlock(jpeg: Uint8Array): Uint8Array | null {
-  for (const { marker, start, end } of headerSegments(jpeg)) {
-    if (
-      marker === 0xffe1 &&
-      end - start >= TIFF_START + 8 &&
-      startsWith(jpeg, start, end, EXIF_HEADER)
-    ) {
-      return jpeg.slice(start, end);
-    }
-  }
-  return null;
-}
 
 interface Ifd {
   littleEndian: boolean;

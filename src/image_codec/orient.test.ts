@@ -1,4 +1,4 @@
-import { applyOrientation } from './orient';
+import { applyOrientation } from './test_images';
 
 // Pixels numbered 1..6 in the red byte of a 3x2 image:
 //   1 2 3

@@ -43,18 +43,8 @@ function pixelsOf(data: Uint8Array): Uint32Array {
   return new Uint32Array(aligned.buffer, aligned.byteOffset, aligned.length >> 2);
 }
 
-// Turns stored pixels upright for an EXIF orientation (2..8; others unchanged).
-export function applyOrientation(image: RgbaImage, orientation: number): RgbaImage {
-  const steps = orientationSteps(image, orientation);
-  for (;;) {
-    const next = steps.next();
-    if (next.done === true) {
-      return next.value;
-    }
-  }
-}
-
-// The same, pausing after every strip of about `pixelsPerStep` pixels.
+// Turns stored pixels upright for an EXIF orientation (2..8; others unchanged), pausing after
+// every strip of about `pixelsPerStep` pixels.
 export function* orientationSteps(
   image: RgbaImage,
   orientation: number,

@@ -1,5 +1,33 @@
-// Small images and metadata blocks built in tests.
+// Small images and metadata blocks built in tests, and readers of what the converter wrote.
+import { EXIF_HEADER } from './exif';
+import { headerSegments, startsWith } from './jpeg_segments';
+import { orientationSteps } from './orient';
 import type { RgbaImage } from './types';
+
+// Payload of the first EXIF APP1 segment before the image data, copied.
+export function findExifBlock(jpeg: Uint8Array): Uint8Array | null {
+  for (const { marker, start, end } of headerSegments(jpeg)) {
+    if (
+      marker === 0xffe1 &&
+      end - start >= EXIF_HEADER.length + 8 &&
+      startsWith(jpeg, start, end, EXIF_HEADER)
+    ) {
+      return jpeg.slice(start, end);
+    }
+  }
+  return null;
+}
+
+// Stored pixels turned upright for an EXIF orientation in one go.
+export function applyOrientation(image: RgbaImage, orientation: number): RgbaImage {
+  const steps = orientationSteps(image, orientation);
+  for (;;) {
+    const next = steps.next();
+    if (next.done === true) {
+      return next.value;
+    }
+  }
+}
 
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;

@@ -2,8 +2,7 @@ import jpegJs from 'jpeg-js';
 
 import { decodeJpeg, JpegDecoder } from './jpeg_decoder';
 import { encodeJpeg } from '../../image_codec/jpeg_encoder';
-import { applyOrientation } from '../../image_codec/orient';
-import { noisyGradient } from '../../image_codec/test_images';
+import { applyOrientation, noisyGradient } from '../../image_codec/test_images';
 
 // libjpeg-turbo's cjpeg output for a 23x13 picture (progressive with restart
 // markers, 4:2:0 baseline, greyscale): processes our encoder never writes.
