@@ -73,7 +73,11 @@ function memoryFailure(error: unknown): unknown {
   return error instanceof RangeError ? new Error(TOO_LARGE_ERROR) : error;
 }
 
-function* convert(bytes: Uint8Array, pixelsPerStrip: number): Generator<void, string | null, void> {
+// One content to its data URI, a strip at a time; null when no format recognises it.
+export function* convertSteps(
+  bytes: Uint8Array,
+  pixelsPerStrip = DEFAULT_PIXELS_PER_STRIP,
+): Generator<void, string | null, void> {
   const format = detectFormat(bytes);
   if (format === null) {
     return null;
@@ -90,12 +94,12 @@ function* convert(bytes: Uint8Array, pixelsPerStrip: number): Generator<void, st
 
 // Stored pixels that a platform decoder read from `source` (not yet turned upright, straight
 // alpha) to the data URI, as the converter would answer for them.
-function* convertStored(
+export function* convertStoredSteps(
   image: RgbaImage,
   colours: PixelColours,
   format: ImageFormat,
   source: Uint8Array,
-  pixelsPerStrip: number,
+  pixelsPerStrip = DEFAULT_PIXELS_PER_STRIP,
 ): Generator<void, string, void> {
   const { orientation, segments, frames } =
     format === 'jpeg'
@@ -116,15 +120,6 @@ function* convertStored(
   }
 }
 
-function runToEnd<T>(work: Generator<void, T, void>): T {
-  for (;;) {
-    const next = work.next();
-    if (next.done === true) {
-      return next.value;
-    }
-  }
-}
-
 export function storedPixelsToJpegDataUri(
   image: RgbaImage,
   colours: PixelColours,
@@ -133,25 +128,9 @@ export function storedPixelsToJpegDataUri(
   options: ConvertOptions = {},
 ): Promise<string> {
   const pixelsPerStrip = options.pixelsPerStrip ?? DEFAULT_PIXELS_PER_STRIP;
-  return runWithTurns(convertStored(image, colours, format, source, pixelsPerStrip), options, {
+  return runWithTurns(convertStoredSteps(image, colours, format, source, pixelsPerStrip), options, {
     start: Date.now(),
   });
-}
-
-// The same without pausing, for a caller with no event loop to give turns to.
-export function storedPixelsToJpegDataUriSync(
-  image: RgbaImage,
-  colours: PixelColours,
-  format: ImageFormat,
-  source: Uint8Array,
-): string {
-  return runToEnd(convertStored(image, colours, format, source, DEFAULT_PIXELS_PER_STRIP));
-}
-
-// One content to a JPEG data URI without pausing; null when no format
-// recognises it. Throws when a recognised image cannot be decoded.
-export function convertToJpegDataUriSync(bytes: Uint8Array): string | null {
-  return runToEnd(convert(bytes, DEFAULT_PIXELS_PER_STRIP));
 }
 
 // Every content in order, one image after another; unrecognised contents are
@@ -166,7 +145,7 @@ export async function convertToJpegDataUris(
   const uris: string[] = [];
   const turn = { start: Date.now() };
   for (const bytes of contents) {
-    const uri = await runWithTurns(convert(bytes, pixelsPerStrip), options, turn);
+    const uri = await runWithTurns(convertSteps(bytes, pixelsPerStrip), options, turn);
     if (uri !== null) {
       uris.push(uri);
     }

@@ -1,9 +1,4 @@
-export {
-  convertToJpegDataUriSync,
-  convertToJpegDataUris,
-  JPEG_DATA_URI_PREFIX,
-  storedPixelsToJpegDataUri,
-} from './convert';
+export { convertToJpegDataUris, JPEG_DATA_URI_PREFIX, storedPixelsToJpegDataUri } from './convert';
 export type { ConvertOptions } from './convert';
 export { detectFormat, heifBrandName } from './detect';
 export { withoutOrientationEntry } from './metadata';

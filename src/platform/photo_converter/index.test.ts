@@ -1,5 +1,5 @@
-import { convertToJpegDataUriSync } from '../../image_codec';
 import { tgaFile } from '../../image_codec/test_images';
+import { convertToJpegDataUriSync } from '../../test_support/jpeg/platform_jpeg';
 import type { PickedFile } from '../image_picker/types';
 import velnorPhotos, { type Spec } from '../native_specs/NativeVelnorPhotos';
 import { photoConverter } from './index';
