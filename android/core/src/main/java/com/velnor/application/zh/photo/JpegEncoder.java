@@ -19,6 +19,14 @@ public final class JpegEncoder {
     1.0, 1.387039845, 1.306562965, 1.175875602, 1.0, 0.785694958, 0.5411961, 0.275899379,
   };
   private static final int[] NAT_TO_ZZ = JpegTables.NATURAL_TO_ZIGZAG;
+  // By natural position, the bit of its zig-zag position.
+  private static final long[] ZIGZAG_BIT = new long[64];
+
+  static {
+    for (int k = 0; k < 64; k++) {
+      ZIGZAG_BIT[k] = 1L << NAT_TO_ZZ[k];
+    }
+  }
   private static final Huffman DC_LUMA = new Huffman(JpegTables.STD_DC_LUMINANCE);
   private static final Huffman DC_CHROMA = new Huffman(JpegTables.STD_DC_CHROMINANCE);
   private static final Huffman AC_LUMA = new Huffman(JpegTables.STD_AC_LUMINANCE);
@@ -50,11 +58,13 @@ public final class JpegEncoder {
   private final int height;
   private final int[] lumaTable = new int[64];
   private final int[] chromaTable = new int[64];
+  // Divisors by zig-zag position.
   private final double[] lumaDivisors = new double[64];
   private final double[] chromaDivisors = new double[64];
   private final int mcusPerRow;
   // Coefficients of one MCU row, for the row-by-row path.
   private short[] rowCoefficients;
+  private long[] rowMasks;
   private Transform transform;
   private byte[] out;
   private int pos;
@@ -139,8 +149,8 @@ public final class JpegEncoder {
     for (int k = 0; k < 64; k++) {
       int zig = NAT_TO_ZZ[k];
       // Same operand order as the TypeScript encoder: (q * rowScale * colScale * 8).
-      lumaDivisors[k] = 1.0 / (lumaTable[zig] * AAN_SCALE[k >> 3] * AAN_SCALE[k & 7] * 8.0);
-      chromaDivisors[k] = 1.0 / (chromaTable[zig] * AAN_SCALE[k >> 3] * AAN_SCALE[k & 7] * 8.0);
+      lumaDivisors[zig] = 1.0 / (lumaTable[zig] * AAN_SCALE[k >> 3] * AAN_SCALE[k & 7] * 8.0);
+      chromaDivisors[zig] = 1.0 / (chromaTable[zig] * AAN_SCALE[k >> 3] * AAN_SCALE[k & 7] * 8.0);
     }
   }
 
@@ -156,21 +166,33 @@ public final class JpegEncoder {
     if (transform == null) {
       transform = new Transform(this);
       rowCoefficients = new short[mcusPerRow * 192];
+      rowMasks = new long[mcusPerRow * 3];
     }
     int end = Math.min(mcuRows, nextRow + count);
     for (int row = nextRow; row < end; row++) {
-      transform.row(row, rowCoefficients, 0);
-      emitRow(rowCoefficients, 0);
+      transform.row(row, rowCoefficients, rowMasks, 0);
+      emitRow(rowCoefficients, rowMasks, 0);
     }
     nextRow = end;
   }
 
-  private void emitRow(short[] coefficients, int at) {
-    for (int mcu = 0; mcu < mcusPerRow; mcu++, at += 192) {
+  private void emitRow(short[] coefficients, long[] masks, int at) {
+    for (int mcu = 0, m = at >> 6; mcu < mcusPerRow; mcu++, at += 192, m += 3) {
       ensureRoom(MCU_MAX_BYTES);
-      dcY = emitBlock(coefficients, at, dcY, DC_LUMA, AC_LUMA);
-      dcU = emitBlock(coefficients, at + 64, dcU, DC_CHROMA, AC_CHROMA);
-      dcV = emitBlock(coefficients, at + 128, dcV, DC_CHROMA, AC_CHROMA);
+      dcY = emitBlock(coefficients, at, masks[m], dcY, DC_LUMA, AC_LUMA);
+      dcU = emitBlock(coefficients, at + 64, masks[m + 1], dcU, DC_CHROMA, AC_CHROMA);
+      dcV = emitBlock(coefficients, at + 128, masks[m + 2], dcV, DC_CHROMA, AC_CHROMA);
+    }
+  }
+
+  // Quantised coefficients of a band of MCU rows, with each block's non-zero AC positions.
+  private static final class Band {
+    final short[] coefficients;
+    final long[] masks;
+
+    Band(int blocks) {
+      coefficients = new short[blocks * 64];
+      masks = new long[blocks];
     }
   }
 
@@ -193,7 +215,7 @@ public final class JpegEncoder {
               return new Transform(JpegEncoder.this);
             }
           };
-      ArrayDeque<Future<short[]>> pending = new ArrayDeque<>();
+      ArrayDeque<Future<Band>> pending = new ArrayDeque<>();
       int submitted = 0;
       for (int band = 0; band < bands; band++) {
         // At most a few bands in memory at once.
@@ -204,17 +226,17 @@ public final class JpegEncoder {
               pool.submit(
                   () -> {
                     Transform t = transforms.get();
-                    short[] coefficients = new short[(last - first) * mcusPerRow * 192];
+                    Band b = new Band((last - first) * mcusPerRow * 3);
                     for (int row = first; row < last; row++) {
-                      t.row(row, coefficients, (row - first) * mcusPerRow * 192);
+                      t.row(row, b.coefficients, b.masks, (row - first) * mcusPerRow * 192);
                     }
-                    return coefficients;
+                    return b;
                   }));
           submitted++;
         }
-        short[] coefficients = await(pending.remove());
-        for (int at = 0; at < coefficients.length; at += mcusPerRow * 192) {
-          emitRow(coefficients, at);
+        Band b = await(pending.remove());
+        for (int at = 0; at < b.coefficients.length; at += mcusPerRow * 192) {
+          emitRow(b.coefficients, b.masks, at);
         }
       }
       nextRow = mcuRows;
@@ -224,7 +246,7 @@ public final class JpegEncoder {
     }
   }
 
-  private static short[] await(Future<short[]> future) {
+  private static Band await(Future<Band> future) {
     try {
       return future.get();
     } catch (InterruptedException error) {
@@ -270,9 +292,12 @@ public final class JpegEncoder {
     private final double[] lumaDivisors;
     private final double[] chromaDivisors;
     private final int[] strip;
-    private final double[] blockY = new double[64];
-    private final double[] blockU = new double[64];
-    private final double[] blockV = new double[64];
+    // Level-shifted Y, Cb and Cr of the MCU row, laid out as the strip.
+    private final int[] planeY;
+    private final int[] planeU;
+    private final int[] planeV;
+    private final double[] block = new double[64];
+    private final int[] edge = new int[64];
 
     Transform(JpegEncoder encoder) {
       this.source = encoder.source;
@@ -281,54 +306,102 @@ public final class JpegEncoder {
       this.lumaDivisors = encoder.lumaDivisors;
       this.chromaDivisors = encoder.chromaDivisors;
       this.strip = new int[width * 8];
+      this.planeY = new int[width * 8];
+      this.planeU = new int[width * 8];
+      this.planeV = new int[width * 8];
     }
 
-    /** Coefficients of MCU row {@code row}: Y, Cb, Cr blocks of each MCU, 64 each. */
-    void row(int row, short[] out, int at) {
+    /**
+     * Coefficients of MCU row {@code row}: Y, Cb, Cr blocks of each MCU, 64 each, and for each
+     * block the bit set of its non-zero AC positions in {@code masks[at / 64 + block]}.
+     */
+    void row(int row, short[] out, long[] masks, int at) {
       int y0 = row * 8;
       int rows = Math.min(8, height - y0);
+      int w = width;
       source.read(y0, rows, strip);
-      for (int x0 = 0; x0 < width; x0 += 8, at += 192) {
-        loadBlocks(x0, rows);
-        transformBlock(blockY, lumaDivisors, out, at);
-        transformBlock(blockU, chromaDivisors, out, at + 64);
-        transformBlock(blockV, chromaDivisors, out, at + 128);
+      convert(rows * w);
+      // Rows past the edge repeat the last one.
+      for (int r = rows; r < 8; r++) {
+        System.arraycopy(planeY, (rows - 1) * w, planeY, r * w, w);
+        System.arraycopy(planeU, (rows - 1) * w, planeU, r * w, w);
+        System.arraycopy(planeV, (rows - 1) * w, planeV, r * w, w);
+      }
+      int m = at >> 6;
+      int whole = w & ~7;
+      for (int x0 = 0; x0 < whole; x0 += 8, at += 192, m += 3) {
+        masks[m] = transformBlock(planeY, x0, w, block, lumaDivisors, out, at);
+        masks[m + 1] = transformBlock(planeU, x0, w, block, chromaDivisors, out, at + 64);
+        masks[m + 2] = transformBlock(planeV, x0, w, block, chromaDivisors, out, at + 128);
+      }
+      if (whole < w) {
+        // The last block column repeats the last pixel column.
+        masks[m] = transformBlock(edgeBlock(planeY, whole), 0, 8, block, lumaDivisors, out, at);
+        masks[m + 1] =
+            transformBlock(edgeBlock(planeU, whole), 0, 8, block, chromaDivisors, out, at + 64);
+        masks[m + 2] =
+            transformBlock(edgeBlock(planeV, whole), 0, 8, block, chromaDivisors, out, at + 128);
       }
     }
 
-    // Colour conversion and level shift of one block column, straight from the strip; edge
-    // blocks repeat the last column and row.
-    private void loadBlocks(int x0, int rows) {
-      int[] pixels = strip;
-      int w = width;
-      // Columns past the edge repeat the last one.
-      int columns = Math.min(8, w - x0);
-      for (int row = 0, k = 0; row < 8; row++) {
-        int from = Math.min(row, rows - 1) * w + x0;
-        for (int col = 0; col < 8; col++, k++) {
-          int p = pixels[from + (col < columns ? col : columns - 1)];
-          int r = (p >> 16) & 0xff;
-          int g = (p >> 8) & 0xff;
-          int b = p & 0xff;
-          blockY[k] = ((19595 * r + 38470 * g + 7471 * b + 0x8000) >> 16) - 128;
-          blockU[k] = ((-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16) - 128;
-          blockV[k] = ((32768 * r + 0x807fff - 27439 * g - 5329 * b) >> 16) - 128;
+    private int[] edgeBlock(int[] plane, int x0) {
+      int last = width - 1;
+      for (int r = 0; r < 8; r++) {
+        for (int c = 0; c < 8; c++) {
+          edge[r * 8 + c] = plane[r * width + Math.min(x0 + c, last)];
         }
+      }
+      return edge;
+    }
+
+    // Colour conversion and level shift of the strip, a channel per loop: one output per loop,
+    // the same index on both sides and one kind of shift per pixel is what the JIT vectorises.
+    private void convert(int n) {
+      int[] pixels = strip;
+      int[] ys = planeY;
+      for (int i = 0; i < n; i++) {
+        int p = pixels[i];
+        ys[i] =
+            ((19595 * ((p >>> 16) & 0xff) + 38470 * ((p >> 8) & 0xff) + 7471 * (p & 0xff) + 0x8000)
+                    >> 16)
+                - 128;
+      }
+      int[] us = planeU;
+      for (int i = 0; i < n; i++) {
+        int p = pixels[i];
+        us[i] =
+            ((-11059 * ((p >>> 16) & 0xff) - 21709 * ((p >> 8) & 0xff) + 32768 * (p & 0xff)
+                        + 0x807fff)
+                    >> 16)
+                - 128;
+      }
+      int[] vs = planeV;
+      for (int i = 0; i < n; i++) {
+        int p = pixels[i];
+        vs[i] =
+            ((32768 * ((p >>> 16) & 0xff) + 0x807fff - 27439 * ((p >> 8) & 0xff) - 5329 * (p & 0xff))
+                    >> 16)
+                - 128;
       }
     }
   }
 
-  // Forward DCT and quantisation of one block, written in zig-zag order at out[at..at+63].
-  static void transformBlock(double[] data, double[] divisors, short[] out, int at) {
-    for (int off = 0; off < 64; off += 8) {
-      double d0 = data[off];
-      double d1 = data[off + 1];
-      double d2 = data[off + 2];
-      double d3 = data[off + 3];
-      double d4 = data[off + 4];
-      double d5 = data[off + 5];
-      double d6 = data[off + 6];
-      double d7 = data[off + 7];
+  /**
+   * Forward DCT of the block at column {@code x0} of an 8-row plane, quantised into zig-zag
+   * order at out[at..at+63]. Returns the bit set of the non-zero AC positions.
+   */
+  static long transformBlock(
+      int[] plane, int x0, int stride, double[] data, double[] divisors, short[] out, int at) {
+    for (int row = 0, from = x0; row < 8; row++, from += stride) {
+      int off = row * 8;
+      double d0 = plane[from];
+      double d1 = plane[from + 1];
+      double d2 = plane[from + 2];
+      double d3 = plane[from + 3];
+      double d4 = plane[from + 4];
+      double d5 = plane[from + 5];
+      double d6 = plane[from + 6];
+      double d7 = plane[from + 7];
       double tmp0 = d0 + d7;
       double tmp7 = d0 - d7;
       double tmp1 = d1 + d6;
@@ -360,6 +433,8 @@ public final class JpegEncoder {
       data[off + 1] = z11 + z4;
       data[off + 7] = z11 - z4;
     }
+    // Columns, quantised straight into zig-zag order; the non-zero positions gather as bits.
+    long nonZero = 0;
     for (int off = 0; off < 8; off++) {
       double d0 = data[off];
       double d1 = data[off + 8];
@@ -395,16 +470,25 @@ public final class JpegEncoder {
       double z3 = tmp11 * 0.707106781;
       double z11 = tmp7 + z3;
       double z13 = tmp7 - z3;
-      // Quantise straight into zig-zag order.
-      out[at + NAT_TO_ZZ[off]] = (short) roundHalfAway(out0 * divisors[off]);
-      out[at + NAT_TO_ZZ[off + 8]] = (short) roundHalfAway((z11 + z4) * divisors[off + 8]);
-      out[at + NAT_TO_ZZ[off + 16]] = (short) roundHalfAway(out2 * divisors[off + 16]);
-      out[at + NAT_TO_ZZ[off + 24]] = (short) roundHalfAway((z13 - z2) * divisors[off + 24]);
-      out[at + NAT_TO_ZZ[off + 32]] = (short) roundHalfAway(out4 * divisors[off + 32]);
-      out[at + NAT_TO_ZZ[off + 40]] = (short) roundHalfAway((z13 + z2) * divisors[off + 40]);
-      out[at + NAT_TO_ZZ[off + 48]] = (short) roundHalfAway(out6 * divisors[off + 48]);
-      out[at + NAT_TO_ZZ[off + 56]] = (short) roundHalfAway((z11 - z4) * divisors[off + 56]);
+      nonZero |= quantise(out0, off, divisors, out, at);
+      nonZero |= quantise(z11 + z4, off + 8, divisors, out, at);
+      nonZero |= quantise(out2, off + 16, divisors, out, at);
+      nonZero |= quantise(z13 - z2, off + 24, divisors, out, at);
+      nonZero |= quantise(out4, off + 32, divisors, out, at);
+      nonZero |= quantise(z13 + z2, off + 40, divisors, out, at);
+      nonZero |= quantise(out6, off + 48, divisors, out, at);
+      nonZero |= quantise(z11 - z4, off + 56, divisors, out, at);
     }
+    // The DC goes its own way.
+    return nonZero & ~1L;
+  }
+
+  // One coefficient at natural position k into its zig-zag place; its bit there if non-zero.
+  private static long quantise(double v, int k, double[] divisors, short[] out, int at) {
+    int zig = NAT_TO_ZZ[k];
+    int q = roundHalfAway(v * divisors[zig]);
+    out[at + zig] = (short) q;
+    return ((long) (q | -q) >> 63) & ZIGZAG_BIT[k];
   }
 
   private static int bitSize(int value) {
@@ -412,9 +496,10 @@ public final class JpegEncoder {
     return 32 - Integer.numberOfLeadingZeros((value ^ sign) - sign);
   }
 
-  // Huffman codes of one quantised block. The bits gather in a 64-bit word and go out four
-  // bytes at a time; the byte stream is the same as the TypeScript writer's.
-  private int emitBlock(short[] q0, int at, int previousDc, Huffman dcTable, Huffman acTable) {
+  // Huffman codes of one quantised block. The bits gather in a 64-bit word and go out as whole
+  // bytes after each code; the byte stream is the same as the TypeScript writer's.
+  private int emitBlock(
+      short[] q0, int at, long nonZero, int previousDc, Huffman dcTable, Huffman acTable) {
     byte[] o = out;
     int p = pos;
     long acc = bitBuffer;
@@ -427,12 +512,9 @@ public final class JpegEncoder {
         | ((long) dcTable.codes[size] << size)
         | ((diff + (diff >> 31)) & ((1 << size) - 1));
     n += dcTable.lengths[size] + size;
-    // The non-zero AC coefficients as bits, visited in order without a branch per zero.
-    long nonZero = 0;
-    for (int i = 1; i < 64; i++) {
-      int v = q0[at + i];
-      nonZero |= (long) ((v | -v) >>> 31) << i;
-    }
+    p = flushBytes(o, p, acc, n);
+    n &= 7;
+    // The non-zero AC coefficients, visited in order without a branch per zero.
     int[] acCodes = acTable.codes;
     int[] acLengths = acTable.lengths;
     int previous = 0;
@@ -446,14 +528,8 @@ public final class JpegEncoder {
         acc = (acc << acLengths[0xf0]) | acCodes[0xf0];
         n += acLengths[0xf0];
         run -= 16;
-        while (n >= 8) {
-          n -= 8;
-          int b = (int) (acc >>> n) & 0xff;
-          o[p++] = (byte) b;
-          if (b == 0xff) {
-            o[p++] = 0;
-          }
-        }
+        p = flushBytes(o, p, acc, n);
+        n &= 7;
       }
       size = bitSize(value);
       int symbol = (run << 4) | size;
@@ -463,34 +539,46 @@ public final class JpegEncoder {
               | ((long) acCodes[symbol] << size)
               | ((value + (value >> 31)) & ((1 << size) - 1));
       n += length;
-      if (n >= 32) {
-        do {
-          n -= 8;
-          int b = (int) (acc >>> n) & 0xff;
-          o[p++] = (byte) b;
-          if (b == 0xff) {
-            o[p++] = 0;
-          }
-        } while (n >= 8);
-      }
+      p = flushBytes(o, p, acc, n);
+      n &= 7;
     }
-    int last = previous;
-    if (last != 63) {
+    if (previous != 63) {
       acc = (acc << acLengths[0]) | acCodes[0];
       n += acLengths[0];
-    }
-    while (n >= 8) {
-      n -= 8;
-      int b = (int) (acc >>> n) & 0xff;
-      o[p++] = (byte) b;
-      if (b == 0xff) {
-        o[p++] = 0;
-      }
+      p = flushBytes(o, p, acc, n);
+      n &= 7;
     }
     pos = p;
     bitBuffer = (int) (acc & ((1L << n) - 1));
     bitCount = n;
     return dc;
+  }
+
+  /**
+   * Writes the whole bytes of the low {@code n} bits of {@code acc} (1 to 39 bits; the bits above
+   * are ignored) at {@code p}, each 0xFF followed by a zero byte, and returns the new position.
+   * Four bytes are always stored, so the buffer needs room past the end; without a 0xFF among
+   * them, which is the usual case, no branch depends on the data.
+   */
+  private static int flushBytes(byte[] o, int p, long acc, int n) {
+    long aligned = acc << (64 - n);
+    int top = (int) (aligned >>> 32);
+    o[p] = (byte) (top >>> 24);
+    o[p + 1] = (byte) (top >>> 16);
+    o[p + 2] = (byte) (top >>> 8);
+    o[p + 3] = (byte) top;
+    // Non-zero when a byte of `top` is 0xFF; the partial byte after the whole ones never is.
+    if (((~top - 0x01010101) & top & 0x80808080) == 0) {
+      return p + (n >> 3);
+    }
+    for (int k = n >> 3, shift = 56; k > 0; k--, shift -= 8) {
+      int b = (int) (aligned >>> shift) & 0xff;
+      o[p++] = (byte) b;
+      if (b == 0xff) {
+        o[p++] = 0;
+      }
+    }
+    return p;
   }
 
   // At most 16 bits at a time; fewer than 8 stay pending.
