@@ -58,6 +58,12 @@ const nativeModuleInternals = {
   group: ['react-native/Libraries/BatchedBridge/*', 'react-native/Libraries/TurboModule/*'],
   message: NATIVE_SPECS_MESSAGE,
 };
+// The tools and tests outside device/ use it through its one entry, device/index.ts.
+const deviceThroughItsEntry = {
+  regex: '^(\\.\\./)+device/',
+  message:
+    'e2e/, bench/ and scripts/ import the simulated device from device/index.ts only: export what you need there.',
+};
 // The outer rings reach the app only through protocol/; each exception below names its reason.
 const appOnlyThroughProtocol = (allowed = []) => ({
   regex:
@@ -72,7 +78,7 @@ const outerRing = (allowed = []) => ({
     'error',
     {
       paths: [nativeModulesThroughSpecs],
-      patterns: [nativeModuleInternals, appOnlyThroughProtocol(allowed)],
+      patterns: [nativeModuleInternals, appOnlyThroughProtocol(allowed), deviceThroughItsEntry],
     },
   ],
 });
@@ -317,6 +323,18 @@ export default [
   {
     files: ['device/**/*.ts', 'demo/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
     rules: outerRing(),
+  },
+  {
+    files: ['e2e/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [nativeModulesThroughSpecs],
+          patterns: [nativeModuleInternals, deviceThroughItsEntry],
+        },
+      ],
+    },
   },
   {
     // The bench measures the app's own photo and bridge code, with the test images.

@@ -2,7 +2,7 @@
 // -> page, against a bare script call into the same web view measured in the same run.
 import { performance } from 'node:perf_hooks';
 import type { Frame } from 'playwright-core';
-import { Simulation } from '../device/simulation';
+import { Simulation } from '../device';
 
 const SEQUENTIAL = 500;
 const CONCURRENT = 200;

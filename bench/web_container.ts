@@ -1,5 +1,5 @@
 import { addresses, SHOP_START_PATH } from '../demo/addresses';
-import { Simulation } from '../device/simulation';
+import { Simulation } from '../device';
 import { tapIn } from '../e2e/harness';
 
 // The app's start up to the store page, and what the navigation decision path costs.

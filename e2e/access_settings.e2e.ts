@@ -1,10 +1,10 @@
-import { pushScreen } from '../device/services/screens';
 import {
+  pushScreen,
   setPermission,
   type PermissionName,
   type PermissionState,
-} from '../device/services/permissions';
-import type { Simulation } from '../device/simulation';
+  type Simulation,
+} from '../device';
 import { byTestId, startSimulation } from './harness';
 
 type Shown = { location: string; camera: string };

@@ -1,8 +1,6 @@
 import type { Frame } from 'playwright-core';
 import type { CollectedEvent } from '../demo/sites/analytics_collector';
-import { setLocationPermission, setLocationPrompt } from '../device/services/geolocation';
-import { pushScreen } from '../device/services/screens';
-import type { Simulation } from '../device/simulation';
+import { setLocationPermission, setLocationPrompt, pushScreen, type Simulation } from '../device';
 import { bridgeCall, topWebView } from './bridge_support';
 import { byTestId, startSimulation, tapIn } from './harness';
 

@@ -1,7 +1,6 @@
 import { addresses } from '../demo/addresses';
 import { STORM_LINK, STORM_PATH } from '../demo/sites/payment';
-import { pushScreen } from '../device/services/screens';
-import type { Simulation } from '../device/simulation';
+import { pushScreen, type Simulation } from '../device';
 import { byTestId, homeFrame, startSimulation, tapIn, topFrame } from './harness';
 
 describe('app links', () => {

@@ -1,5 +1,4 @@
-import type { Simulation } from '../device/simulation';
-import { hostCall } from '../device/services/host';
+import { hostCall, type Simulation } from '../device';
 import { byTestId, gate, startSimulation } from './harness';
 
 describe('app shell', () => {

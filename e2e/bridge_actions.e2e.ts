@@ -1,7 +1,5 @@
 import type { Frame } from 'playwright-core';
-import { setPermission } from '../device/services/permissions';
-import { pressBack } from '../device/services/system';
-import type { Simulation } from '../device/simulation';
+import { setPermission, pressBack, type Simulation } from '../device';
 import {
   answerLines,
   bridgeCall,

@@ -1,7 +1,6 @@
 import type { Frame } from 'playwright-core';
 import { addresses } from '../demo/addresses';
-import { setLocationPermission } from '../device/services/geolocation';
-import type { Simulation } from '../device/simulation';
+import { setLocationPermission, type Simulation } from '../device';
 import { answerLines, STRANGER_LAB, topWebView } from './bridge_support';
 import { startSimulation } from './harness';
 

@@ -1,6 +1,5 @@
 import type { Frame } from 'playwright-core';
-import { setLocationPermission, setLocationPrompt } from '../device/services/geolocation';
-import type { Simulation } from '../device/simulation';
+import { setLocationPermission, setLocationPrompt, type Simulation } from '../device';
 import { bridgeCall, topWebView } from './bridge_support';
 import { byTestId, startSimulation } from './harness';
 

@@ -7,7 +7,7 @@ import {
 } from '../protocol/page_bridge';
 import { addresses } from '../demo/addresses';
 import { BRIDGE_LAB_PATH } from '../demo/sites/bridge_lab';
-import type { Simulation } from '../device/simulation';
+import type { Simulation } from '../device';
 import { byTestId, topFrame } from './harness';
 
 export const SHOP_LAB = `${addresses.shop.origin}${BRIDGE_LAB_PATH}`;

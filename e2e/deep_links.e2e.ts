@@ -1,8 +1,5 @@
 import { addresses, SHOP_START_PATH } from '../demo/addresses';
-import { runCommandLine } from '../device/commands';
-import { deepLink } from '../device/services/deep_link';
-import { hostCall } from '../device/services/host';
-import type { Simulation } from '../device/simulation';
+import { runCommandLine, deepLink, hostCall, type Simulation } from '../device';
 import { byTestId, gate, homeFrame, startSimulation } from './harness';
 
 // Spelled apart so that no linter takes the test data for code.

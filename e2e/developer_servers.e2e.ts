@@ -6,7 +6,7 @@ import { analyticsCollector, COLLECT_PATH } from '../demo/sites/analytics_collec
 import { PAGE_CLIENT_PATH, pageClientScript, sendPageClient } from '../demo/sites/bridge_lab';
 import { VERSION_INFO_PATH, versionServer } from '../demo/sites/version_server';
 import { DemoWorld, type SiteRequest } from '../demo/world';
-import type { Simulation } from '../device/simulation';
+import type { Simulation } from '../device';
 import { byTestId, homeFrame, startSimulation } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -235,7 +235,7 @@ const running = new Set<ChildProcessWithoutNullStreams>();
 function startDevice(env: NodeJS.ProcessEnv, data: string) {
   const child = spawn(
     process.execPath,
-    [require.resolve('tsx/cli'), 'device/main.ts', '--headless', '--data', data],
+    [require.resolve('tsx/cli'), 'device/cli/main.ts', '--headless', '--data', data],
     { cwd: ROOT, env: { ...env, DISPLAY: '' }, stdio: ['pipe', 'pipe', 'pipe'] },
   );
   let output = '';

@@ -1,10 +1,6 @@
 import { addresses } from '../demo/addresses';
 import { SHOP_PATHS } from '../demo/sites/shop';
-import { tapText } from '../device/control';
-import { runCommandLine } from '../device/commands';
-import { pushScreen } from '../device/services/screens';
-import { scrollTo } from '../device/screen_reader';
-import type { Simulation } from '../device/simulation';
+import { tapText, runCommandLine, pushScreen, scrollTo, type Simulation } from '../device';
 import { byTestId, homeFrame, startSimulation } from './harness';
 
 // The simulated phone's hands: what `tap TEXT` reads off the screen is where the finger lands.

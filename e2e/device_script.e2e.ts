@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import UPNG from 'upng-js';
-import { NOT_RUNNING } from '../device/control';
+import { NOT_RUNNING } from '../device';
 import { DEMO_STORE_URL } from '../demo/sites/version_server';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -19,7 +19,7 @@ function runScript(file: string): Promise<{ code: number | null; output: string 
       process.execPath,
       [
         require.resolve('tsx/cli'),
-        'device/main.ts',
+        'device/cli/main.ts',
         '--headless',
         '--data',
         data,

@@ -1,6 +1,5 @@
 import type { Frame, Locator } from 'playwright-core';
-import { scrollSelectorTo } from '../device/screen_reader';
-import { Simulation, type SimulationOptions } from '../device/simulation';
+import { scrollSelectorTo, Simulation, type SimulationOptions } from '../device';
 
 // One simulated phone with its own demo world per test file; nothing is shared.
 export async function startSimulation(

@@ -2,10 +2,7 @@ import http from 'node:http';
 import type { Request } from 'playwright-core';
 import { NEST_SHELL_PATH } from '../demo/sites/stranger';
 import { addresses } from '../demo/addresses';
-import { listen, type RunningServer } from '../device/static_server';
-import { resolveTarget } from '../device/host_rules';
-import { pushScreen } from '../device/services/screens';
-import type { Simulation } from '../device/simulation';
+import { listen, resolveTarget, pushScreen, type RunningServer, type Simulation } from '../device';
 import { byTestId, startSimulation, topFrame } from './harness';
 
 // A shop developer's own server on a port of its own.

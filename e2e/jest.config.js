@@ -4,7 +4,12 @@ module.exports = {
   roots: ['<rootDir>/e2e'],
   testMatch: ['**/*.e2e.ts'],
   testEnvironment: 'node',
-  transform: { '^.+\\.ts$': ['babel-jest', { presets: ['module:@react-native/babel-preset'] }] },
+  // The device's build cache shares the web build's stamp, an ES module of its own (.mts).
+  moduleFileExtensions: ['ts', 'mts', 'js', 'json', 'node'],
+  transform: {
+    '^.+\\.mts$': '<rootDir>/scripts/jest_mts_transform.js',
+    '^.+\\.ts$': ['babel-jest', { presets: ['module:@react-native/babel-preset'] }],
+  },
   testTimeout: 60000,
   maxWorkers: process.env.CI ? 4 : '50%',
 };

@@ -3,10 +3,7 @@ import { addresses } from '../demo/addresses';
 import { PAY_LINKS, PREPAY_PATH } from '../demo/sites/payment';
 import { LAUNCH_LAB, LAUNCH_LAB_PATHS, type LaunchLabControl } from '../demo/sites/launch_lab';
 import { LAUNCH_STORM, SHOP_PATHS } from '../demo/sites/shop';
-import { scrollSelectorTo } from '../device/screen_reader';
-import { hostCall } from '../device/services/host';
-import { pushScreen } from '../device/services/screens';
-import type { Simulation } from '../device/simulation';
+import { scrollSelectorTo, hostCall, pushScreen, type Simulation } from '../device';
 import { byTestId, homeFrame, startSimulation, topFrame } from './harness';
 
 // The point on the phone's screen where an element of the web view's page shows.

@@ -1,9 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { addresses } from '../demo/addresses';
 import { SHOP_PATHS, SLOW_PAGE_MS } from '../demo/sites/shop';
-import { hostCall } from '../device/services/host';
-import { pressBack } from '../device/services/system';
-import type { Simulation } from '../device/simulation';
+import { hostCall, pressBack, type Simulation } from '../device';
 import { topWebView } from './bridge_support';
 import { byTestId, startSimulation } from './harness';
 

@@ -7,9 +7,7 @@ import {
   RESET_PATH,
   SERVER_ERROR_PATH,
 } from '../demo/sites/payment';
-import { pushScreen } from '../device/services/screens';
-import { pressBack } from '../device/services/system';
-import type { Simulation } from '../device/simulation';
+import { pushScreen, pressBack, type Simulation } from '../device';
 import { byTestId, homeFrame, startSimulation, tapIn, topFrame } from './harness';
 
 const SHOP_PAY = addresses.shopPay.origin;

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
-import type { Simulation } from '../device/simulation';
+import type { Simulation } from '../device';
 import { FIXTURE_DIR, outputBytesFaults, type Expected } from '../scripts/photo_tools';
 import { bridgeCall, topWebView } from './bridge_support';
 import { byTestId, startSimulation } from './harness';

@@ -1,10 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { writeQrVideo } from '../device/fake_camera';
-import { pushScreen } from '../device/services/screens';
-import { pressBack } from '../device/services/system';
-import type { Simulation } from '../device/simulation';
+import { writeQrVideo, pushScreen, pressBack, type Simulation } from '../device';
 import { topWebView } from './bridge_support';
 import { byTestId, startSimulation } from './harness';
 

@@ -1,9 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { DEMO_STORE_URL } from '../demo/sites/version_server';
-import { BAR_ICONS, SYSTEM_BARS } from '../device/services/status_bar';
-import { pressBack } from '../device/services/system';
-import { pushScreen } from '../device/services/screens';
-import type { Simulation } from '../device/simulation';
+import { BAR_ICONS, SYSTEM_BARS, pressBack, pushScreen, type Simulation } from '../device';
 import { addresses } from '../demo/addresses';
 import { SHOP_PATHS } from '../demo/sites/shop';
 import { byTestId, gate, homeFrame, startSimulation, tapIn, topFrame } from './harness';

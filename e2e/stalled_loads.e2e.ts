@@ -6,11 +6,7 @@ import type { Frame } from 'playwright-core';
 import { addresses } from '../demo/addresses';
 import { PREPAY_PATH } from '../demo/sites/payment';
 import { SHOP_PATHS } from '../demo/sites/shop';
-import { openByLink } from '../device/services/deep_link';
-import { hostCall } from '../device/services/host';
-import { pushScreen } from '../device/services/screens';
-import { pressBack } from '../device/services/system';
-import type { Simulation } from '../device/simulation';
+import { openByLink, hostCall, pushScreen, pressBack, type Simulation } from '../device';
 import type { HostReply } from '../protocol/device';
 import { byTestId, homeFrame, startSimulation, tapIn, topFrame } from './harness';
 

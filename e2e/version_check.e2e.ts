@@ -6,8 +6,7 @@ import {
   type VersionAnswer,
 } from '../demo/sites/version_server';
 import { RecordWaiters } from '../demo/sites/waiters';
-import type { Simulation } from '../device/simulation';
-import { pressBack } from '../device/services/system';
+import { pressBack, type Simulation } from '../device';
 import { bridgeCall, SHOP_LAB } from './bridge_support';
 import { byTestId, homeFrame, startSimulation } from './harness';
 

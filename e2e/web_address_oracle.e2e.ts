@@ -1,5 +1,5 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium } from '../device/chromium';
+import { findChromium } from '../device';
 import { fuzzAddresses } from '../src/test_support/address_fuzz';
 import CASES from '../src/utils/web_address_cases.json';
 import { readWebAddress } from '../src/utils/web_address';

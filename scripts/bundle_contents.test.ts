@@ -16,7 +16,7 @@ describe('bundleFaults', () => {
     ['src/test_support/jpeg/jpeg_decoder.ts'],
     ['src/image_codec/convert.test.ts'],
     ['src/platform/photo_converter/fake.ts'],
-    ['device/services/bridge_traffic.ts'],
+    ['device/runtime/services/bridge_traffic.ts'],
     ['bench/engine/entry.ts'],
   ])('names %s, which only tests or tools use', file => {
     const sources = [...shipped, file].map(name => path.join(base, name));

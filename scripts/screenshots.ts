@@ -1,11 +1,15 @@
 // The README's screenshots, taken from the simulated device: `npm run screenshots`.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { expectText, restingScreen, tapText } from '../device/control';
-import { pushScreen } from '../device/services/screens';
-import { pressBack } from '../device/services/system';
-import { Simulation } from '../device/simulation';
-import { ensureWebBuild } from '../device/web_build';
+import {
+  expectText,
+  restingScreen,
+  tapText,
+  pushScreen,
+  pressBack,
+  Simulation,
+  ensureWebBuild,
+} from '../device';
 
 const OUT_DIR = path.resolve(__dirname, '../docs/screenshots');
 const WAIT_MS = 15000;

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { hostResolverRules, type HostPorts } from './host_rules';
+import { hostResolverRules, type HostPorts } from '../runtime/host_rules';
 
 // Debian's binary itself: the /usr/bin/chromium wrapper adds flags and noise.
 const CANDIDATES = ['/usr/lib/chromium/chromium', '/usr/bin/chromium', '/usr/bin/chromium-browser'];

@@ -12,7 +12,7 @@ import { isAlive } from './build_lock';
 
 // The clone's own phone: what the app stored outlives a start, as a phone keeps an app's data
 // when the app is killed; `npm start -- --fresh` wipes it, as a reinstall does.
-export const CLONE_DATA_DIR = path.resolve(__dirname, '../.device-data');
+export const CLONE_DATA_DIR = path.resolve(__dirname, '../../.device-data');
 
 const LOCK_FILE = 'device.pid';
 

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildIsCurrent, stampHash, STAMP_FILE } from '../scripts/web_build_stamp.mts';
+import { buildIsCurrent, stampHash, STAMP_FILE } from '../../scripts/web_build_stamp.mts';
 
 describe('web build reuse', () => {
   let root: string;

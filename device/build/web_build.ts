@@ -1,9 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { buildIsCurrent, webBuildDir } from '../scripts/web_build_stamp.mts';
+import { buildIsCurrent, webBuildDir } from '../../scripts/web_build_stamp.mts';
 import { withLock } from './build_lock';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '../..');
 export const WEB_BUILD_DIR = webBuildDir(ROOT);
 const BUILD_LOCK = path.join(ROOT, 'dist/.web-build.lock');
 

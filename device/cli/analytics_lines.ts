@@ -1,5 +1,5 @@
-import type { CollectedEvent, CollectorState } from '../demo/sites/analytics_collector';
-import { appText, json, line, type Line } from './device_log';
+import type { CollectedEvent, CollectorState } from '../../demo/sites/analytics_collector';
+import { appText, json, line, type Line } from '../runtime/device_log';
 
 // What the demo collector holds, as device lines: one per event, newest last.
 

@@ -1,9 +1,9 @@
-import { freshGeolocation } from './services/geolocation';
-import { freshPermissions } from './services/permissions';
+import { freshGeolocation } from '../runtime/services/geolocation';
+import { freshPermissions } from '../runtime/services/permissions';
 import { NOT_RUNNING } from './control';
 import { runCommandLine } from './commands';
-import { DeviceLog } from './device_log';
-import type { Simulation } from './simulation';
+import { DeviceLog } from '../runtime/device_log';
+import type { Simulation } from '../runtime/simulation';
 
 // A phone whose app has exited: what a command checks before it does anything.
 function exitedPhone(): Simulation {

@@ -1,25 +1,25 @@
 import path from 'node:path';
-import { isVersionAnswer, VERSION_ANSWERS } from '../demo/sites/version_server';
-import { COLLECTOR_MODES } from '../demo/sites/analytics_collector';
-import { setClipboard } from './services/clipboard';
+import { isVersionAnswer, VERSION_ANSWERS } from '../../demo/sites/version_server';
+import { COLLECTOR_MODES } from '../../demo/sites/analytics_collector';
+import { setClipboard } from '../runtime/services/clipboard';
 import {
   describeGeolocation,
   locationPermission,
   setLocationPermission,
   setLocationPrompt,
-} from './services/geolocation';
-import { openByLink } from './services/deep_link';
-import { hostCall } from './services/host';
+} from '../runtime/services/geolocation';
+import { openByLink } from '../runtime/services/deep_link';
+import { hostCall } from '../runtime/services/host';
 import {
   permissionName,
   permissionState,
   setPermission,
   setPromptAnswer,
-} from './services/permissions';
-import { describePhotos } from './services/photos';
-import { pushRoute, pushScreen } from './services/screens';
-import { pressBack } from './services/system';
-import type { Simulation } from './simulation';
+} from '../runtime/services/permissions';
+import { describePhotos } from '../runtime/services/photos';
+import { pressBack } from '../testing/back';
+import { pushRoute, pushScreen } from '../testing/screens';
+import type { Simulation } from '../runtime/simulation';
 import { parseCommandLine, type CommandLine } from './command_line';
 import {
   assertRunning,
@@ -32,7 +32,7 @@ import {
   typeText,
 } from './control';
 import { DEFAULT_EVENT_COUNT, describeCollector, waitForCollected } from './analytics_lines';
-import { json, known, line as deviceLine } from './device_log';
+import { json, known, line as deviceLine } from '../runtime/device_log';
 
 // How long `tap TEXT` and `expect` wait for the text to show.
 const EXPECT_TIMEOUT_MS = 10000;

@@ -1,6 +1,6 @@
 import type { Frame } from 'playwright-core';
-import type { SimDevice } from './device';
-import { fullLine, LINE_KINDS, line, renderLine, type LineKind } from './device_log';
+import type { SimDevice } from '../runtime/device';
+import { fullLine, LINE_KINDS, line, renderLine, type LineKind } from '../runtime/device_log';
 import {
   describeScreen,
   findTarget,

@@ -1,11 +1,11 @@
 import path from 'node:path';
 import readline from 'node:readline';
 import { helpText, runCommandLine } from './commands';
-import { CLONE_DATA_DIR } from './data_folder';
-import { appText, line as deviceLine } from './device_log';
+import { CLONE_DATA_DIR } from '../build/data_folder';
+import { appText, line as deviceLine } from '../runtime/device_log';
 import { runScript, scriptLines } from './script_runner';
-import { Simulation } from './simulation';
-import { ensureWebBuild, WEB_BUILD_DIR } from './web_build';
+import { Simulation } from '../runtime/simulation';
+import { ensureWebBuild, WEB_BUILD_DIR } from '../build/web_build';
 
 function optionValue(name: string): string | undefined {
   const index = process.argv.indexOf(name);

@@ -1,5 +1,5 @@
 import type { Frame, Page } from 'playwright-core';
-import { appText, line, type Line } from './device_log';
+import { appText, line, type Line } from '../runtime/device_log';
 
 // What a finger can reach: elements on screen whose centre is not covered by another
 // screen, dialog or notice. Runs in the shell and in the top web view's frame alike.

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { runCommandLine } from './commands';
-import { appText, line, type Cause, type DeviceLog } from './device_log';
-import type { Simulation } from './simulation';
+import { appText, line, type Cause, type DeviceLog } from '../runtime/device_log';
+import type { Simulation } from '../runtime/simulation';
 
 // `--script FILE`: the device's commands one after another, as a shop's CI runs them.
 

@@ -5,11 +5,11 @@ import {
   type Frame,
   type Page,
 } from 'playwright-core';
-import { chromiumArgs, chromiumLaunch, findChromium } from './chromium';
-import { claimDataFolder, type DataFolder } from './data_folder';
+import { chromiumArgs, chromiumLaunch, findChromium } from '../build/chromium';
+import { claimDataFolder, type DataFolder } from '../build/data_folder';
 import { appText, DeviceLog, isExpectedWarning, line } from './device_log';
 import { APP_HOST, reachesShell, type HostPorts } from './host_rules';
-import { serveDirectory, type RunningServer } from './static_server';
+import { serveDirectory, type RunningServer } from '../build/static_server';
 import type {
   DeviceCallArgs,
   DeviceCallResult,
@@ -18,7 +18,7 @@ import type {
   DeviceRequestPayload,
   DeviceRequestResult,
   DeviceService,
-} from '../protocol/device';
+} from '../../protocol/device';
 
 export const APP_ORIGIN = `http://${APP_HOST}`;
 

@@ -1,11 +1,11 @@
-import { encodeAnswer } from '../protocol/page_bridge_wire';
-import { replyEnvelope } from '../protocol/web_view';
-import type { CollectorState } from '../demo/sites/analytics_collector';
-import { describeCollector } from './analytics_lines';
-import { expectText, typeText } from './control';
+import { encodeAnswer } from '../../protocol/page_bridge_wire';
+import { replyEnvelope } from '../../protocol/web_view';
+import type { CollectorState } from '../../demo/sites/analytics_collector';
+import { describeCollector } from '../cli/analytics_lines';
+import { expectText, typeText } from '../cli/control';
 import type { SimDevice } from './device';
 import { appText, DeviceLog, line, quote } from './device_log';
-import { describeScreen } from './screen_reader';
+import { describeScreen } from '../cli/screen_reader';
 import { BridgeTraffic } from './services/bridge_traffic';
 import { installClipboard } from './services/clipboard';
 import { describeReply, installHost } from './services/host';
@@ -13,7 +13,7 @@ import { installLauncher } from './services/launcher';
 import { describeGeolocation, freshGeolocation } from './services/geolocation';
 import { freshPermissions, setPermission, type PermissionName } from './services/permissions';
 import { describePhotos, freshPhotos } from './services/photos';
-import { pushScreen } from './services/screens';
+import { pushScreen } from '../testing/screens';
 import { decisionLine, eventLine } from './services/web_view_lines';
 
 // A device with only its log and its handlers: what the services write through.

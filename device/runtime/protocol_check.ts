@@ -1,7 +1,7 @@
 // Type-checked, never run: the device side of the protocol refuses what the app would not
 // understand: each @ts-expect-error line must fail the type-check, and tsc fails if one
 // stops failing.
-import type * as Wire from '../protocol/device';
+import type * as Wire from '../../protocol/device';
 import type { SimDevice } from './device';
 import type { Fix, LocationPermission } from './services/geolocation';
 import type { PermissionName, PermissionState } from './services/permissions';

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startDemo, type DemoServers } from '../demo';
+import { startDemo, type DemoServers } from '../../demo';
 import { APP_ORIGIN, SimDevice } from './device';
 import { line } from './device_log';
 import { writeQrVideo } from './fake_camera';
@@ -100,7 +100,7 @@ export class Simulation {
 
   static async start(options: SimulationOptions): Promise<Simulation> {
     const demo = await startDemo();
-    const appDir = options.appDir ?? path.resolve(__dirname, '../dist/web');
+    const appDir = options.appDir ?? path.resolve(__dirname, '../../dist/web');
     const camera: CameraFile =
       options.cameraFile !== undefined
         ? { file: options.cameraFile, dispose: () => undefined }

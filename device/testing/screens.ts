@@ -1,6 +1,6 @@
 import type { PushRoute } from '../../protocol/device';
-import type { SimDevice } from '../device';
-import { known, line } from '../device_log';
+import type { SimDevice } from '../runtime/device';
+import { known, line } from '../runtime/device_log';
 
 export type { PushRoute };
 export const PUSH_ROUTES: readonly PushRoute[] = ['WebApp', 'AccessSetting', 'QrCodeScan'];

@@ -1,6 +1,6 @@
 import { appendFileSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import type { SimDevice } from '../device';
-import type { AppDataChange } from '../../protocol/device';
+import type { AppDataChange } from '../../../protocol/device';
 
 // Rewritten whole once the journal is this much larger than what it holds.
 const SLACK_BYTES = 256 * 1024;

@@ -1,5 +1,5 @@
-import { encodeAnswer } from '../../protocol/page_bridge_wire';
-import { replyEnvelope } from '../../protocol/web_view';
+import { encodeAnswer } from '../../../protocol/page_bridge_wire';
+import { replyEnvelope } from '../../../protocol/web_view';
 import { DeviceLog } from '../device_log';
 import { BridgeTraffic } from './bridge_traffic';
 

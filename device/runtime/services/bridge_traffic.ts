@@ -1,6 +1,6 @@
-import { BRIDGE_CHANNEL_NAME } from '../../protocol/page_bridge';
-import { decodeAnswer, decodeRequest } from '../../protocol/page_bridge_wire';
-import { decodeEnvelope, type ChannelEnvelope } from '../../protocol/web_view';
+import { BRIDGE_CHANNEL_NAME } from '../../../protocol/page_bridge';
+import { decodeAnswer, decodeRequest } from '../../../protocol/page_bridge_wire';
+import { decodeEnvelope, type ChannelEnvelope } from '../../../protocol/web_view';
 import { appText, cut, json, line, type Cause, type DeviceLog } from '../device_log';
 
 // One printed line per page-bridge request and per answer, so that a shop developer sees

@@ -1,4 +1,4 @@
-import type { LocationPermission as WireLocationPermission } from '../../protocol/device';
+import type { LocationPermission as WireLocationPermission } from '../../../protocol/device';
 import type { SimDevice } from '../device';
 import { known, line, type Line } from '../device_log';
 import { underSystemPrompt, type LifecycleSwitch } from './lifecycle';

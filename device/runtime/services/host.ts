@@ -1,4 +1,4 @@
-import type { HostReply } from '../../protocol/device';
+import type { HostReply } from '../../../protocol/device';
 import type { SimDevice } from '../device';
 import { appText, json, line, type Line } from '../device_log';
 

@@ -1,4 +1,4 @@
-import type { LifecycleState } from '../../protocol/device';
+import type { LifecycleState } from '../../../protocol/device';
 import type { SimDevice } from '../device';
 import { line } from '../device_log';
 

@@ -1,4 +1,7 @@
-import type { PermissionName as WirePermissionName, PermissionStatus } from '../../protocol/device';
+import type {
+  PermissionName as WirePermissionName,
+  PermissionStatus,
+} from '../../../protocol/device';
 import type { SimDevice } from '../device';
 import { known, line } from '../device_log';
 import { underSystemPrompt, type LifecycleSwitch } from './lifecycle';

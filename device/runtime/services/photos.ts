@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { HandedFile } from '../../protocol/device';
+import type { HandedFile } from '../../../protocol/device';
 import type { SimDevice } from '../device';
 import { json, line, type Line } from '../device_log';
 import type { PermissionsState } from './permissions';

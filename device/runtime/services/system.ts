@@ -26,8 +26,3 @@ export function installSystem(device: SimDevice, state: PackageInfoState): void 
     return null;
   });
 }
-
-export async function pressBack(device: SimDevice): Promise<void> {
-  device.log.write('device', line`back`);
-  await device.request('system.back', null);
-}

@@ -1,4 +1,4 @@
-import type { WebViewEvent } from '../../protocol/web_view';
+import type { WebViewEvent } from '../../../protocol/web_view';
 import { appText, line, type Line } from '../device_log';
 
 // The web views' printed lines; every address in them is the page's and prints quoted.

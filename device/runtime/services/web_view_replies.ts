@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Frame } from 'playwright-core';
-import type { WebViewReply } from '../../protocol/web_view';
+import type { WebViewReply } from '../../../protocol/web_view';
 
 // The engine's reply proxies, as the simulated device plays them. A page's post is a binding
 // call, and Playwright hands a binding's result to the very document that called it: once

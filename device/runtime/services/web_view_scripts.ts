@@ -12,7 +12,7 @@ export const NAVIGATE_BINDING = '__rnwvNavigate';
 // library's message port, as Android's WebMessageListener offers it to the frames its origin
 // rules allow, with that document's reply proxy behind it. A post waits for what the app
 // posts back through the message's proxy: the binding's result, which only this document can
-// be handed (device/services/web_view_replies.ts). Strict, and made before any page script.
+// be handed (device/runtime/services/web_view_replies.ts). Strict, and made before any page script.
 export function portScript(origins: readonly string[], appOrigin: string): string {
   return `
 (() => {

@@ -1,5 +1,5 @@
 import type { CDPSession, Frame, Page, Request, Route } from 'playwright-core';
-import type { DeviceCallArgs, DeviceCallResult, DeviceMethod } from '../../protocol/device';
+import type { DeviceCallArgs, DeviceCallResult, DeviceMethod } from '../../../protocol/device';
 import type {
   WebViewEvent,
   WebViewEventPayloads,
@@ -10,7 +10,7 @@ import type {
   WebViewReply,
   WebViewRequests,
   ShouldOverrideUrlLoadingTimeout,
-} from '../../protocol/web_view';
+} from '../../../protocol/web_view';
 import { APP_ORIGIN, type SimDevice } from '../device';
 import { appText, line, type Cause } from '../device_log';
 import { resolveTarget } from '../host_rules';
