@@ -19,14 +19,7 @@ public final class JpegEncoder {
     1.0, 1.387039845, 1.306562965, 1.175875602, 1.0, 0.785694958, 0.5411961, 0.275899379,
   };
   private static final int[] NAT_TO_ZZ = JpegTables.NATURAL_TO_ZIGZAG;
-  // By natural position, the bit of its zig-zag position.
-  private static final long[] ZIGZAG_BIT = new long[64];
-
-  static {
-    for (int k = 0; k < 64; k++) {
-      ZIGZAG_BIT[k] = 1L << NAT_TO_ZZ[k];
-    }
-  }
+  private static final int[] ZZ_TO_NAT = JpegTables.ZIGZAG_TO_NATURAL;
   private static final Huffman DC_LUMA = new Huffman(JpegTables.STD_DC_LUMINANCE);
   private static final Huffman DC_CHROMA = new Huffman(JpegTables.STD_DC_CHROMINANCE);
   private static final Huffman AC_LUMA = new Huffman(JpegTables.STD_AC_LUMINANCE);
@@ -149,16 +142,9 @@ public final class JpegEncoder {
     for (int k = 0; k < 64; k++) {
       int zig = NAT_TO_ZZ[k];
       // Same operand order as the TypeScript encoder: (q * rowScale * colScale * 8).
-      lumaDivisors[zig] = 1.0 / (lumaTable[zig] * AAN_SCALE[k >> 3] * AAN_SCALE[k & 7] * 8.0);
-      chromaDivisors[zig] = 1.0 / (chromaTable[zig] * AAN_SCALE[k >> 3] * AAN_SCALE[k & 7] * 8.0);
+      lumaDivisors[k] = 1.0 / (lumaTable[zig] * AAN_SCALE[k >> 3] * AAN_SCALE[k & 7] * 8.0);
+      chromaDivisors[k] = 1.0 / (chromaTable[zig] * AAN_SCALE[k >> 3] * AAN_SCALE[k & 7] * 8.0);
     }
-  }
-
-  // Without a branch: coefficient signs are unpredictable.
-  private static int roundHalfAway(double v) {
-    int magnitude = (int) (Math.abs(v) + 0.5);
-    int negative = (int) (Double.doubleToRawLongBits(v) >>> 63);
-    return (magnitude ^ -negative) + negative;
   }
 
   /** Encodes up to {@code count} rows of 8x8 blocks. */
@@ -297,6 +283,7 @@ public final class JpegEncoder {
     private final int[] planeU;
     private final int[] planeV;
     private final double[] block = new double[64];
+    private final int[] levels = new int[64];
     private final int[] edge = new int[64];
 
     Transform(JpegEncoder encoder) {
@@ -330,17 +317,17 @@ public final class JpegEncoder {
       int m = at >> 6;
       int whole = w & ~7;
       for (int x0 = 0; x0 < whole; x0 += 8, at += 192, m += 3) {
-        masks[m] = transformBlock(planeY, x0, w, block, lumaDivisors, out, at);
-        masks[m + 1] = transformBlock(planeU, x0, w, block, chromaDivisors, out, at + 64);
-        masks[m + 2] = transformBlock(planeV, x0, w, block, chromaDivisors, out, at + 128);
+        masks[m] = transformBlock(planeY, x0, w, block, levels, lumaDivisors, out, at);
+        masks[m + 1] = transformBlock(planeU, x0, w, block, levels, chromaDivisors, out, at + 64);
+        masks[m + 2] = transformBlock(planeV, x0, w, block, levels, chromaDivisors, out, at + 128);
       }
       if (whole < w) {
         // The last block column repeats the last pixel column.
-        masks[m] = transformBlock(edgeBlock(planeY, whole), 0, 8, block, lumaDivisors, out, at);
+        masks[m] = transformBlock(edgeBlock(planeY, whole), 0, 8, block, levels, lumaDivisors, out, at);
         masks[m + 1] =
-            transformBlock(edgeBlock(planeU, whole), 0, 8, block, chromaDivisors, out, at + 64);
+            transformBlock(edgeBlock(planeU, whole), 0, 8, block, levels, chromaDivisors, out, at + 64);
         masks[m + 2] =
-            transformBlock(edgeBlock(planeV, whole), 0, 8, block, chromaDivisors, out, at + 128);
+            transformBlock(edgeBlock(planeV, whole), 0, 8, block, levels, chromaDivisors, out, at + 128);
       }
     }
 
@@ -391,7 +378,14 @@ public final class JpegEncoder {
    * order at out[at..at+63]. Returns the bit set of the non-zero AC positions.
    */
   static long transformBlock(
-      int[] plane, int x0, int stride, double[] data, double[] divisors, short[] out, int at) {
+      int[] plane,
+      int x0,
+      int stride,
+      double[] data,
+      int[] q,
+      double[] divisors,
+      short[] out,
+      int at) {
     for (int row = 0, from = x0; row < 8; row++, from += stride) {
       int off = row * 8;
       double d0 = plane[from];
@@ -433,8 +427,7 @@ public final class JpegEncoder {
       data[off + 1] = z11 + z4;
       data[off + 7] = z11 - z4;
     }
-    // Columns, quantised straight into zig-zag order; the non-zero positions gather as bits.
-    long nonZero = 0;
+    // Columns, back into the block.
     for (int off = 0; off < 8; off++) {
       double d0 = data[off];
       double d1 = data[off + 8];
@@ -470,25 +463,30 @@ public final class JpegEncoder {
       double z3 = tmp11 * 0.707106781;
       double z11 = tmp7 + z3;
       double z13 = tmp7 - z3;
-      nonZero |= quantise(out0, off, divisors, out, at);
-      nonZero |= quantise(z11 + z4, off + 8, divisors, out, at);
-      nonZero |= quantise(out2, off + 16, divisors, out, at);
-      nonZero |= quantise(z13 - z2, off + 24, divisors, out, at);
-      nonZero |= quantise(out4, off + 32, divisors, out, at);
-      nonZero |= quantise(z13 + z2, off + 40, divisors, out, at);
-      nonZero |= quantise(out6, off + 48, divisors, out, at);
-      nonZero |= quantise(z11 - z4, off + 56, divisors, out, at);
+      data[off] = out0;
+      data[off + 8] = z11 + z4;
+      data[off + 16] = out2;
+      data[off + 24] = z13 - z2;
+      data[off + 32] = out4;
+      data[off + 40] = z13 + z2;
+      data[off + 48] = out6;
+      data[off + 56] = z11 - z4;
     }
-    // The DC goes its own way.
-    return nonZero & ~1L;
-  }
-
-  // One coefficient at natural position k into its zig-zag place; its bit there if non-zero.
-  private static long quantise(double v, int k, double[] divisors, short[] out, int at) {
-    int zig = NAT_TO_ZZ[k];
-    int q = roundHalfAway(v * divisors[zig]);
-    out[at + zig] = (short) q;
-    return ((long) (q | -q) >> 63) & ZIGZAG_BIT[k];
+    // Quantised, rounded half away from zero: v - 0.5 is exactly -(|v| + 0.5) for v < 0. A
+    // plain loop without a branch, which the JIT vectorises.
+    for (int k = 0; k < 64; k++) {
+      double v = data[k] * divisors[k];
+      q[k] = (int) (v + Math.copySign(0.5, v));
+    }
+    // Into zig-zag order; the non-zero AC positions gather as bits.
+    out[at] = (short) q[0];
+    long nonZero = 0;
+    for (int k = 1; k < 64; k++) {
+      int c = q[ZZ_TO_NAT[k]];
+      out[at + k] = (short) c;
+      nonZero |= (long) ((c | -c) >>> 31) << k;
+    }
+    return nonZero;
   }
 
   private static int bitSize(int value) {
