@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AccessSettingPage } from './access_setting_page';
 import { AppHost, showRoot } from './app_host';
 import { HomePage } from './home_page';
@@ -93,39 +92,38 @@ function DarOra(): React.JSX.Element {
         : undefined,
     [],
   );
+  // The toolkit's host gives the screens their insets (app_host.tsx).
   return (
-    <SafeAreaProvider>
-      <View style={styles.root}>
-        {/* The screens are white: dark status-bar icons unless the screen on top says otherwise. */}
-        <SystemBarIcons icons="dark" />
-        <InsetFrame>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme.navigation}
-            documentTitle={{ enabled: false }}
-            onReady={reportScreen}
-            onStateChange={reportScreen}
+    <View style={styles.root}>
+      {/* The screens are white: dark status-bar icons unless the screen on top says otherwise. */}
+      <SystemBarIcons icons="dark" />
+      <InsetFrame>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme.navigation}
+          documentTitle={{ enabled: false }}
+          onReady={reportScreen}
+          onStateChange={reportScreen}
+        >
+          <Stack.Navigator
+            initialRouteName="Home"
+            detachInactiveScreens={DETACH_COVERED_SCREENS}
+            screenOptions={{
+              headerShown: false,
+              animation: 'slide_from_right',
+              cardStyle: styles.card,
+            }}
           >
-            <Stack.Navigator
-              initialRouteName="Home"
-              detachInactiveScreens={DETACH_COVERED_SCREENS}
-              screenOptions={{
-                headerShown: false,
-                animation: 'slide_from_right',
-                cardStyle: styles.card,
-              }}
-            >
-              <Stack.Screen name="Home" component={HomePage} />
-              <Stack.Screen name="WebApp" component={WebAppPage} />
-              <Stack.Screen name="AccessSetting" component={AccessSettingPage} />
-              <Stack.Screen name="QrCodeScan" component={QrCodeScanPage} options={SCAN_OPTIONS} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </InsetFrame>
-        <DialogHost />
-        <ShortNoticeHost />
-      </View>
-    </SafeAreaProvider>
+            <Stack.Screen name="Home" component={HomePage} />
+            <Stack.Screen name="WebApp" component={WebAppPage} />
+            <Stack.Screen name="AccessSetting" component={AccessSettingPage} />
+            <Stack.Screen name="QrCodeScan" component={QrCodeScanPage} options={SCAN_OPTIONS} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </InsetFrame>
+      <DialogHost />
+      <ShortNoticeHost />
+    </View>
   );
 }
 
