@@ -20,6 +20,26 @@ public final class JpegEncoder {
   };
   private static final int[] NAT_TO_ZZ = JpegTables.NATURAL_TO_ZIGZAG;
   private static final int[] ZZ_TO_NAT = JpegTables.ZIGZAG_TO_NATURAL;
+  // For each byte of natural positions (8 tables of 256), those positions' zig-zag bits.
+  private static final long[] ZIGZAG_BITS = new long[8 * 256];
+  private static final long[] BIT = new long[64];
+
+  static {
+    for (int k = 0; k < 64; k++) {
+      BIT[k] = 1L << k;
+    }
+    for (int b = 0; b < 8; b++) {
+      for (int v = 0; v < 256; v++) {
+        long bits = 0;
+        for (int j = 0; j < 8; j++) {
+          if ((v >> j & 1) != 0) {
+            bits |= 1L << NAT_TO_ZZ[b * 8 + j];
+          }
+        }
+        ZIGZAG_BITS[(b << 8) | v] = bits;
+      }
+    }
+  }
   private static final Huffman DC_LUMA = new Huffman(JpegTables.STD_DC_LUMINANCE);
   private static final Huffman DC_CHROMA = new Huffman(JpegTables.STD_DC_CHROMINANCE);
   private static final Huffman AC_LUMA = new Huffman(JpegTables.STD_AC_LUMINANCE);
@@ -478,15 +498,18 @@ public final class JpegEncoder {
       double v = data[k] * divisors[k];
       q[k] = (int) (v + Math.copySign(0.5, v));
     }
-    // Into zig-zag order; the non-zero AC positions gather as bits.
-    out[at] = (short) q[0];
-    long nonZero = 0;
-    for (int k = 1; k < 64; k++) {
-      int c = q[ZZ_TO_NAT[k]];
+    long natural = 0;
+    for (int k = 0; k < 64; k++) {
+      int c = q[k];
       out[at + k] = (short) c;
-      nonZero |= (long) ((c | -c) >>> 31) << k;
+      natural |= BIT[k] & ((long) (c | -c) >> 63);
     }
-    return nonZero;
+    // The same bits in zig-zag order, a byte of positions at a time.
+    long nonZero = 0;
+    for (int b = 0; b < 8; b++) {
+      nonZero |= ZIGZAG_BITS[(b << 8) | (int) ((natural >>> (b << 3)) & 0xff)];
+    }
+    return nonZero & ~1L;
   }
 
   private static int bitSize(int value) {
@@ -521,7 +544,7 @@ public final class JpegEncoder {
       nonZero &= nonZero - 1;
       int run = i - previous - 1;
       previous = i;
-      int value = q0[at + i];
+      int value = q0[at + ZZ_TO_NAT[i]];
       while (run >= 16) {
         acc = (acc << acLengths[0xf0]) | acCodes[0xf0];
         n += acLengths[0xf0];
