@@ -71,7 +71,6 @@ public final class JpegEncoder {
   private final int height;
   private final int[] lumaTable = new int[64];
   private final int[] chromaTable = new int[64];
-  // Divisors by zig-zag position.
   private final double[] lumaDivisors = new double[64];
   private final double[] chromaDivisors = new double[64];
   private final int mcusPerRow;
@@ -319,8 +318,9 @@ public final class JpegEncoder {
     }
 
     /**
-     * Coefficients of MCU row {@code row}: Y, Cb, Cr blocks of each MCU, 64 each, and for each
-     * block the bit set of its non-zero AC positions in {@code masks[at / 64 + block]}.
+     * Coefficients of MCU row {@code row}: Y, Cb, Cr blocks of each MCU, 64 each in natural
+     * order, and for each block the zig-zag positions of its non-zero AC coefficients as bits
+     * in {@code masks[at / 64 + block]}.
      */
     void row(int row, short[] out, long[] masks, int at) {
       int y0 = row * 8;
@@ -343,11 +343,12 @@ public final class JpegEncoder {
       }
       if (whole < w) {
         // The last block column repeats the last pixel column.
-        masks[m] = transformBlock(edgeBlock(planeY, whole), 0, 8, block, levels, lumaDivisors, out, at);
-        masks[m + 1] =
-            transformBlock(edgeBlock(planeU, whole), 0, 8, block, levels, chromaDivisors, out, at + 64);
-        masks[m + 2] =
-            transformBlock(edgeBlock(planeV, whole), 0, 8, block, levels, chromaDivisors, out, at + 128);
+        int[] e = edgeBlock(planeY, whole);
+        masks[m] = transformBlock(e, 0, 8, block, levels, lumaDivisors, out, at);
+        e = edgeBlock(planeU, whole);
+        masks[m + 1] = transformBlock(e, 0, 8, block, levels, chromaDivisors, out, at + 64);
+        e = edgeBlock(planeV, whole);
+        masks[m + 2] = transformBlock(e, 0, 8, block, levels, chromaDivisors, out, at + 128);
       }
     }
 
@@ -386,7 +387,8 @@ public final class JpegEncoder {
       for (int i = 0; i < n; i++) {
         int p = pixels[i];
         vs[i] =
-            ((32768 * ((p >>> 16) & 0xff) + 0x807fff - 27439 * ((p >> 8) & 0xff) - 5329 * (p & 0xff))
+            ((32768 * ((p >>> 16) & 0xff) + 0x807fff - 27439 * ((p >> 8) & 0xff)
+                        - 5329 * (p & 0xff))
                     >> 16)
                 - 128;
       }
@@ -394,8 +396,8 @@ public final class JpegEncoder {
   }
 
   /**
-   * Forward DCT of the block at column {@code x0} of an 8-row plane, quantised into zig-zag
-   * order at out[at..at+63]. Returns the bit set of the non-zero AC positions.
+   * Forward DCT of the block at column {@code x0} of an 8-row plane, quantised in natural order
+   * at out[at..at+63]. Returns the bit set of the non-zero AC positions in zig-zag order.
    */
   static long transformBlock(
       int[] plane,
@@ -517,8 +519,9 @@ public final class JpegEncoder {
     return 32 - Integer.numberOfLeadingZeros((value ^ sign) - sign);
   }
 
-  // Huffman codes of one quantised block. The bits gather in a 64-bit word and go out as whole
-  // bytes after each code; the byte stream is the same as the TypeScript writer's.
+  // Huffman codes of one quantised block (natural order; `nonZero` has its non-zero AC
+  // positions as zig-zag bits). The bits gather in a 64-bit word and go out as whole bytes
+  // after each code; the byte stream is the same as the TypeScript writer's.
   private int emitBlock(
       short[] q0, int at, long nonZero, int previousDc, Huffman dcTable, Huffman acTable) {
     byte[] o = out;
