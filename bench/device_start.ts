@@ -15,7 +15,7 @@ const LAUNCHES = 9;
 
 // Hermes against V8 on this machine, measured now: the photo pipeline (number work) and the
 // bridge's message decode (strings and objects). React's start-up work lies between the two.
-function hermesFactors(): { pipeline: number; json: number } {
+export function hermesFactors(): { pipeline: number; json: number } {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velnor-factors-'));
   try {
     const jpeg = encodeJpeg(photoLikePixels(800, 600), { quality: 90 });

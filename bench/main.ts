@@ -6,6 +6,7 @@ import { benchInputDepth } from './input_depth';
 import { benchPhotoConverter } from './photo_converter';
 import { benchPhotoEngines } from './photo_engines';
 import { benchPhotoLimits } from './photo_limits';
+import { benchStartTurns } from './start_turns';
 import { benchWebContainer } from './web_container';
 
 const BENCHMARKS: (() => Promise<string[]>)[] = [
@@ -17,6 +18,7 @@ const BENCHMARKS: (() => Promise<string[]>)[] = [
   benchBridgeRoundTrip,
   benchInputDepth,
   benchDeviceStart,
+  benchStartTurns,
 ];
 
 async function main(): Promise<void> {
