@@ -34,6 +34,9 @@ import {
 // iframe of the shell; its events come from Chromium (routes, frame navigations, load
 // states), never from what a page script says.
 
+// How long a document's word that it began waits for Chromium's report of its commit.
+const REPORT_GRACE_MS = 100;
+
 // The library's Android side waits this long for the app's decision, then loads.
 export const SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: ShouldOverrideUrlLoadingTimeout = 250;
 
@@ -75,6 +78,8 @@ interface ViewState {
   sameDocumentStep: boolean;
   // The last new document committed has not said it began yet.
   unannouncedDocument: boolean;
+  // A document said it began with no commit reported yet: a replacement, unless one comes.
+  replacement: NodeJS.Timeout | undefined;
   title: string;
 }
 
@@ -266,6 +271,7 @@ export class WebViews {
       progress: 100,
       sameDocumentStep: false,
       unannouncedDocument: false,
+      replacement: undefined,
       title: '',
     });
     await this.addStartScript(props.injectedJavaScriptBeforeContentLoaded);
@@ -536,7 +542,13 @@ export class WebViews {
     const pending = view.pending?.key === key ? view.pending : null;
     view.pending = null;
     view.sameDocumentStep = false;
-    view.unannouncedDocument = true;
+    if (view.replacement !== undefined) {
+      // The document that said it began is this one.
+      clearTimeout(view.replacement);
+      view.replacement = undefined;
+    } else {
+      view.unannouncedDocument = true;
+    }
     view.document += 1;
     const document = view.document;
     view.title = '';
@@ -706,11 +718,16 @@ export class WebViews {
       view.unannouncedDocument = false;
       return;
     }
-    const url = view.committedUrl;
-    if (url !== null) {
-      this.onCommitted(view, url, true);
-      view.unannouncedDocument = false;
-    }
+    // Chromium's report of the commit may come a moment after the document's own word.
+    clearTimeout(view.replacement);
+    view.replacement = setTimeout(() => {
+      view.replacement = undefined;
+      const url = view.committedUrl;
+      if (url !== null && this.views.get(view.id) === view) {
+        this.onCommitted(view, url, true);
+        view.unannouncedDocument = false;
+      }
+    }, REPORT_GRACE_MS);
   }
 
   // Chromium never requests an address of another scheme; Android asks about it (in any
