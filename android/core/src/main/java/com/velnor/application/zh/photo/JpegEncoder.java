@@ -494,8 +494,8 @@ public final class JpegEncoder {
       data[off + 48] = out6;
       data[off + 56] = z11 - z4;
     }
-    // Quantised, rounded half away from zero: v - 0.5 is exactly -(|v| + 0.5) for v < 0. A
-    // plain loop without a branch, which the JIT vectorises.
+    // Quantised, rounded half away from zero: v - 0.5 is exactly -(|v| + 0.5) for v < 0, so
+    // there is no branch on the sign, which is unpredictable.
     for (int k = 0; k < 64; k++) {
       double v = data[k] * divisors[k];
       q[k] = (int) (v + Math.copySign(0.5, v));
