@@ -274,6 +274,8 @@ describe('screen fidelity', () => {
     simulation = await startSimulation({ launch: false });
     simulation.demo.version.answer = 'optional';
     simulation.demo.version.storeUrl = DEMO_STORE_URL;
+    // No app store on this phone, so the store link fails and the notice shows.
+    simulation.launcher.installed.delete('market');
     await simulation.device.launch();
     const alert = byTestId(simulation, 'update-version-alert');
     const button = alert.getByRole('button', { name: '立即更新' });

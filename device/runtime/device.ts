@@ -2,6 +2,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type CDPSession,
   type Frame,
   type Page,
 } from 'playwright-core';
@@ -126,6 +127,19 @@ export class SimDevice {
     handler: DeviceHandler<S, M>,
   ): void {
     this.handlers.set(`${service}.${method}`, handler as AnyHandler);
+  }
+
+  private readonly sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+  // The tab's one CDP session for the device's services. Chromium keeps emulation settings
+  // per session, and a second session on the tab lost the safe-area insets another had set.
+  cdpSession(page: Page): Promise<CDPSession> {
+    let session = this.sessions.get(page);
+    if (session === undefined) {
+      session = page.context().newCDPSession(page);
+      this.sessions.set(page, session);
+    }
+    return session;
   }
 
   // Work to repeat on the tab before the app starts (bindings, routes, init scripts).

@@ -13,10 +13,9 @@ const nativeModules = jest.requireMock<{ default: { PlatformConstants: PlatformC
   'react-native/Libraries/BatchedBridge/NativeModules',
 ).default;
 const presetConstants = nativeModules.PlatformConstants.getConstants();
-const [major = 0, minor = 0, patch = 0] = (
-  jest.requireActual<{ version: string }>('react-native/package.json').version
-)
-  .split('.')
+const [major = 0, minor = 0, patch = 0] = jest
+  .requireActual<{ version: string }>('react-native/package.json')
+  .version.split('.')
   .map(Number);
 nativeModules.PlatformConstants.getConstants = () => ({
   ...presetConstants,

@@ -67,7 +67,7 @@ export function installSystemBars(device: SimDevice, clock: string | null = null
     return null;
   });
   device.onPage(async page => {
-    const session = await page.context().newCDPSession(page);
+    const session = await device.cdpSession(page);
     await session.send('Emulation.setSafeAreaInsetsOverride', {
       insets: { top: SYSTEM_BARS.top, bottom: SYSTEM_BARS.bottom, left: 0, right: 0 },
     });

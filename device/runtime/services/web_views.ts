@@ -193,7 +193,7 @@ export class WebViews {
   }
 
   private async setUpPage(page: Page): Promise<void> {
-    this.cdp = await page.context().newCDPSession(page);
+    this.cdp = await this.device.cdpSession(page);
     await page.exposeBinding(POST_BINDING, (source, data: unknown) =>
       this.onPost(source.frame, String(data)),
     );
