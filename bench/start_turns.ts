@@ -38,7 +38,7 @@ async function longestAt(rate: number): Promise<Longest[]> {
   try {
     await device.page.locator('[data-testid="home-page"]').waitFor();
     await device.page.addInitScript(FRAME_PROBE);
-    const session = await device.context.newCDPSession(device.page);
+    const session = await device.cdpSession(device.page);
     await session.send('Emulation.setCPUThrottlingRate', { rate });
     for (let run = 0; run < LAUNCHES; run++) {
       await device.appExited();
