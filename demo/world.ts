@@ -27,7 +27,7 @@ export class DemoWorld {
   // Paths (without the query) whose requests are taken and never answered, as a hung
   // server's are, until the world closes or lets them go.
   readonly held = new Set<string>();
-  private readonly holding = new Set<http.ServerResponse>();
+  private readonly holding = new Map<http.ServerResponse, string>();
 
   private constructor(
     private readonly server: http.Server,
@@ -58,7 +58,7 @@ export class DemoWorld {
           world.requests.splice(0, 500);
         }
         if (world?.held.has(url.pathname) === true) {
-          world.holding.add(response);
+          world.holding.set(response, url.pathname);
           return;
         }
         const site = byHost.get(host);
@@ -85,13 +85,20 @@ export class DemoWorld {
     return world;
   }
 
-  // Drops the connections of the requests held so far, as a server that gives up does.
-  releaseHeld(): void {
-    this.held.clear();
-    for (const response of this.holding) {
-      response.socket?.destroy();
+  // Drops the connections of the requests held so far (of one path, or all) and holds no
+  // more of them, as a server that gives up does.
+  releaseHeld(path?: string): void {
+    for (const [response, held] of this.holding) {
+      if (path === undefined || held === path) {
+        response.socket?.destroy();
+        this.holding.delete(response);
+      }
     }
-    this.holding.clear();
+    if (path === undefined) {
+      this.held.clear();
+    } else {
+      this.held.delete(path);
+    }
   }
 
   close(): Promise<void> {

@@ -217,6 +217,23 @@ describe('a load the server never answers', () => {
     await expectErrorPageAfter(simulation, LIMIT_MS, handedOver, entry.onTop === true);
   });
 
+  // The page shown finishes loading while the navigation hangs: the web view still loads,
+  // so that finish is no end of the load.
+  it('from a navigation the page starts while it loads ends in the error page', async () => {
+    simulation = await launch(buildDir, false);
+    const { log } = simulation.device;
+    simulation.demo.world.held.add(SHOP_PATHS.slowPicture);
+    const mark = log.mark();
+    await hostCall(simulation.device, 'nativeOpenPage', { path: `${SHOP}${SHOP_PATHS.routing}` });
+    await log.waitFor('webview', 'started "', { since: mark });
+    const home = await homeFrame(simulation);
+    await home.evaluate(`location.href = ${JSON.stringify(HUNG)}`);
+    await log.waitFor('webview', `allowed "${HUNG}"`, { since: mark });
+    // Its picture fails: the routing page has loaded.
+    simulation.demo.world.releaseHeld(SHOP_PATHS.slowPicture);
+    await byTestId(simulation, 'error-page').waitFor({ timeout: LIMIT_MS * 4 });
+  });
+
   it(
     'from a link tap ends in the error page at the real limit',
     async () => {

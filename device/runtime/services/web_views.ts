@@ -80,6 +80,10 @@ interface ViewState {
   unannouncedDocument: boolean;
   // A document said it began with no commit reported yet: a replacement, unless one comes.
   replacement: NodeJS.Timeout | undefined;
+  // A main-frame navigation is under way: the web view loads until it commits or ends.
+  navigating: boolean;
+  // The document shown loaded while a navigation was under way: its finish waits for the stop.
+  finishHeld: boolean;
   title: string;
 }
 
@@ -272,6 +276,8 @@ export class WebViews {
       sameDocumentStep: false,
       unannouncedDocument: false,
       replacement: undefined,
+      navigating: false,
+      finishHeld: false,
       title: '',
     });
     await this.addStartScript(props.injectedJavaScriptBeforeContentLoaded);
@@ -415,6 +421,7 @@ export class WebViews {
     // the address is the one shown, the new one for the app's own loads.
     if (!redirected) {
       this.navigationStarted(view, appHeaders !== undefined ? url : (view.committedUrl ?? url));
+      view.navigating = true;
     }
     const failure = this.failureOf(url);
     if (failure !== null) {
@@ -504,11 +511,19 @@ export class WebViews {
   private onRequestFailed(request: Request): void {
     const view = this.viewOfRequest(request);
     const failure = request.failure()?.errorText ?? '';
-    if (
-      view === undefined ||
-      failure === 'net::ERR_ABORTED' ||
-      failure === 'net::ERR_BLOCKED_BY_CLIENT'
-    ) {
+    if (view === undefined || failure === 'net::ERR_BLOCKED_BY_CLIENT') {
+      return;
+    }
+    if (failure === 'net::ERR_ABORTED') {
+      if (view.navigating && this.isViewDocument(view, request)) {
+        // Given up, or replaced by a navigation whose request comes a moment later.
+        view.navigating = false;
+        setTimeout(() => {
+          if (!view.navigating && this.views.get(view.id) === view) {
+            this.navigationStopped(view, request.url());
+          }
+        }, REPORT_GRACE_MS);
+      }
       return;
     }
     if (!this.isViewDocument(view, request)) {
@@ -542,6 +557,8 @@ export class WebViews {
     const pending = view.pending?.key === key ? view.pending : null;
     view.pending = null;
     view.sameDocumentStep = false;
+    view.navigating = false;
+    view.finishHeld = false;
     if (view.replacement !== undefined) {
       // The document that said it began is this one.
       clearTimeout(view.replacement);
@@ -594,9 +611,14 @@ export class WebViews {
 
   // A navigation that ended before it committed: the web view stops loading (progress 100).
   private navigationStopped(view: ViewState, url: string): void {
+    view.navigating = false;
     if (view.progress !== 100 && view.loadedDocument === view.document) {
       view.progress = 100;
       this.emit(view, 'loadingProgress', { ...this.nativeEvent(view, url), progress: 1 });
+      if (view.finishHeld) {
+        view.finishHeld = false;
+        this.finish(view, this.currentUrl(view) ?? url);
+      }
     }
   }
 
@@ -611,6 +633,11 @@ export class WebViews {
       return;
     }
     view.loadedDocument = document;
+    if (view.navigating) {
+      // The web view still loads the navigation under way: no stop, so no finish yet.
+      view.finishHeld = true;
+      return;
+    }
     view.progress = 100;
     const current = this.currentUrl(view) ?? url;
     this.emit(view, 'loadingProgress', { ...this.nativeEvent(view, current), progress: 1 });
@@ -631,6 +658,8 @@ export class WebViews {
 
   // As RNCWebViewClient.onReceivedError: a finish first, then the error.
   private failMainFrame(view: ViewState, url: string, failure: Failure): void {
+    view.navigating = false;
+    view.finishHeld = false;
     view.lastLoadFailed = true;
     view.loadedDocument = view.document;
     view.progress = 100;
