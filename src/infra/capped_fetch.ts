@@ -41,6 +41,57 @@ function abortError(): Error {
   return error;
 }
 
+// One request over XMLHttpRequest, settled once: by the answer `wire` hands over, by a
+// failure, or by the caller's abort signal.
+interface Exchange {
+  readonly xhr: XhrLike;
+  readonly respond: (body: string | null, status: number, headerText: string) => void;
+  readonly fail: (error: Error) => void;
+}
+
+function xhrRequest(
+  createXhr: () => XhrLike,
+  url: string,
+  init: RequestInit,
+  wire: (exchange: Exchange) => void,
+): Promise<Response> {
+  return new Promise<Response>((resolve, reject) => {
+    const signal = init.signal ?? null;
+    if (signal?.aborted === true) {
+      reject(abortError());
+      return;
+    }
+    const xhr = createXhr();
+    let settled = false;
+    const onSignal = (): void => xhr.abort();
+    signal?.addEventListener('abort', onSignal);
+    const settle = (outcome: () => void): void => {
+      if (!settled) {
+        settled = true;
+        signal?.removeEventListener('abort', onSignal);
+        outcome();
+      }
+    };
+    const fail = (error: Error): void => settle(() => reject(error));
+    const respond = (body: string | null, status: number, headerText: string): void =>
+      settle(() => {
+        try {
+          resolve(new Response(body, { status, headers: responseHeaders(headerText) }));
+        } catch (error) {
+          reject(error instanceof Error ? error : new TypeError(String(error)));
+        }
+      });
+    xhr.open(init.method ?? 'GET', url, true);
+    new Headers(init.headers).forEach((value, name) => xhr.setRequestHeader(name, value));
+    xhr.responseType = 'text';
+    xhr.onerror = () => fail(new TypeError(`Network request failed: ${url}`));
+    xhr.ontimeout = xhr.onerror;
+    xhr.onabort = () => fail(abortError());
+    wire({ xhr, respond, fail });
+    xhr.send(typeof init.body === 'string' ? init.body : null);
+  });
+}
+
 // A fetch for answers that must stay small. React Native's fetch hands over nothing before
 // the whole answer has been read (into a native blob), so a cap applied afterwards comes too
 // late. XMLHttpRequest hands over the text while it arrives and an abort ends the download,
@@ -52,58 +103,28 @@ export function cappedFetch(
   createXhr: () => XhrLike = () => new XMLHttpRequest(),
 ): FetchFn {
   return (url, init = {}) =>
-    new Promise<Response>((resolve, reject) => {
-      const signal = init.signal ?? null;
-      if (signal?.aborted === true) {
-        reject(abortError());
-        return;
-      }
-      const xhr = createXhr();
-      let tooLarge = false;
+    xhrRequest(createXhr, url, init, ({ xhr, respond, fail }) => {
       let countedChars = 0;
       let countedBytes = 0;
-      const onSignal = (): void => xhr.abort();
-      signal?.addEventListener('abort', onSignal);
-      const settle = (outcome: () => void): void => {
-        signal?.removeEventListener('abort', onSignal);
-        outcome();
-      };
-      const measure = (loaded: number): void => {
+      // Whether the answer is still within the cap; past it, the request fails and stops.
+      const measure = (loaded: number): boolean => {
         const text = xhr.responseText;
         countedBytes += utf8Length(text, countedChars);
         countedChars = text.length;
-        if (Math.max(loaded, countedBytes) > maxBytes && !tooLarge) {
-          tooLarge = true;
-          xhr.abort();
+        if (Math.max(loaded, countedBytes) <= maxBytes) {
+          return true;
+        }
+        fail(new AnswerTooLargeError(url, maxBytes));
+        xhr.abort();
+        return false;
+      };
+      xhr.onprogress = event => void measure(event.loaded);
+      xhr.onload = () => {
+        if (measure(0)) {
+          const body = NULL_BODY_STATUSES.has(xhr.status) ? null : xhr.responseText;
+          respond(body, xhr.status, xhr.getAllResponseHeaders());
         }
       };
-      xhr.open(init.method ?? 'GET', url, true);
-      new Headers(init.headers).forEach((value, name) => xhr.setRequestHeader(name, value));
-      xhr.responseType = 'text';
-      xhr.onprogress = event => measure(event.loaded);
-      xhr.onload = () =>
-        settle(() => {
-          measure(0);
-          if (tooLarge) {
-            return;
-          }
-          const body = NULL_BODY_STATUSES.has(xhr.status) ? null : xhr.responseText;
-          try {
-            resolve(
-              new Response(body, {
-                status: xhr.status,
-                headers: responseHeaders(xhr.getAllResponseHeaders()),
-              }),
-            );
-          } catch (error) {
-            reject(error instanceof Error ? error : new TypeError(String(error)));
-          }
-        });
-      xhr.onerror = () => settle(() => reject(new TypeError(`Network request failed: ${url}`)));
-      xhr.ontimeout = xhr.onerror;
-      xhr.onabort = () =>
-        settle(() => reject(tooLarge ? new AnswerTooLargeError(url, maxBytes) : abortError()));
-      xhr.send(typeof init.body === 'string' ? init.body : null);
     });
 }
 
@@ -113,45 +134,12 @@ const HEADERS_RECEIVED = 2;
 // they arrive and the download is aborted, so no body is read at all, however large.
 export function statusOnlyFetch(createXhr: () => XhrLike = () => new XMLHttpRequest()): FetchFn {
   return (url, init = {}) =>
-    new Promise<Response>((resolve, reject) => {
-      const signal = init.signal ?? null;
-      if (signal?.aborted === true) {
-        reject(abortError());
-        return;
-      }
-      const xhr = createXhr();
-      let settled = false;
-      const onSignal = (): void => xhr.abort();
-      signal?.addEventListener('abort', onSignal);
-      const settle = (outcome: () => void): void => {
-        if (settled) {
-          return;
-        }
-        settled = true;
-        signal?.removeEventListener('abort', onSignal);
-        outcome();
-      };
-      xhr.open(init.method ?? 'GET', url, true);
-      new Headers(init.headers).forEach((value, name) => xhr.setRequestHeader(name, value));
-      xhr.responseType = 'text';
+    xhrRequest(createXhr, url, init, ({ xhr, respond }) => {
       xhr.onreadystatechange = () => {
-        if (xhr.readyState < HEADERS_RECEIVED || settled) {
-          return;
+        if (xhr.readyState >= HEADERS_RECEIVED) {
+          respond(null, xhr.status, xhr.getAllResponseHeaders());
+          xhr.abort();
         }
-        const status = xhr.status;
-        const headers = responseHeaders(xhr.getAllResponseHeaders());
-        settle(() => {
-          try {
-            resolve(new Response(null, { status, headers }));
-          } catch (error) {
-            reject(error instanceof Error ? error : new TypeError(String(error)));
-          }
-        });
-        xhr.abort();
       };
-      xhr.onerror = () => settle(() => reject(new TypeError(`Network request failed: ${url}`)));
-      xhr.ontimeout = xhr.onerror;
-      xhr.onabort = () => settle(() => reject(abortError()));
-      xhr.send(typeof init.body === 'string' ? init.body : null);
     });
 }
