@@ -180,13 +180,14 @@ describe('web container', () => {
     await tapIn(frame, '#link-broken-image');
     await frame.waitForURL(`${SHOP}${SHOP_PATHS.brokenImage}`);
     await simulation.device.log.waitFor('webview', `finished "${SHOP}${SHOP_PATHS.brokenImage}`);
-    await simulation.device.log.waitFor(
-      'webview',
-      `a subresource failed: 404 "${SHOP}/images/missing.png`,
-    );
     expect(
       simulation.demo.world.requests.some(request => request.path === '/images/missing.png'),
     ).toBe(true);
+    // The device names the failed subresource, for the page's developer.
+    await simulation.device.log.waitFor(
+      'webview',
+      `a subresource failed: 404 "${SHOP}/images/missing.png"`,
+    );
     expect(await byTestId(simulation, 'error-page').count()).toBe(0);
     await pressBack(simulation.device);
     await frame.waitForURL(`${SHOP}${SHOP_PATHS.testPages}`);
