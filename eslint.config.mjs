@@ -46,17 +46,17 @@ const pressesThroughAppPressable = {
   message:
     'Controls of the app use AppPressable (src/uikit/app_pressable.tsx), which reports each press to analytics.',
 };
-// Our own native modules are typed once, by the specs codegen builds the Android side from.
-const NATIVE_SPECS_MESSAGE =
-  'Native modules are reached through their typed specs in src/platform/native_specs/ (codegen builds the Android module classes from them): import the spec, or add one there.';
+// Our own native modules are typed once, by the interfaces codegen builds the Android side from.
+const NATIVE_MODULES_MESSAGE =
+  'Native modules are reached through their typed interfaces in src/platform/native_modules/ (codegen builds the Android module classes from them): import the interface, or add one there.';
 const nativeModulesThroughSpecs = {
   name: 'react-native',
   importNames: ['NativeModules', 'TurboModuleRegistry'],
-  message: NATIVE_SPECS_MESSAGE,
+  message: NATIVE_MODULES_MESSAGE,
 };
 const nativeModuleInternals = {
   group: ['react-native/Libraries/BatchedBridge/*', 'react-native/Libraries/TurboModule/*'],
-  message: NATIVE_SPECS_MESSAGE,
+  message: NATIVE_MODULES_MESSAGE,
 };
 // The tools and tests outside device/ use it through its one entry, device/index.ts.
 const deviceThroughItsEntry = {
@@ -259,8 +259,8 @@ export default [
     },
   },
   {
-    // The one home of TurboModuleRegistry: a spec per native module of ours.
-    files: ['src/platform/native_specs/*.ts'],
+    // The one home of TurboModuleRegistry: one interface per native module of ours.
+    files: ['src/platform/native_modules/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

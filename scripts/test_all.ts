@@ -92,8 +92,8 @@ async function main(): Promise<void> {
   outcomes.push(await jest('unit and component tests', ['--ci']));
   outcomes.push(await jvmTests('JVM tests of the Java cores'));
   outcomes.push(
-    await check('native modules against their generated specs (codegen)', bin('tsx'), [
-      'scripts/native_spec_check.ts',
+    await check('native modules against the classes codegen generates', bin('tsx'), [
+      'scripts/native_module_check.ts',
     ]),
   );
   const android = path.join(scratch, 'android');

@@ -4,7 +4,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runCodegen } from './native_spec_check';
+import { runCodegen } from './native_module_check';
 
 const LIBRARY = path.join(__dirname, '../node_modules/react-native-webview');
 const JAVA = path.join(LIBRARY, 'android/src/main/java/com/reactnativecommunity/webview');
@@ -81,11 +81,11 @@ describe('the patched web view', () => {
   });
 
   it('offers postReply and releaseReply as commands, from the ref to the native view', () => {
-    const spec = read(path.join(LIBRARY, 'src/RNCWebViewNativeComponent.ts'));
-    expect(spec).toMatch(
+    const nativeComponent = read(path.join(LIBRARY, 'src/RNCWebViewNativeComponent.ts'));
+    expect(nativeComponent).toMatch(
       /postReply: \(\s*viewRef[^,]*,\s*replyId: CodegenTypes\.Int32,\s*data: string,?\s*\) => void;/,
     );
-    expect(spec).toMatch(/'postReply',\s*'releaseReply',/);
+    expect(nativeComponent).toMatch(/'postReply',\s*'releaseReply',/);
     const component = read(path.join(LIBRARY, 'src/WebView.android.tsx'));
     expect(component).toContain('Commands.postReply(webViewRef.current, replyId, data)');
     expect(component).toContain('Commands.releaseReply(webViewRef.current, replyId)');

@@ -1,8 +1,8 @@
 import { AppRegistry } from 'react-native';
-import velnorHostChannel from '../native_specs/NativeVelnorHostChannel';
+import velnorHostChannel from '../native_modules/NativeVelnorHostChannel';
 import { APP_KEY, registerAppHost } from './index';
 
-jest.mock('../native_specs/NativeVelnorHostChannel');
+jest.mock('../native_modules/NativeVelnorHostChannel');
 
 describe('the Android app root', () => {
   const setPageOrigins = jest.fn();

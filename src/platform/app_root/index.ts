@@ -2,7 +2,7 @@ import { AppRegistry } from 'react-native';
 import type React from 'react';
 import { parseOriginList } from '../../bridge/bridge_origin';
 import { BRIDGE_ALLOWED_ORIGINS } from '../../config';
-import velnorHostChannel from '../native_specs/NativeVelnorHostChannel';
+import velnorHostChannel from '../native_modules/NativeVelnorHostChannel';
 
 export const APP_KEY = 'VelnorZel';
 

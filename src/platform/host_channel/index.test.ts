@@ -1,9 +1,9 @@
 import { DeviceEventEmitter } from 'react-native';
-import velnorHostChannel from '../native_specs/NativeVelnorHostChannel';
+import velnorHostChannel from '../native_modules/NativeVelnorHostChannel';
 import { hostChannelTransport } from './index';
 
 // The module is looked up when index.ts is imported, so the mock is made in the factory.
-jest.mock('../native_specs/NativeVelnorHostChannel', () => {
+jest.mock('../native_modules/NativeVelnorHostChannel', () => {
   const native = {
     invokeMethod: jest.fn(() => Promise.resolve(0)),
     lockPortrait: jest.fn(),

@@ -1,6 +1,6 @@
 import { NativeEventEmitter } from 'react-native';
 import { reportError } from '../../infra/report_error';
-import velnorHostChannel from '../native_specs/NativeVelnorHostChannel';
+import velnorHostChannel from '../native_modules/NativeVelnorHostChannel';
 import { HostCallDispatcher } from './early_calls';
 import type { HostChannelTransport } from './types';
 

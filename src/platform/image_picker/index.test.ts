@@ -3,14 +3,14 @@ import {
   launchImageLibrary,
   type ImagePickerResponse,
 } from 'react-native-image-picker';
-import velnorPhotos from '../native_specs/NativeVelnorPhotos';
+import velnorPhotos from '../native_modules/NativeVelnorPhotos';
 import { createImagePicker } from './index';
 
 jest.mock('react-native-image-picker', () => ({
   launchCamera: jest.fn(),
   launchImageLibrary: jest.fn(),
 }));
-jest.mock('../native_specs/NativeVelnorPhotos');
+jest.mock('../native_modules/NativeVelnorPhotos');
 
 const picker = createImagePicker();
 let systemMaximum = 100;

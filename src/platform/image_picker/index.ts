@@ -4,7 +4,7 @@ import {
   type Asset,
   type ImagePickerResponse,
 } from 'react-native-image-picker';
-import velnorPhotos from '../native_specs/NativeVelnorPhotos';
+import velnorPhotos from '../native_modules/NativeVelnorPhotos';
 import { MULTI_PICK_LIMIT_ERROR, type ImagePickerService, type PickedFile } from './types';
 
 // The system photo picker refuses a larger limit with an exception thrown inside the picker

@@ -1,10 +1,10 @@
 import { tgaFile } from '../../image_codec/test_images';
 import { convertToJpegDataUriSync } from '../../test_support/jpeg/platform_jpeg';
 import type { PickedFile } from '../image_picker/types';
-import velnorPhotos, { type Spec } from '../native_specs/NativeVelnorPhotos';
+import velnorPhotos, { type Spec } from '../native_modules/NativeVelnorPhotos';
 import { photoConverter } from './index';
 
-jest.mock('../native_specs/NativeVelnorPhotos');
+jest.mock('../native_modules/NativeVelnorPhotos');
 
 const native: jest.Mocked<Spec> = {
   pickImagesMaxLimit: jest.fn(),

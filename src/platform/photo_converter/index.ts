@@ -1,6 +1,6 @@
 import { convertToJpegDataUris } from '../../image_codec';
 import type { PickedFile } from '../image_picker/types';
-import velnorPhotos from '../native_specs/NativeVelnorPhotos';
+import velnorPhotos from '../native_modules/NativeVelnorPhotos';
 import type { PhotoConverterService } from './types';
 
 // The platform decodes what it can off the UI thread; the JS thread only takes the answer

@@ -14,9 +14,9 @@ import com.facebook.react.bridge.UiThreadUtil
 import com.velnor.application.zh.web.PageOrigins
 
 // The native end of the method channel CHANNEL_NAME, plus the portrait lock. A TurboModule:
-// its methods are those of the spec class codegen writes from
-// src/platform/native_specs/NativeVelnorHostChannel.ts, and npm test holds these overrides to
-// them (scripts/native_spec_check.ts).
+// its methods are those of the abstract class codegen writes from
+// src/platform/native_modules/NativeVelnorHostChannel.ts, and npm test holds these overrides to
+// them (scripts/native_module_check.ts).
 class VelnorHostChannelModule(reactContext: ReactApplicationContext) :
     NativeVelnorHostChannelSpec(reactContext) {
 

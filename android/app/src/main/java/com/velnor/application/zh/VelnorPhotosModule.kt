@@ -33,8 +33,8 @@ import java.util.concurrent.atomic.AtomicInteger
 // Photo conversion off the UI thread: the platform's decoders read each picked file, and the
 // plain-Java core in android/core orients, encodes and writes the data URI. Formats the
 // platform cannot read are left to the TypeScript converter. Glue only; the logic is in the core.
-// A TurboModule on the spec class codegen writes from
-// src/platform/native_specs/NativeVelnorPhotos.ts (checked by scripts/native_spec_check.ts).
+// A TurboModule on the abstract class codegen writes from
+// src/platform/native_modules/NativeVelnorPhotos.ts (checked by scripts/native_module_check.ts).
 class VelnorPhotosModule(reactContext: ReactApplicationContext) :
     NativeVelnorPhotosSpec(reactContext) {
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 // Our native modules are TurboModules: React Native's codegen writes an abstract Java class
-// per spec of src/platform/native_specs/, and the Kotlin module overrides its methods. Kotlin is
+// per module interface in src/platform/native_modules/, and the Kotlin module overrides its methods. Kotlin is
 // not compiled here, so this reads the overrides from the Kotlin source and holds them to the
 // generated classes: a renamed, missing or mistyped method fails here instead of on a phone.
 
@@ -64,14 +64,14 @@ const JAVA_TO_KOTLIN: Record<string, string> = {
   void: 'Unit',
 };
 
-// Methods of the module base classes an override may take besides the spec's.
+// Methods of the module base classes an override may take besides the generated class's.
 const BASE_METHODS = new Set(['getName', 'initialize', 'invalidate']);
 
 export function readJavaSpec(source: string): JavaSpec {
   const className = /public abstract class (\w+) extends/.exec(source)?.[1];
   const moduleName = /public static final String NAME = "([^"]*)";/.exec(source)?.[1];
   if (className === undefined || moduleName === undefined) {
-    throw new Error('no generated module spec class');
+    throw new Error('no generated module class');
   }
   const methods: JavaMethod[] = [];
   // Every abstract method, and the optional ones JS can call (@ReactMethod with a body).
@@ -270,9 +270,9 @@ function kotlinTypeOf(param: { type: string }): string {
   return JAVA_TO_KOTLIN[param.type] ?? param.type;
 }
 
-function javaSignature(spec: JavaSpec, method: JavaMethod): string {
+function javaSignature(generated: JavaSpec, method: JavaMethod): string {
   const params = method.params.map(p => `${p.nullable ? '@Nullable ' : ''}${p.type} ${p.name}`);
-  return `${spec.className}.${method.name}(${params.join(', ')})`;
+  return `${generated.className}.${method.name}(${params.join(', ')})`;
 }
 
 // Why a Kotlin parameter does not match the Java one, or null when it does. A Java type
@@ -286,7 +286,7 @@ function paramMismatch(java: JavaParam, kotlin: KotlinParam): string | null {
     return `${kotlin.name}: ${kotlin.type} should be ${expected}${java.nullable ? '?' : ''}`;
   }
   if (java.nullable && !nullable) {
-    return `${kotlin.name}: ${kotlin.type} should be ${expected}? (the spec allows null)`;
+    return `${kotlin.name}: ${kotlin.type} should be ${expected}? (the generated class allows null)`;
   }
   return null;
 }
@@ -297,22 +297,22 @@ function returnMismatch(method: JavaMethod, kotlin: KotlinFunction): string | nu
     return `declare its return type (${expected})`;
   }
   const base = kotlin.returns.replace(/\?$/, '');
-  return base === expected ? null : `returns ${kotlin.returns}, the spec ${expected}`;
+  return base === expected ? null : `returns ${kotlin.returns}, the generated class ${expected}`;
 }
 
-export interface SpecCheckInput {
+export interface ModuleCheckInput {
   javaPackage: string;
-  specs: JavaSpec[];
+  generatedClasses: JavaSpec[];
   modules: KotlinModule[];
 }
 
-export function problemsOf({ javaPackage, specs, modules }: SpecCheckInput): string[] {
+export function problemsOf({ javaPackage, generatedClasses, modules }: ModuleCheckInput): string[] {
   const problems: string[] = [];
-  for (const spec of specs) {
-    const built = modules.filter(module => module.superclass === spec.className);
+  for (const generated of generatedClasses) {
+    const built = modules.filter(module => module.superclass === generated.className);
     if (built.length !== 1) {
       problems.push(
-        `${spec.className}: ${built.length} Kotlin modules extend it (${built.map(m => m.file).join(', ') || 'none'}), one should`,
+        `${generated.className}: ${built.length} Kotlin modules extend it (${built.map(m => m.file).join(', ') || 'none'}), one should`,
       );
       continue;
     }
@@ -320,19 +320,19 @@ export function problemsOf({ javaPackage, specs, modules }: SpecCheckInput): str
     const where = (line: number): string => `${module.file}:${line}`;
     if (module.packageName !== javaPackage) {
       problems.push(
-        `${module.file}: package ${module.packageName}, but codegen writes ${spec.className} into ${javaPackage} (codegenConfig.android.javaPackageName)`,
+        `${module.file}: package ${module.packageName}, but codegen writes ${generated.className} into ${javaPackage} (codegenConfig.android.javaPackageName)`,
       );
     }
-    if (module.name !== null && module.name !== spec.moduleName) {
+    if (module.name !== null && module.name !== generated.moduleName) {
       problems.push(
-        `${module.file}: NAME is "${module.name}", the spec's module is "${spec.moduleName}"`,
+        `${module.file}: NAME is "${module.name}", the generated class's module is "${generated.moduleName}"`,
       );
     }
-    for (const method of spec.methods) {
+    for (const method of generated.methods) {
       const sameName = module.functions.filter(fn => fn.name === method.name);
       const mismatches = (fn: KotlinFunction): string[] =>
         fn.params.length !== method.params.length
-          ? [`it takes ${fn.params.length} parameters, the spec ${method.params.length}`]
+          ? [`it takes ${fn.params.length} parameters, the generated class ${method.params.length}`]
           : fn.params
               .map((param, i) => paramMismatch(method.params[i]!, param))
               .filter((text): text is string => text !== null);
@@ -346,7 +346,9 @@ export function problemsOf({ javaPackage, specs, modules }: SpecCheckInput): str
           near === undefined
             ? 'no override'
             : `line ${near.line}: ${[...(near.override ? [] : ['it lacks `override`']), ...mismatches(near)].join('; ')}`;
-        problems.push(`${module.file}: ${javaSignature(spec, method)} is not overridden: ${why}`);
+        problems.push(
+          `${module.file}: ${javaSignature(generated, method)} is not overridden: ${why}`,
+        );
         continue;
       }
       const returns = returnMismatch(method, matching);
@@ -354,16 +356,16 @@ export function problemsOf({ javaPackage, specs, modules }: SpecCheckInput): str
         problems.push(`${where(matching.line)}: ${method.name} ${returns}`);
       }
     }
-    const specNames = new Set(spec.methods.map(method => method.name));
+    const generatedNames = new Set(generated.methods.map(method => method.name));
     for (const fn of module.functions) {
-      if (fn.override && !specNames.has(fn.name) && !BASE_METHODS.has(fn.name)) {
+      if (fn.override && !generatedNames.has(fn.name) && !BASE_METHODS.has(fn.name)) {
         problems.push(
-          `${where(fn.line)}: override fun ${fn.name} is no method of ${spec.className}: add it to the spec, or rename it`,
+          `${where(fn.line)}: override fun ${fn.name} is no method of ${generated.className}: add it to the module's TypeScript interface, or rename it`,
         );
       }
       if (fn.reactMethod && !fn.override) {
         problems.push(
-          `${where(fn.line)}: @ReactMethod fun ${fn.name} is not in ${spec.className}: a TurboModule's JS side has only the spec's methods`,
+          `${where(fn.line)}: @ReactMethod fun ${fn.name} is not in ${generated.className}: a TurboModule's JS side has only the generated class's methods`,
         );
       }
     }
@@ -422,8 +424,8 @@ export function codegenConfig(): CodegenConfig {
   return pkg.codegenConfig;
 }
 
-// React Native's codegen for Android, into `outDir`: the app's specs and every library's.
-// -f keeps React Native's own specs out of node_modules.
+// React Native's codegen for Android, into `outDir`: the app's module interfaces and every library's.
+// -f keeps React Native's own module interfaces out of node_modules.
 export function runCodegen(outDir: string): string {
   const result = spawnSync(
     process.execPath,
@@ -453,8 +455,8 @@ function filesUnder(dir: string, extension: string): string[] {
     .sort();
 }
 
-// The spec class codegen names after each spec file (NativeFoo.ts: NativeFooSpec).
-export function specClassNames(jsSrcsDir: string): string[] {
+// The generated class codegen names after each generated file (NativeFoo.ts: NativeFooSpec).
+export function generatedClassNames(jsSrcsDir: string): string[] {
   return readdirSync(jsSrcsDir)
     .filter(name => /^Native\w+\.ts$/.test(name))
     .map(name => `${name.replace(/\.ts$/, '')}Spec`)
@@ -464,18 +466,18 @@ export function specClassNames(jsSrcsDir: string): string[] {
 export function checkNativeSpecs(scratch: string): string[] {
   const config = codegenConfig();
   const javaDir = runCodegen(scratch);
-  const expected = specClassNames(path.join(root, config.jsSrcsDir));
+  const expected = generatedClassNames(path.join(root, config.jsSrcsDir));
   const generated = new Map(
     filesUnder(javaDir, '.java').map(file => [path.basename(file, '.java'), file]),
   );
   const problems: string[] = [];
-  const specs: JavaSpec[] = [];
+  const generatedClasses: JavaSpec[] = [];
   for (const className of expected) {
     const file = generated.get(className);
     if (file === undefined) {
       problems.push(`codegen wrote no ${className}.java`);
     } else {
-      specs.push(readJavaSpec(readFileSync(file, 'utf8')));
+      generatedClasses.push(readJavaSpec(readFileSync(file, 'utf8')));
     }
   }
   const superclasses = new Set(expected);
@@ -488,7 +490,7 @@ export function checkNativeSpecs(scratch: string): string[] {
     .filter((module): module is KotlinModule => module !== null);
   return [
     ...problems,
-    ...problemsOf({ javaPackage: config.android.javaPackageName, specs, modules }),
+    ...problemsOf({ javaPackage: config.android.javaPackageName, generatedClasses, modules }),
     ...registrationProblems(modules, sources),
   ];
 }
@@ -502,7 +504,7 @@ if (require.main === module) {
     }
     console.log(
       problems.length === 0
-        ? 'native modules: every Kotlin override matches its generated spec'
+        ? 'native modules: every Kotlin override matches its generated class'
         : `native modules: ${problems.length} problem${problems.length === 1 ? '' : 's'}`,
     );
     process.exitCode = problems.length === 0 ? 0 : 1;

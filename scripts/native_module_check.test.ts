@@ -9,11 +9,11 @@ import {
   readKotlinModule,
   registrationProblems,
   runCodegen,
-  specClassNames,
+  generatedClassNames,
   type JavaSpec,
-} from './native_spec_check';
+} from './native_module_check';
 
-// The real specs, through React Native's codegen, against the real Kotlin modules, each
+// The real module interfaces, through React Native's codegen, against the real Kotlin modules, each
 // changed in one way.
 const root = path.resolve(__dirname, '..');
 const kotlinDir = path.join(root, 'android/app/src/main/java/com/velnor/application/zh');
@@ -22,14 +22,14 @@ const PHOTOS = 'VelnorPhotosModule.kt';
 const PACKAGE = 'VelnorPackage.kt';
 
 const config = codegenConfig();
-const classNames = specClassNames(path.join(root, config.jsSrcsDir));
-let specs: JavaSpec[] = [];
+const classNames = generatedClassNames(path.join(root, config.jsSrcsDir));
+let generatedClasses: JavaSpec[] = [];
 
 beforeAll(() => {
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'velnor-codegen-test-'));
   try {
     const javaDir = runCodegen(scratch);
-    specs = classNames.map(name =>
+    generatedClasses = classNames.map(name =>
       readJavaSpec(
         readFileSync(path.join(javaDir, 'com/facebook/fbreact/specs', `${name}.java`), 'utf8'),
       ),
@@ -56,14 +56,19 @@ function problemsAfter(...edits: Edit[]): string[] {
     .map(({ file, source }) => readKotlinModule(file, source, new Set(classNames)))
     .filter(module => module !== null);
   return [
-    ...problemsOf({ javaPackage: config.android.javaPackageName, specs, modules }),
+    ...problemsOf({ javaPackage: config.android.javaPackageName, generatedClasses, modules }),
     ...registrationProblems(modules, sources),
   ];
 }
 
 describe('the native module check', () => {
-  it('reads both specs with every method codegen wrote', () => {
-    expect(specs.map(spec => [spec.moduleName, spec.methods.map(method => method.name)])).toEqual([
+  it('reads both generated classes with every method codegen wrote', () => {
+    expect(
+      generatedClasses.map(generated => [
+        generated.moduleName,
+        generated.methods.map(method => method.name),
+      ]),
+    ).toEqual([
       [
         'VelnorHostChannel',
         [
@@ -110,7 +115,7 @@ describe('the native module check', () => {
     [
       'a nullable parameter taken as never null',
       [HOST, 'args: ReadableMap?', 'args: ReadableMap'],
-      ['args: ReadableMap should be ReadableMap? (the spec allows null)'],
+      ['args: ReadableMap should be ReadableMap? (the generated class allows null)'],
     ],
     [
       'a parameter too few',
@@ -121,7 +126,7 @@ describe('the native module check', () => {
       ],
       [
         'reply(double id, ReadableMap reply) is not overridden',
-        'it takes 1 parameters, the spec 2',
+        'it takes 1 parameters, the generated class 2',
       ],
     ],
     [
@@ -144,18 +149,18 @@ describe('the native module check', () => {
       ['@ReactMethod fun rotate is not in NativeVelnorPhotosSpec'],
     ],
     [
-      'a return value the spec does not have',
+      'a return value the generated class does not have',
       [
         PHOTOS,
         'override fun close(batch: Double) {',
         'override fun close(batch: Double): Boolean {',
       ],
-      ['close returns Boolean, the spec Unit'],
+      ['close returns Boolean, the generated class Unit'],
     ],
     [
-      'a module name that is not the spec’s',
+      'a module name that is not the generated class’s',
       [PHOTOS, 'const val NAME = "VelnorPhotos"', 'const val NAME = "VelnorPhoto"'],
-      ['NAME is "VelnorPhoto", the spec\'s module is "VelnorPhotos"'],
+      ['NAME is "VelnorPhoto", the generated class\'s module is "VelnorPhotos"'],
     ],
     [
       'the legacy base class',
