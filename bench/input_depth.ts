@@ -3,16 +3,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { transformSync } from '@babel/core';
-import { buildSync } from 'esbuild';
-
+import { HERMES_VM, scriptForHermesVm } from '../src/test_support/hermes_vm';
 import { hermesVersion } from './engine/run';
 
 // How deep page input may nest and still be read, in the phone's engine (the Hermes VM of
 // hermes-engine-cli) beside V8: our walkers keep their own stacks, so the engine's JSON.parse
 // sets the limit; past it a message takes the decode failure path.
-const root = path.resolve(__dirname, '..');
-const HERMES = path.join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 // The depth the unit tests read.
 const MAX_DEPTH = 200_000;
 
@@ -27,33 +23,9 @@ interface Result {
   ordered: Deepest;
 }
 
-// ES2015 with block scoping and classes lowered, as a React Native bundle has them: that
-// Hermes VM runs no class syntax, and gives a loop's `let` one binding for all turns.
 function script(): string {
-  const built = buildSync({
-    entryPoints: [path.join(__dirname, 'depth', 'entry.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2015',
-    platform: 'browser',
-    define: { __DEV__: 'false', 'process.env': '{}' },
-    logLevel: 'warning',
-  });
-  const lowered = transformSync(built.outputFiles[0]!.text, {
-    babelrc: false,
-    configFile: false,
-    plugins: [
-      require.resolve('@babel/plugin-transform-block-scoping', {
-        paths: [require.resolve('@react-native/babel-preset')],
-      }),
-      '@babel/plugin-transform-classes',
-    ],
-  });
-  if (lowered?.code == null) {
-    throw new Error('Babel gave no code for the depth bench');
-  }
-  return `var depthInput = ${JSON.stringify({ max: MAX_DEPTH })};\n${lowered.code}`;
+  const code = scriptForHermesVm({ entry: path.join(__dirname, 'depth', 'entry.ts') });
+  return `var depthInput = ${JSON.stringify({ max: MAX_DEPTH })};\n${code}`;
 }
 
 function parse(engine: string, stdout: string, stderr: string): Result {
@@ -79,7 +51,7 @@ export async function benchInputDepth(): Promise<string[]> {
       ['-e', `globalThis.print = t => console.log(t); require(${JSON.stringify(file)});`],
       { encoding: 'utf8', maxBuffer: 1 << 24 },
     );
-    const hermes = spawnSync(HERMES, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 24 });
+    const hermes = spawnSync(HERMES_VM, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 24 });
     const results = {
       V8: parse('V8', v8.stdout, v8.stderr),
       Hermes: parse('Hermes', hermes.stdout, hermes.stderr),

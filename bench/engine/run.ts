@@ -3,14 +3,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { transformSync } from '@babel/core';
-import { buildSync } from 'esbuild';
+import { HERMES_VM, scriptForHermesVm } from '../../src/test_support/hermes_vm';
 
 // Builds bench/engine/entry.ts into one plain script and runs it in V8 (this Node) and in
 // the Hermes VM of the hermes-engine-cli package, with the same input.
-
-const root = path.resolve(__dirname, '..', '..');
-const HERMES = path.join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 
 export interface EngineInput {
   jpeg: string;
@@ -31,33 +27,13 @@ export interface EngineResult {
   replyChecksum: string;
 }
 
-// ES2015 with classes lowered: that Hermes VM runs no class syntax.
+// The Hermes VM's script of an entry of this folder.
 function bundle(entry = 'entry.ts'): string {
-  const built = buildSync({
-    entryPoints: [path.join(__dirname, entry)],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2015',
-    platform: 'browser',
-    define: { __DEV__: 'false', 'process.env': '{}' },
-    logLevel: 'warning',
-  });
-  const code = built.outputFiles[0]!.text;
-  const lowered = transformSync(code, {
-    babelrc: false,
-    configFile: false,
-    compact: false,
-    plugins: ['@babel/plugin-transform-classes'],
-  });
-  if (lowered?.code == null) {
-    throw new Error('Babel gave no code for the engine bench');
-  }
-  return lowered.code;
+  return scriptForHermesVm({ entry: path.join(__dirname, entry) });
 }
 
 export function hermesVersion(): string {
-  const result = spawnSync(HERMES, ['-version'], { encoding: 'utf8' });
+  const result = spawnSync(HERMES_VM, ['-version'], { encoding: 'utf8' });
   const line = /Hermes release version: (\S+)/.exec(result.stdout);
   return line === null ? 'unknown' : line[1]!;
 }
@@ -89,7 +65,7 @@ export function shippedHermes(): string {
 }
 
 export function hermesBytecodeVersion(): string {
-  const result = spawnSync(HERMES, ['-version'], { encoding: 'utf8' });
+  const result = spawnSync(HERMES_VM, ['-version'], { encoding: 'utf8' });
   return /HBC bytecode version: (\S+)/.exec(result.stdout)?.[1] ?? 'unknown';
 }
 
@@ -122,7 +98,7 @@ export function runEngines(
     { encoding: 'utf8', maxBuffer: 1 << 26 },
   );
   // -O: the optimising compile, as a release bundle's bytecode is made.
-  const hermes = spawnSync(HERMES, ['-O', '-gc-max-heap=2G', script], {
+  const hermes = spawnSync(HERMES_VM, ['-O', '-gc-max-heap=2G', script], {
     encoding: 'utf8',
     maxBuffer: 1 << 26,
   });
@@ -145,7 +121,7 @@ export function runScriptInEngines<T>(
     ['-e', `globalThis.print = t => console.log(t); require(${JSON.stringify(script)});`],
     { encoding: 'utf8', maxBuffer: 1 << 26 },
   );
-  const hermes = spawnSync(HERMES, ['-O', '-gc-max-heap=2G', script], {
+  const hermes = spawnSync(HERMES_VM, ['-O', '-gc-max-heap=2G', script], {
     encoding: 'utf8',
     maxBuffer: 1 << 26,
   });
