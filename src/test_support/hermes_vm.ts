@@ -16,7 +16,7 @@ export const HERMES_VM = path.join(
 const PRESET = require.resolve('@react-native/babel-preset');
 const plugin = (name: string): string => require.resolve(name, { paths: [PRESET] });
 
-export type HermesSource = { entry: string } | { code: string; resolveDir: string };
+type HermesSource = { entry: string } | { code: string; resolveDir: string };
 
 export function scriptForHermesVm(source: HermesSource): string {
   const built = buildSync({
