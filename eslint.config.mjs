@@ -356,6 +356,11 @@ export default [
     ]),
   },
   {
+    // The phone host builds its script for the Hermes VM as the tests do.
+    files: ['scripts/phone_host/run.ts'],
+    rules: outerRing(['test_support']),
+  },
+  {
     // The demo world and the release check follow the build settings as config.ts reads them.
     files: ['demo/addresses.ts', 'scripts/release_settings.ts'],
     rules: outerRing(['config']),

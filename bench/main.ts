@@ -5,6 +5,7 @@ import { benchDeviceStart } from './device_start';
 import { benchInputDepth } from './input_depth';
 import { benchPhotoConverter } from './photo_converter';
 import { benchPhotoEngines } from './photo_engines';
+import { benchPhoneStart } from './phone_start';
 import { benchPhotoLimits } from './photo_limits';
 import { benchStartTurns } from './start_turns';
 import { benchWebContainer } from './web_container';
@@ -18,6 +19,7 @@ const BENCHMARKS: (() => Promise<string[]>)[] = [
   benchBridgeRoundTrip,
   benchInputDepth,
   benchDeviceStart,
+  benchPhoneStart,
   benchStartTurns,
 ];
 

@@ -1,9 +1,11 @@
 import { APP_ORIGIN, Simulation } from '../device';
 import { hermesFactors } from './device_start';
 
-// The start-up's longest turns with Chromium's CPU slowed to this machine's Hermes against
-// V8 factors, told apart: the bundle's module evaluation and the scheduler's tasks (the first
-// screen). Chromium reports a script of a frame over 50 ms, the goal, and nothing shorter.
+// The simulated device's start-up turns with Chromium's CPU slowed to this machine's Hermes
+// against V8 factors, told apart: the web bundle's module evaluation and the scheduler's tasks
+// (the first screen). Chromium reports a script of a frame over 50 ms and nothing shorter.
+// These turns hold the browser's own work (styles inserted, DOM built, layout forced) that the
+// phone does off the JS thread or not at all; the phone's own turns are bench/phone_start.ts.
 
 const LAUNCHES = 5;
 const SETTLE_MS = 1500;
@@ -75,7 +77,7 @@ export async function benchStartTurns(): Promise<string[]> {
     const rate = Math.max(1, Math.round(factor * 10) / 10);
     const launches = await longestAt(rate);
     lines.push(
-      `start-up turns, Chromium's CPU slowed ${rate}x (Hermes/V8 for ${name}), median of ${LAUNCHES}: the bundle's module evaluation ${shown(median(launches.map(l => l.module)))}, the longest task after it (the first screen) ${shown(median(launches.map(l => l.tasks)))} (goal at most 50; the slow-down also slows the browser's own DOM and layout work, which the phone does off the JS thread)`,
+      `simulated device's start-up turns, Chromium's CPU slowed ${rate}x (Hermes/V8 for ${name}), median of ${LAUNCHES}: the web bundle's module evaluation ${shown(median(launches.map(l => l.module)))}, the longest task after it (the first screen) ${shown(median(launches.map(l => l.tasks)))} (the browser's DOM, style and layout work slowed with it; the phone's figure is the line above)`,
     );
   }
   return lines;

@@ -109,6 +109,12 @@ async function main(): Promise<void> {
         android,
       ]),
     );
+    outcomes.push(
+      await check('Android bundle starts on the Hermes VM behind the phone host', bin('tsx'), [
+        'scripts/phone_start_check.ts',
+        android,
+      ]),
+    );
   }
   const built = await check('web build', bin('vite'), ['build', '--logLevel', 'warn']);
   outcomes.push(built);

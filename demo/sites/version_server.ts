@@ -49,15 +49,19 @@ export function isVersionAnswer(value: string): value is VersionAnswer {
   return (VERSION_ANSWERS as readonly string[]).includes(value);
 }
 
-function answerBody(
-  state: VersionServerState,
+export const DEMO_UPDATE_TIPS = '新版本已上線，請更新後繼續使用。';
+
+// The server's answer in each mode, with the tips and store address it is set to.
+export function versionAnswerBody(
   answer: VersionAnswer,
+  tips: string,
+  storeUrl: string | null,
 ): { status: number; type: string; body: string } {
   const data = (isForce: string): Record<string, string> => ({
     isUpdate: '1',
     isForce,
-    tips: state.tips,
-    ...(state.storeUrl === null ? {} : { storeUrl: state.storeUrl }),
+    tips,
+    ...(storeUrl === null ? {} : { storeUrl }),
   });
   const json = (value: unknown): { status: number; type: string; body: string } => ({
     status: 200,
@@ -143,7 +147,7 @@ export function versionServer(): { site: Site; state: VersionServerState } {
   const state: VersionServerState = {
     answer: 'none',
     storeUrl: DEMO_STORE_URL,
-    tips: '新版本已上線，請更新後繼續使用。',
+    tips: DEMO_UPDATE_TIPS,
     slowMs: 3000,
     requests: [],
     get hanging() {
@@ -210,7 +214,7 @@ export function versionServer(): { site: Site; state: VersionServerState } {
       if (answer === 'slow') {
         await new Promise(resolve => setTimeout(resolve, state.slowMs));
       }
-      const { status, type, body } = answerBody(state, answer);
+      const { status, type, body } = versionAnswerBody(answer, state.tips, state.storeUrl);
       response
         .writeHead(status, { ...cors, 'content-type': type, 'cache-control': 'no-store' })
         .end(body);

@@ -1,0 +1,38 @@
+// What the phone host stand-in is given and what it prints: one JSON line.
+
+// When, on the host's virtual clock, the network answers and the shop's first link is tapped.
+export const NETWORK_ANSWER_MS = 80;
+export const FIRST_LINK_TAP_MS = 1200;
+
+export interface NetworkAnswer {
+  // The first answer whose prefix starts the request's address is given.
+  prefix: string;
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface HostSetup {
+  // Nitro checks that its native side has its own version.
+  nitroVersion: string;
+  network: NetworkAnswer[];
+}
+
+// A turn of the JS thread: what started it, how long it ran (ms), and when (virtual ms).
+export type Turn = [label: string, ms: number, at: number];
+// A call into a native module or view: module, method, when (virtual ms).
+export type NativeCall = [module: string, method: string, at: number];
+
+export interface HostReport {
+  // The bundle's own evaluation, before the host starts the app.
+  bundleMs: number;
+  turns: Turn[];
+  exceptions: string[];
+  calls: NativeCall[];
+  // Native view names in the order they were first mounted.
+  views: string[];
+  webViewUrl: string | null;
+  // The answer to the tapped link, and how long after it asked.
+  decision: { allowed: boolean; afterMs: number } | null;
+  logs: string[];
+}

@@ -1,0 +1,33 @@
+import path from 'node:path';
+import { addresses } from '../demo/addresses';
+import { demoNetwork } from './phone_host/demo_network';
+import { startOnPhoneHost } from './phone_host/run';
+
+// The Android release bundle starts on the Hermes VM behind the phone host stand-in: no
+// exception, the home page's web view on the shop, the version check asked, and a tapped
+// link of the shop answered. Usage: tsx scripts/phone_start_check.ts ANDROID_BUILD_DIR
+const dir = process.argv[2];
+if (dir === undefined) {
+  console.error('usage: phone_start_check.ts ANDROID_BUILD_DIR');
+  process.exit(2);
+}
+const report = startOnPhoneHost(path.join(dir, 'index.android.bundle'), demoNetwork());
+const failures = [
+  ...report.exceptions.map(message => `exception: ${message.split('\n')[0] ?? message}`),
+  ...(report.webViewUrl?.startsWith(`${addresses.shop.origin}/`) === true
+    ? []
+    : [`the web view opened ${String(report.webViewUrl)}, not the shop`]),
+  ...(report.calls.some(([module, method]) => module === 'Networking' && method === 'sendRequest')
+    ? []
+    : ['the version check sent no request']),
+  ...(report.decision?.allowed === true ? [] : ['the tapped shop link was not allowed']),
+];
+const longest = report.turns.reduce((a, b) => (b[1] > a[1] ? b : a), ['none', 0, 0]);
+console.log(
+  `phone start: ${report.turns.length} turns, the longest ${longest[1]} ms (${longest[0]}), ` +
+    `views ${report.views.join(', ')}`,
+);
+for (const failure of failures) {
+  console.error(`phone start: ${failure}`);
+}
+process.exit(failures.length === 0 ? 0 : 1);
