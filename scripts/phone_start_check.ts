@@ -1,11 +1,12 @@
 import path from 'node:path';
 import { addresses } from '../demo/addresses';
+import { DEMO_UPDATE_TIPS } from '../demo/sites/version_server';
 import { demoNetwork } from './phone_host/demo_network';
 import { startOnPhoneHost } from './phone_host/run';
 
 // The Android release bundle starts on the Hermes VM behind the phone host stand-in: no
-// exception, the home page's web view on the shop, the version check asked, and a tapped
-// link of the shop answered. Usage: tsx scripts/phone_start_check.ts ANDROID_BUILD_DIR
+// exception, the home page's web view on the shop, the version check asked and its prompt
+// drawn, and a tapped link of the shop answered. Usage: tsx scripts/phone_start_check.ts ANDROID_BUILD_DIR
 const dir = process.argv[2];
 if (dir === undefined) {
   console.error('usage: phone_start_check.ts ANDROID_BUILD_DIR');
@@ -20,6 +21,7 @@ const failures = [
   ...(report.calls.some(([module, method]) => module === 'Networking' && method === 'sendRequest')
     ? []
     : ['the version check sent no request']),
+  ...(report.texts.includes(DEMO_UPDATE_TIPS) ? [] : ['the upgrade prompt did not show its tips']),
   ...(report.decision?.allowed === true ? [] : ['the tapped shop link was not allowed']),
 ];
 const longest = report.turns.reduce((a, b) => (b[1] > a[1] ? b : a), ['none', 0, 0]);

@@ -64,6 +64,7 @@ const report: HostReport = {
   exceptions: [],
   calls: [],
   views: [],
+  texts: [],
   webViewUrl: null,
   decision: null,
   logs: [],
@@ -116,6 +117,7 @@ function loop(): void {
   }
   const task = takeNext();
   if (task === undefined || task.due > HORIZON_MS) {
+    report.texts = screenTexts(shownRoot);
     print(JSON.stringify(report));
     return;
   }
@@ -405,7 +407,22 @@ function dispatch(target: ShadowNode, type: string, payload: Props): void {
   dispatchEvent?.(target.instanceHandle, type, payload);
 }
 
+let shownRoot: ShadowNode[] = [];
+
+function screenTexts(views: ShadowNode[]): string[] {
+  const texts: string[] = [];
+  const walk = (view: ShadowNode): void => {
+    if (view.viewName === 'RCTRawText' && typeof view.props.text === 'string') {
+      texts.push(view.props.text);
+    }
+    view.children.forEach(walk);
+  };
+  views.forEach(walk);
+  return texts;
+}
+
 function completeRoot(_rootTag: number, children: ShadowNode[]): void {
+  shownRoot = children;
   const walk = (view: ShadowNode): void => {
     if (!mounted.has(view.tag)) {
       mounted.add(view.tag);

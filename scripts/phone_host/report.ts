@@ -31,6 +31,8 @@ export interface HostReport {
   calls: NativeCall[];
   // Native view names in the order they were first mounted.
   views: string[];
+  // The texts on screen when the host stopped, in tree order.
+  texts: string[];
   webViewUrl: string | null;
   // The answer to the tapped link, and how long after it asked.
   decision: { allowed: boolean; afterMs: number } | null;
