@@ -20,26 +20,24 @@ public final class JpegEncoder {
   };
   private static final int[] NAT_TO_ZZ = JpegTables.NATURAL_TO_ZIGZAG;
   private static final int[] ZZ_TO_NAT = JpegTables.ZIGZAG_TO_NATURAL;
-  // For each byte of natural positions (8 tables of 256), those positions' zig-zag bits.
-  private static final long[] ZIGZAG_BITS = new long[8 * 256];
-  private static final long[] BIT = new long[64];
+  // For column k of a block and a byte of bits over its rows u (k * 256 + byte), the zig-zag
+  // positions of those coefficients (u, k) as bits.
+  private static final long[] COLUMN_ZIGZAG_BITS = new long[8 * 256];
 
   static {
-    for (int k = 0; k < 64; k++) {
-      BIT[k] = 1L << k;
-    }
-    for (int b = 0; b < 8; b++) {
+    for (int k = 0; k < 8; k++) {
       for (int v = 0; v < 256; v++) {
         long bits = 0;
-        for (int j = 0; j < 8; j++) {
-          if ((v >> j & 1) != 0) {
-            bits |= 1L << NAT_TO_ZZ[b * 8 + j];
+        for (int u = 0; u < 8; u++) {
+          if ((v >> u & 1) != 0) {
+            bits |= 1L << NAT_TO_ZZ[u * 8 + k];
           }
         }
-        ZIGZAG_BITS[(b << 8) | v] = bits;
+        COLUMN_ZIGZAG_BITS[(k << 8) | v] = bits;
       }
     }
   }
+
   private static final Huffman DC_LUMA = new Huffman(JpegTables.STD_DC_LUMINANCE);
   private static final Huffman DC_CHROMA = new Huffman(JpegTables.STD_DC_CHROMINANCE);
   private static final Huffman AC_LUMA = new Huffman(JpegTables.STD_AC_LUMINANCE);
@@ -47,18 +45,16 @@ public final class JpegEncoder {
   // Worst case of one MCU: three blocks of 64 codes of 16 + 11 bits, every byte stuffed.
   private static final int MCU_MAX_BYTES = 3 * 64 * 4 * 2 + 16;
 
+  // Per symbol, its code above 8 bits of its length.
   private static final class Huffman {
-    final int[] codes = new int[256];
-    final int[] lengths = new int[256];
+    final int[] entries = new int[256];
 
     Huffman(HuffmanSpec spec) {
       int code = 0;
       int k = 0;
       for (int length = 1; length <= 16; length++) {
         for (int j = 0; j < spec.counts[length - 1]; j++) {
-          int symbol = spec.symbols[k++];
-          codes[symbol] = code;
-          lengths[symbol] = length;
+          entries[spec.symbols[k++]] = (code << 8) | length;
           code++;
         }
         code <<= 1;
@@ -73,6 +69,9 @@ public final class JpegEncoder {
   private final int[] chromaTable = new int[64];
   private final double[] lumaDivisors = new double[64];
   private final double[] chromaDivisors = new double[64];
+  // The divisors as the column pass takes them: [u][x] is that of (u, x & 7).
+  private final double[][] lumaDivisorLines;
+  private final double[][] chromaDivisorLines;
   private final int mcusPerRow;
   // Coefficients of one MCU row, for the row-by-row path.
   private short[] rowCoefficients;
@@ -82,9 +81,8 @@ public final class JpegEncoder {
   private int pos;
   private int bitBuffer;
   private int bitCount;
-  private int dcY;
-  private int dcU;
-  private int dcV;
+  // The last DC of each component.
+  private final int[] lastDc = new int[3];
   private int nextRow;
   private final int mcuRows;
 
@@ -101,6 +99,8 @@ public final class JpegEncoder {
     this.mcuRows = (h + 7) / 8;
     this.mcusPerRow = (w + 7) / 8;
     makeQuantTables(quality);
+    this.lumaDivisorLines = divisorLines(lumaDivisors);
+    this.chromaDivisorLines = divisorLines(chromaDivisors);
     long guess = Math.max(4096L, ((long) w * h) >> 1);
     this.out = new byte[(int) Math.min(guess, 1 << 28)];
     writeHeaders(segments);
@@ -166,6 +166,16 @@ public final class JpegEncoder {
     }
   }
 
+  private double[][] divisorLines(double[] divisors) {
+    double[][] lines = new double[8][Math.min(mcusPerRow * 8, CHUNK)];
+    for (int u = 0; u < 8; u++) {
+      for (int x = 0; x < lines[u].length; x++) {
+        lines[u][x] = divisors[u * 8 + (x & 7)];
+      }
+    }
+    return lines;
+  }
+
   /** Encodes up to {@code count} rows of 8x8 blocks. */
   public void encodeMcuRows(int count) {
     if (transform == null) {
@@ -182,12 +192,76 @@ public final class JpegEncoder {
   }
 
   private void emitRow(short[] coefficients, long[] masks, int at) {
-    for (int mcu = 0, m = at >> 6; mcu < mcusPerRow; mcu++, at += 192, m += 3) {
-      ensureRoom(MCU_MAX_BYTES);
-      dcY = emitBlock(coefficients, at, masks[m], dcY, DC_LUMA, AC_LUMA);
-      dcU = emitBlock(coefficients, at + 64, masks[m + 1], dcU, DC_CHROMA, AC_CHROMA);
-      dcV = emitBlock(coefficients, at + 128, masks[m + 2], dcV, DC_CHROMA, AC_CHROMA);
+    int[] dcs = lastDc;
+    // The bit state stays in locals for the whole row.
+    byte[] o = out;
+    int p = pos;
+    long acc = bitBuffer;
+    int n = bitCount;
+    for (int mcu = 0, m = at >> 6; mcu < mcusPerRow; mcu++) {
+      if (p + MCU_MAX_BYTES > o.length) {
+        pos = p;
+        ensureRoom(MCU_MAX_BYTES);
+        o = out;
+      }
+      for (int c = 0; c < 3; c++, at += 64, m++) {
+        int[] dcTable = c == 0 ? DC_LUMA.entries : DC_CHROMA.entries;
+        int[] acTable = c == 0 ? AC_LUMA.entries : AC_CHROMA.entries;
+        int dc = coefficients[at];
+        int diff = dc - dcs[c];
+        dcs[c] = dc;
+        int size = bitSize(diff);
+        int entry = dcTable[size];
+        int length = (entry & 0xff) + size;
+        // Negative values are sent as value - 1 in `size` bits.
+        acc =
+            (acc << length)
+                | ((long) (entry >>> 8) << size)
+                | ((diff + (diff >> 31)) & ((1 << size) - 1));
+        n += length;
+        p = flushBytes(o, p, acc, n);
+        n &= 7;
+        // The non-zero AC coefficients, visited in order without a branch per zero.
+        long nonZero = masks[m];
+        int previous = 0;
+        int next = at + 1;
+        while (nonZero != 0) {
+          int i = Long.numberOfTrailingZeros(nonZero);
+          nonZero &= nonZero - 1;
+          int run = i - previous - 1;
+          previous = i;
+          int value = coefficients[next++];
+          while (run >= 16) {
+            entry = acTable[0xf0];
+            acc = (acc << (entry & 0xff)) | (entry >>> 8);
+            n += entry & 0xff;
+            run -= 16;
+            p = flushBytes(o, p, acc, n);
+            n &= 7;
+          }
+          size = bitSize(value);
+          entry = acTable[(run << 4) | size];
+          length = (entry & 0xff) + size;
+          acc =
+              (acc << length)
+                  | ((long) (entry >>> 8) << size)
+                  | ((value + (value >> 31)) & ((1 << size) - 1));
+          n += length;
+          p = flushBytes(o, p, acc, n);
+          n &= 7;
+        }
+        if (previous != 63) {
+          entry = acTable[0];
+          acc = (acc << (entry & 0xff)) | (entry >>> 8);
+          n += entry & 0xff;
+          p = flushBytes(o, p, acc, n);
+          n &= 7;
+        }
+      }
     }
+    pos = p;
+    bitBuffer = (int) (acc & ((1L << n) - 1));
+    bitCount = n;
   }
 
   // Quantised coefficients of a band of MCU rows, with each block's non-zero AC positions.
@@ -200,6 +274,9 @@ public final class JpegEncoder {
       masks = new long[blocks];
     }
   }
+
+  // Columns of a component transformed at once: what the column pass works on fits the cache.
+  private static final int CHUNK = 512;
 
   // Rows of MCUs per band when bands are transformed side by side.
   private static final int BAND_ROWS = 16;
@@ -294,33 +371,48 @@ public final class JpegEncoder {
     private final PixelRows source;
     private final int width;
     private final int height;
-    private final double[] lumaDivisors;
-    private final double[] chromaDivisors;
+    private final double[][] lumaDivisors;
+    private final double[][] chromaDivisors;
     private final int[] strip;
     // Level-shifted Y, Cb and Cr of the MCU row, laid out as the strip.
     private final int[] planeY;
     private final int[] planeU;
     private final int[] planeV;
-    private final double[] block = new double[64];
-    private final int[] levels = new int[64];
-    private final int[] edge = new int[64];
+    // Up to CHUNK columns of one component, a row of blocks per array: the row pass writes row
+    // r of each block into lines[r], and the column pass then works along the lines.
+    private final double[][] lines = new double[8][];
+    private final double[] spareA;
+    private final double[] spareB;
+    // Per column x, bit u set where coefficient (u, x & 7) of block x / 8 is not zero.
+    private final double[] columnBits;
+    private final int[] edge = new int[8];
+    // Width in blocks, times 8.
+    private final int span;
 
     Transform(JpegEncoder encoder) {
       this.source = encoder.source;
       this.width = encoder.width;
       this.height = encoder.height;
-      this.lumaDivisors = encoder.lumaDivisors;
-      this.chromaDivisors = encoder.chromaDivisors;
+      this.lumaDivisors = encoder.lumaDivisorLines;
+      this.chromaDivisors = encoder.chromaDivisorLines;
       this.strip = new int[width * 8];
       this.planeY = new int[width * 8];
       this.planeU = new int[width * 8];
       this.planeV = new int[width * 8];
+      this.span = encoder.mcusPerRow * 8;
+      int chunk = Math.min(span, CHUNK);
+      for (int r = 0; r < 8; r++) {
+        lines[r] = new double[chunk];
+      }
+      this.spareA = new double[chunk];
+      this.spareB = new double[chunk];
+      this.columnBits = new double[chunk];
     }
 
     /**
-     * Coefficients of MCU row {@code row}: Y, Cb, Cr blocks of each MCU, 64 each in natural
-     * order, and for each block the zig-zag positions of its non-zero AC coefficients as bits
-     * in {@code masks[at / 64 + block]}.
+     * Coefficients of MCU row {@code row}, 64 places per block for the Y, Cb and Cr blocks of
+     * each MCU: the DC, then the non-zero AC coefficients in zig-zag order; and for each block
+     * the zig-zag positions of those AC coefficients as bits in {@code masks[at / 64 + block]}.
      */
     void row(int row, short[] out, long[] masks, int at) {
       int y0 = row * 8;
@@ -334,32 +426,96 @@ public final class JpegEncoder {
         System.arraycopy(planeU, (rows - 1) * w, planeU, r * w, w);
         System.arraycopy(planeV, (rows - 1) * w, planeV, r * w, w);
       }
-      int m = at >> 6;
-      int whole = w & ~7;
-      for (int x0 = 0; x0 < whole; x0 += 8, at += 192, m += 3) {
-        masks[m] = transformBlock(planeY, x0, w, block, levels, lumaDivisors, out, at);
-        masks[m + 1] = transformBlock(planeU, x0, w, block, levels, chromaDivisors, out, at + 64);
-        masks[m + 2] = transformBlock(planeV, x0, w, block, levels, chromaDivisors, out, at + 128);
-      }
-      if (whole < w) {
-        // The last block column repeats the last pixel column.
-        int[] e = edgeBlock(planeY, whole);
-        masks[m] = transformBlock(e, 0, 8, block, levels, lumaDivisors, out, at);
-        e = edgeBlock(planeU, whole);
-        masks[m + 1] = transformBlock(e, 0, 8, block, levels, chromaDivisors, out, at + 64);
-        e = edgeBlock(planeV, whole);
-        masks[m + 2] = transformBlock(e, 0, 8, block, levels, chromaDivisors, out, at + 128);
+      component(planeY, lumaDivisors, out, masks, at);
+      component(planeU, chromaDivisors, out, masks, at + 64);
+      component(planeV, chromaDivisors, out, masks, at + 128);
+    }
+
+    private void component(int[] plane, double[][] divisors, short[] out, long[] masks, int at) {
+      for (int x = 0; x < span; x += CHUNK) {
+        int n = Math.min(CHUNK, span - x);
+        columns(plane, x, n, divisors, out, masks, at + (x >> 3) * 192);
       }
     }
 
-    private int[] edgeBlock(int[] plane, int x0) {
-      int last = width - 1;
+    // Blocks x / 8 to (x + n) / 8 of one component.
+    private void columns(
+        int[] plane, int x, int n, double[][] divisors, short[] out, long[] masks, int at) {
+      rowPass(plane, x, n);
+      double[] r0 = lines[0];
+      double[] r1 = lines[1];
+      double[] r2 = lines[2];
+      double[] r3 = lines[3];
+      double[] r4 = lines[4];
+      double[] r5 = lines[5];
+      double[] r6 = lines[6];
+      double[] r7 = lines[7];
+      // The column pass of all these blocks at once, the arithmetic of the one-block pass in
+      // small loops along the lines: the JIT vectorises a loop only when its body is this small.
+      butterfly(r0, r7, n);
+      butterfly(r1, r6, n);
+      butterfly(r2, r5, n);
+      butterfly(r3, r4, n);
+      butterfly(r0, r3, n);
+      butterfly(r1, r2, n);
+      scaledButterfly(r0, r1, divisors[0], divisors[4], r0, r1, n);
+      evenRotation(r2, r3, divisors[2], divisors[6], n);
+      oddRotation(r5, r6, r7, spareA, spareB, n);
+      oddProducts(r4, r5, r6, r7, n);
+      scaledButterfly(spareA, r5, divisors[1], divisors[7], r6, r7, n);
+      scaledButterfly(spareB, r4, divisors[5], divisors[3], r5, r4, n);
+      // Coefficient rows 0..7 are now in r0, r6, r2, r4, r1, r5, r3, r7.
+      double[][] rowsOf = {r0, r6, r2, r4, r1, r5, r3, r7};
+      double[] bits = columnBits;
+      firstBits(r0, r6, bits, n);
+      moreBits(r2, r4, 4.0, bits, n);
+      moreBits(r1, r5, 16.0, bits, n);
+      moreBits(r3, r7, 64.0, bits, n);
+      gather(rowsOf, n >> 3, out, masks, at);
+    }
+
+    // Row pass of each block, scalar: its eight inputs are side by side.
+    private void rowPass(int[] plane, int x, int n) {
+      int w = width;
+      int whole = Math.min(x + n, w & ~7);
       for (int r = 0; r < 8; r++) {
-        for (int c = 0; c < 8; c++) {
-          edge[r * 8 + c] = plane[r * width + Math.min(x0 + c, last)];
+        double[] line = lines[r];
+        int from = r * w;
+        for (int x0 = x; x0 < whole; x0 += 8) {
+          rowDct(plane, from + x0, line, x0 - x);
+        }
+        if (whole < x + n) {
+          // The last block column repeats the last pixel column.
+          for (int c = 0; c < 8; c++) {
+            edge[c] = plane[from + Math.min(whole + c, w - 1)];
+          }
+          rowDct(edge, 0, line, whole - x);
         }
       }
-      return edge;
+    }
+
+    /**
+     * Per block: the bits of its non-zero AC coefficients in zig-zag order into {@code masks},
+     * the DC and those coefficients rounded into {@code out}. Only these are converted to int.
+     */
+    private void gather(double[][] rowsOf, int blocks, short[] out, long[] masks, int at) {
+      double[] dcLine = rowsOf[0];
+      double[] bits = columnBits;
+      for (int b = 0, x0 = 0, m = at >> 6; b < blocks; b++, x0 += 8, at += 192, m += 3) {
+        long nonZero = 0;
+        for (int k = 0; k < 8; k++) {
+          nonZero |= COLUMN_ZIGZAG_BITS[(k << 8) | (int) bits[x0 + k]];
+        }
+        nonZero &= ~1L;
+        masks[m] = nonZero;
+        out[at] = (short) quantise(dcLine[x0]);
+        int p = at + 1;
+        while (nonZero != 0) {
+          int natural = ZZ_TO_NAT[Long.numberOfTrailingZeros(nonZero)];
+          nonZero &= nonZero - 1;
+          out[p++] = (short) quantise(rowsOf[natural >> 3][x0 + (natural & 7)]);
+        }
+      }
     }
 
     // Colour conversion and level shift of the strip, a channel per loop: one output per loop,
@@ -395,187 +551,133 @@ public final class JpegEncoder {
     }
   }
 
-  /**
-   * Forward DCT of the block at column {@code x0} of an 8-row plane, quantised in natural order
-   * at out[at..at+63]. Returns the bit set of the non-zero AC positions in zig-zag order.
-   */
-  static long transformBlock(
-      int[] plane,
-      int x0,
-      int stride,
-      double[] data,
-      int[] q,
-      double[] divisors,
-      short[] out,
-      int at) {
-    for (int row = 0, from = x0; row < 8; row++, from += stride) {
-      int off = row * 8;
-      double d0 = plane[from];
-      double d1 = plane[from + 1];
-      double d2 = plane[from + 2];
-      double d3 = plane[from + 3];
-      double d4 = plane[from + 4];
-      double d5 = plane[from + 5];
-      double d6 = plane[from + 6];
-      double d7 = plane[from + 7];
-      double tmp0 = d0 + d7;
-      double tmp7 = d0 - d7;
-      double tmp1 = d1 + d6;
-      double tmp6 = d1 - d6;
-      double tmp2 = d2 + d5;
-      double tmp5 = d2 - d5;
-      double tmp3 = d3 + d4;
-      double tmp4 = d3 - d4;
-      double tmp10 = tmp0 + tmp3;
-      double tmp13 = tmp0 - tmp3;
-      double tmp11 = tmp1 + tmp2;
-      double tmp12 = tmp1 - tmp2;
-      data[off] = tmp10 + tmp11;
-      data[off + 4] = tmp10 - tmp11;
-      double z1 = (tmp12 + tmp13) * 0.707106781;
-      data[off + 2] = tmp13 + z1;
-      data[off + 6] = tmp13 - z1;
-      tmp10 = tmp4 + tmp5;
-      tmp11 = tmp5 + tmp6;
-      tmp12 = tmp6 + tmp7;
+  // Rounded half away from zero: v - 0.5 is exactly -(|v| + 0.5) for v < 0, so there is no
+  // branch on the sign, which is unpredictable.
+  private static int quantise(double v) {
+    return (int) (v + Math.copySign(0.5, v));
+  }
+
+  // The least |v| that quantise() does not round to zero: 0.5 - 2^-54 + 0.5 rounds up to 1.
+  private static final double LEAST_NON_ZERO = 0x1.fffffffffffffp-2;
+
+  // 1.0 where quantise(v) != 0, else 0.0, exactly and without a branch or a conversion:
+  // min(|v|, 1) - LEAST_NON_ZERO + (0.5 + 2^-53) is above 0.5 from LEAST_NON_ZERO up and at
+  // most 0.5 below it, then rounded to an integer by adding and taking away 1.5 * 2^52.
+  private static double nonZero(double v) {
+    double above = Math.min(Math.abs(v), 1.0) - LEAST_NON_ZERO + 0x1.0000000000001p-1;
+    return above + 0x1.8p52 - 0x1.8p52;
+  }
+
+  private static void firstBits(double[] a, double[] b, double[] bits, int n) {
+    for (int x = 0; x < n; x++) {
+      bits[x] = nonZero(a[x]) + 2.0 * nonZero(b[x]);
+    }
+  }
+
+  private static void moreBits(double[] a, double[] b, double weight, double[] bits, int n) {
+    for (int x = 0; x < n; x++) {
+      bits[x] += weight * (nonZero(a[x]) + 2.0 * nonZero(b[x]));
+    }
+  }
+
+  private static void butterfly(double[] a, double[] b, int n) {
+    for (int x = 0; x < n; x++) {
+      double p = a[x];
+      double q = b[x];
+      a[x] = p + q;
+      b[x] = p - q;
+    }
+  }
+
+  // The last butterflies of the column pass, times the quantiser's divisors.
+  private static void scaledButterfly(
+      double[] a, double[] b, double[] da, double[] db, double[] sum, double[] difference, int n) {
+    for (int x = 0; x < n; x++) {
+      double p = a[x];
+      double q = b[x];
+      sum[x] = (p + q) * da[x];
+      difference[x] = (p - q) * db[x];
+    }
+  }
+
+  // tmp12 and tmp13 into rows 2 and 6, quantiser's divisors applied.
+  private static void evenRotation(double[] a, double[] b, double[] da, double[] db, int n) {
+    for (int x = 0; x < n; x++) {
+      double tmp13 = b[x];
+      double z1 = (a[x] + tmp13) * 0.707106781;
+      a[x] = (tmp13 + z1) * da[x];
+      b[x] = (tmp13 - z1) * db[x];
+    }
+  }
+
+  // z11 and z13 from tmp5, tmp6 and tmp7.
+  private static void oddRotation(
+      double[] tmp5, double[] tmp6, double[] tmp7, double[] z11, double[] z13, int n) {
+    for (int x = 0; x < n; x++) {
+      double t7 = tmp7[x];
+      double z3 = (tmp5[x] + tmp6[x]) * 0.707106781;
+      z11[x] = t7 + z3;
+      z13[x] = t7 - z3;
+    }
+  }
+
+  // z2 over tmp4 and z4 over tmp5, from tmp4..tmp7.
+  private static void oddProducts(
+      double[] tmp4, double[] tmp5, double[] tmp6, double[] tmp7, int n) {
+    for (int x = 0; x < n; x++) {
+      double tmp10 = tmp4[x] + tmp5[x];
+      double tmp12 = tmp6[x] + tmp7[x];
       double z5 = (tmp10 - tmp12) * 0.382683433;
-      double z2 = 0.5411961 * tmp10 + z5;
-      double z4 = 1.306562965 * tmp12 + z5;
-      double z3 = tmp11 * 0.707106781;
-      double z11 = tmp7 + z3;
-      double z13 = tmp7 - z3;
-      data[off + 5] = z13 + z2;
-      data[off + 3] = z13 - z2;
-      data[off + 1] = z11 + z4;
-      data[off + 7] = z11 - z4;
+      tmp4[x] = 0.5411961 * tmp10 + z5;
+      tmp5[x] = 1.306562965 * tmp12 + z5;
     }
-    // Columns, back into the block.
-    for (int off = 0; off < 8; off++) {
-      double d0 = data[off];
-      double d1 = data[off + 8];
-      double d2 = data[off + 16];
-      double d3 = data[off + 24];
-      double d4 = data[off + 32];
-      double d5 = data[off + 40];
-      double d6 = data[off + 48];
-      double d7 = data[off + 56];
-      double tmp0 = d0 + d7;
-      double tmp7 = d0 - d7;
-      double tmp1 = d1 + d6;
-      double tmp6 = d1 - d6;
-      double tmp2 = d2 + d5;
-      double tmp5 = d2 - d5;
-      double tmp3 = d3 + d4;
-      double tmp4 = d3 - d4;
-      double tmp10 = tmp0 + tmp3;
-      double tmp13 = tmp0 - tmp3;
-      double tmp11 = tmp1 + tmp2;
-      double tmp12 = tmp1 - tmp2;
-      double z1 = (tmp12 + tmp13) * 0.707106781;
-      double out0 = tmp10 + tmp11;
-      double out4 = tmp10 - tmp11;
-      double out2 = tmp13 + z1;
-      double out6 = tmp13 - z1;
-      tmp10 = tmp4 + tmp5;
-      tmp11 = tmp5 + tmp6;
-      tmp12 = tmp6 + tmp7;
-      double z5 = (tmp10 - tmp12) * 0.382683433;
-      double z2 = 0.5411961 * tmp10 + z5;
-      double z4 = 1.306562965 * tmp12 + z5;
-      double z3 = tmp11 * 0.707106781;
-      double z11 = tmp7 + z3;
-      double z13 = tmp7 - z3;
-      data[off] = out0;
-      data[off + 8] = z11 + z4;
-      data[off + 16] = out2;
-      data[off + 24] = z13 - z2;
-      data[off + 32] = out4;
-      data[off + 40] = z13 + z2;
-      data[off + 48] = out6;
-      data[off + 56] = z11 - z4;
-    }
-    // Quantised, rounded half away from zero: v - 0.5 is exactly -(|v| + 0.5) for v < 0, so
-    // there is no branch on the sign, which is unpredictable.
-    for (int k = 0; k < 64; k++) {
-      double v = data[k] * divisors[k];
-      q[k] = (int) (v + Math.copySign(0.5, v));
-    }
-    long natural = 0;
-    for (int k = 0; k < 64; k++) {
-      int c = q[k];
-      out[at + k] = (short) c;
-      natural |= BIT[k] & ((long) (c | -c) >> 63);
-    }
-    // The same bits in zig-zag order, a byte of positions at a time.
-    long nonZero = 0;
-    for (int b = 0; b < 8; b++) {
-      nonZero |= ZIGZAG_BITS[(b << 8) | (int) ((natural >>> (b << 3)) & 0xff)];
-    }
-    return nonZero & ~1L;
+  }
+
+  /** Row pass of the forward DCT: 8 samples at {@code from} to 8 outputs at {@code to}. */
+  private static void rowDct(int[] samples, int from, double[] line, int to) {
+    double d0 = samples[from];
+    double d1 = samples[from + 1];
+    double d2 = samples[from + 2];
+    double d3 = samples[from + 3];
+    double d4 = samples[from + 4];
+    double d5 = samples[from + 5];
+    double d6 = samples[from + 6];
+    double d7 = samples[from + 7];
+    double tmp0 = d0 + d7;
+    double tmp7 = d0 - d7;
+    double tmp1 = d1 + d6;
+    double tmp6 = d1 - d6;
+    double tmp2 = d2 + d5;
+    double tmp5 = d2 - d5;
+    double tmp3 = d3 + d4;
+    double tmp4 = d3 - d4;
+    double tmp10 = tmp0 + tmp3;
+    double tmp13 = tmp0 - tmp3;
+    double tmp11 = tmp1 + tmp2;
+    double tmp12 = tmp1 - tmp2;
+    line[to] = tmp10 + tmp11;
+    line[to + 4] = tmp10 - tmp11;
+    double z1 = (tmp12 + tmp13) * 0.707106781;
+    line[to + 2] = tmp13 + z1;
+    line[to + 6] = tmp13 - z1;
+    tmp10 = tmp4 + tmp5;
+    tmp11 = tmp5 + tmp6;
+    tmp12 = tmp6 + tmp7;
+    double z5 = (tmp10 - tmp12) * 0.382683433;
+    double z2 = 0.5411961 * tmp10 + z5;
+    double z4 = 1.306562965 * tmp12 + z5;
+    double z3 = tmp11 * 0.707106781;
+    double z11 = tmp7 + z3;
+    double z13 = tmp7 - z3;
+    line[to + 5] = z13 + z2;
+    line[to + 3] = z13 - z2;
+    line[to + 1] = z11 + z4;
+    line[to + 7] = z11 - z4;
   }
 
   private static int bitSize(int value) {
     int sign = value >> 31;
     return 32 - Integer.numberOfLeadingZeros((value ^ sign) - sign);
-  }
-
-  // Huffman codes of one quantised block (natural order; `nonZero` has its non-zero AC
-  // positions as zig-zag bits). The bits gather in a 64-bit word and go out as whole bytes
-  // after each code; the byte stream is the same as the TypeScript writer's.
-  private int emitBlock(
-      short[] q0, int at, long nonZero, int previousDc, Huffman dcTable, Huffman acTable) {
-    byte[] o = out;
-    int p = pos;
-    long acc = bitBuffer;
-    int n = bitCount;
-    int dc = q0[at];
-    int diff = dc - previousDc;
-    int size = bitSize(diff);
-    // Negative values are sent as value - 1 in `size` bits.
-    acc = (acc << (dcTable.lengths[size] + size))
-        | ((long) dcTable.codes[size] << size)
-        | ((diff + (diff >> 31)) & ((1 << size) - 1));
-    n += dcTable.lengths[size] + size;
-    p = flushBytes(o, p, acc, n);
-    n &= 7;
-    // The non-zero AC coefficients, visited in order without a branch per zero.
-    int[] acCodes = acTable.codes;
-    int[] acLengths = acTable.lengths;
-    int previous = 0;
-    while (nonZero != 0) {
-      int i = Long.numberOfTrailingZeros(nonZero);
-      nonZero &= nonZero - 1;
-      int run = i - previous - 1;
-      previous = i;
-      int value = q0[at + ZZ_TO_NAT[i]];
-      while (run >= 16) {
-        acc = (acc << acLengths[0xf0]) | acCodes[0xf0];
-        n += acLengths[0xf0];
-        run -= 16;
-        p = flushBytes(o, p, acc, n);
-        n &= 7;
-      }
-      size = bitSize(value);
-      int symbol = (run << 4) | size;
-      int length = acLengths[symbol] + size;
-      acc =
-          (acc << length)
-              | ((long) acCodes[symbol] << size)
-              | ((value + (value >> 31)) & ((1 << size) - 1));
-      n += length;
-      p = flushBytes(o, p, acc, n);
-      n &= 7;
-    }
-    if (previous != 63) {
-      acc = (acc << acLengths[0]) | acCodes[0];
-      n += acLengths[0];
-      p = flushBytes(o, p, acc, n);
-      n &= 7;
-    }
-    pos = p;
-    bitBuffer = (int) (acc & ((1L << n) - 1));
-    bitCount = n;
-    return dc;
   }
 
   /**
