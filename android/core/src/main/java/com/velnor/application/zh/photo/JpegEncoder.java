@@ -45,7 +45,8 @@ public final class JpegEncoder {
   // Worst case of one MCU: three blocks of 64 codes of 16 + 11 bits, every byte stuffed.
   private static final int MCU_MAX_BYTES = 3 * 64 * 4 * 2 + 16;
 
-  // Per symbol, its code above 8 bits of its length.
+  // Per symbol: its code shifted left by the size of the value sent after it (the symbol's low
+  // 4 bits), above 5 bits of code length plus that size. The value's bits are ORed in.
   private static final class Huffman {
     final int[] entries = new int[256];
 
@@ -54,11 +55,27 @@ public final class JpegEncoder {
       int k = 0;
       for (int length = 1; length <= 16; length++) {
         for (int j = 0; j < spec.counts[length - 1]; j++) {
-          entries[spec.symbols[k++]] = (code << 8) | length;
+          int symbol = spec.symbols[k++];
+          int size = symbol & 15;
+          entries[symbol] = (code << size << 5) | (length + size);
           code++;
         }
         code <<= 1;
       }
+    }
+  }
+
+  // For a value from -2048 to 2047, by its low 12 bits: the bits sent for it above 4 bits of
+  // their count (negative values are sent as value - 1 in that many bits). DC differences of
+  // 8-bit samples stay within -2040..2040, AC coefficients within about -1024..1024.
+  private static final int[] VALUE_BITS = new int[4096];
+
+  static {
+    for (int i = 0; i < 4096; i++) {
+      int value = i < 2048 ? i : i - 4096;
+      int sign = value >> 31;
+      int size = 32 - Integer.numberOfLeadingZeros((value ^ sign) - sign);
+      VALUE_BITS[i] = (((value + sign) & ((1 << size) - 1)) << 4) | size;
     }
   }
 
@@ -210,14 +227,10 @@ public final class JpegEncoder {
         int dc = coefficients[at];
         int diff = dc - dcs[c];
         dcs[c] = dc;
-        int size = bitSize(diff);
-        int entry = dcTable[size];
-        int length = (entry & 0xff) + size;
-        // Negative values are sent as value - 1 in `size` bits.
-        acc =
-            (acc << length)
-                | ((long) (entry >>> 8) << size)
-                | ((diff + (diff >> 31)) & ((1 << size) - 1));
+        int bits = VALUE_BITS[diff & 0xfff];
+        int entry = dcTable[bits & 15];
+        int length = entry & 31;
+        acc = (acc << length) | (entry >>> 5) | (bits >>> 4);
         n += length;
         p = flushBytes(o, p, acc, n);
         n &= 7;
@@ -233,27 +246,24 @@ public final class JpegEncoder {
           int value = coefficients[next++];
           while (run >= 16) {
             entry = acTable[0xf0];
-            acc = (acc << (entry & 0xff)) | (entry >>> 8);
-            n += entry & 0xff;
+            acc = (acc << (entry & 31)) | (entry >>> 5);
+            n += entry & 31;
             run -= 16;
             p = flushBytes(o, p, acc, n);
             n &= 7;
           }
-          size = bitSize(value);
-          entry = acTable[(run << 4) | size];
-          length = (entry & 0xff) + size;
-          acc =
-              (acc << length)
-                  | ((long) (entry >>> 8) << size)
-                  | ((value + (value >> 31)) & ((1 << size) - 1));
+          bits = VALUE_BITS[value & 0xfff];
+          entry = acTable[(run << 4) | (bits & 15)];
+          length = entry & 31;
+          acc = (acc << length) | (entry >>> 5) | (bits >>> 4);
           n += length;
           p = flushBytes(o, p, acc, n);
           n &= 7;
         }
         if (previous != 63) {
           entry = acTable[0];
-          acc = (acc << (entry & 0xff)) | (entry >>> 8);
-          n += entry & 0xff;
+          acc = (acc << (entry & 31)) | (entry >>> 5);
+          n += entry & 31;
           p = flushBytes(o, p, acc, n);
           n &= 7;
         }
@@ -633,28 +643,32 @@ public final class JpegEncoder {
     }
   }
 
-  /** Row pass of the forward DCT: 8 samples at {@code from} to 8 outputs at {@code to}. */
+  /**
+   * Row pass of the forward DCT: 8 samples at {@code from} to 8 outputs at {@code to}. Sums of
+   * samples are exact in double too, so they are taken in int: that moves two thirds of the
+   * additions off the scalar float units, the bottleneck here, and gives the same doubles.
+   */
   private static void rowDct(int[] samples, int from, double[] line, int to) {
-    double d0 = samples[from];
-    double d1 = samples[from + 1];
-    double d2 = samples[from + 2];
-    double d3 = samples[from + 3];
-    double d4 = samples[from + 4];
-    double d5 = samples[from + 5];
-    double d6 = samples[from + 6];
-    double d7 = samples[from + 7];
-    double tmp0 = d0 + d7;
-    double tmp7 = d0 - d7;
-    double tmp1 = d1 + d6;
-    double tmp6 = d1 - d6;
-    double tmp2 = d2 + d5;
-    double tmp5 = d2 - d5;
-    double tmp3 = d3 + d4;
-    double tmp4 = d3 - d4;
-    double tmp10 = tmp0 + tmp3;
-    double tmp13 = tmp0 - tmp3;
-    double tmp11 = tmp1 + tmp2;
-    double tmp12 = tmp1 - tmp2;
+    int d0 = samples[from];
+    int d1 = samples[from + 1];
+    int d2 = samples[from + 2];
+    int d3 = samples[from + 3];
+    int d4 = samples[from + 4];
+    int d5 = samples[from + 5];
+    int d6 = samples[from + 6];
+    int d7 = samples[from + 7];
+    int tmp0 = d0 + d7;
+    int tmp7 = d0 - d7;
+    int tmp1 = d1 + d6;
+    int tmp6 = d1 - d6;
+    int tmp2 = d2 + d5;
+    int tmp5 = d2 - d5;
+    int tmp3 = d3 + d4;
+    int tmp4 = d3 - d4;
+    int tmp10 = tmp0 + tmp3;
+    int tmp13 = tmp0 - tmp3;
+    int tmp11 = tmp1 + tmp2;
+    int tmp12 = tmp1 - tmp2;
     line[to] = tmp10 + tmp11;
     line[to + 4] = tmp10 - tmp11;
     double z1 = (tmp12 + tmp13) * 0.707106781;
@@ -675,10 +689,6 @@ public final class JpegEncoder {
     line[to + 7] = z11 - z4;
   }
 
-  private static int bitSize(int value) {
-    int sign = value >> 31;
-    return 32 - Integer.numberOfLeadingZeros((value ^ sign) - sign);
-  }
 
   /**
    * Writes the whole bytes of the low {@code n} bits of {@code acc} (1 to 39 bits; the bits above
