@@ -573,20 +573,20 @@ public final class JpegEncoder {
   // 1.0 where quantise(v) != 0, else 0.0, exactly and without a branch or a conversion:
   // min(|v|, 1) - LEAST_NON_ZERO + (0.5 + 2^-53) is above 0.5 from LEAST_NON_ZERO up and at
   // most 0.5 below it, then rounded to an integer by adding and taking away 1.5 * 2^52.
-  private static double nonZero(double v) {
+  private static double nonZeroFlag(double v) {
     double above = Math.min(Math.abs(v), 1.0) - LEAST_NON_ZERO + 0x1.0000000000001p-1;
     return above + 0x1.8p52 - 0x1.8p52;
   }
 
   private static void firstBits(double[] a, double[] b, double[] bits, int n) {
     for (int x = 0; x < n; x++) {
-      bits[x] = nonZero(a[x]) + 2.0 * nonZero(b[x]);
+      bits[x] = nonZeroFlag(a[x]) + 2.0 * nonZeroFlag(b[x]);
     }
   }
 
   private static void moreBits(double[] a, double[] b, double weight, double[] bits, int n) {
     for (int x = 0; x < n; x++) {
-      bits[x] += weight * (nonZero(a[x]) + 2.0 * nonZero(b[x]));
+      bits[x] += weight * (nonZeroFlag(a[x]) + 2.0 * nonZeroFlag(b[x]));
     }
   }
 
