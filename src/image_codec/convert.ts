@@ -1,5 +1,4 @@
 import { base64Steps } from './base64';
-import { composeOverWhite } from './compose';
 import { decodeImage } from './decoders';
 import { decodeBmpSteps } from './decoders/bmp';
 import { decodeExrSteps } from './decoders/exr';
@@ -13,7 +12,6 @@ import { decodeTiffSteps } from './decoders/tiff';
 import { detectFormat } from './detect';
 import { JpegStripEncoder } from './jpeg_encoder';
 import { carriedMetadata, FRAMES_ERROR, type MetadataSegment, type PixelColours } from './metadata';
-import { orientationSteps } from './orient';
 import { runWithTurns, type TurnOptions } from './turns';
 import { checkDeclaredSize, TOO_LARGE_ERROR } from './size_limit';
 import type { ImageFormat, RgbaImage } from './types';
@@ -48,18 +46,24 @@ const STEPWISE_DECODERS: Partial<
 // decoders do no colour management, so any profile is dropped and nothing is carried.
 function* decode(format: ImageFormat, bytes: Uint8Array): Generator<void, RgbaImage, void> {
   const stepwise = STEPWISE_DECODERS[format];
-  return yield* composeOverWhite(
-    stepwise !== undefined ? yield* stepwise(bytes) : decodeImage(format, bytes),
-  );
+  return stepwise !== undefined ? yield* stepwise(bytes) : decodeImage(format, bytes);
 }
 
+// Stored pixels, turned upright and laid over white as the encoder reads them: no pass of
+// their own and no turned copy.
 function* encode(
   image: RgbaImage,
+  orientation: number,
   segments: readonly MetadataSegment[],
   pixelsPerStrip: number,
 ): Generator<void, string, void> {
-  const encoder = new JpegStripEncoder(image, { quality: QUALITY, segments });
-  const rows = Math.max(1, Math.floor(pixelsPerStrip / (image.width * 8)));
+  const encoder = new JpegStripEncoder(image, {
+    quality: QUALITY,
+    segments,
+    orientation,
+    overWhite: true,
+  });
+  const rows = Math.max(1, Math.floor(pixelsPerStrip / (encoder.width * 8)));
   while (!encoder.done) {
     encoder.encodeMcuRows(rows);
     yield;
@@ -86,7 +90,7 @@ export function* convertSteps(
   try {
     const image = yield* decode(format, bytes);
     yield;
-    return yield* encode(image, [], pixelsPerStrip);
+    return yield* encode(image, 1, [], pixelsPerStrip);
   } catch (error) {
     throw memoryFailure(error);
   }
@@ -110,11 +114,7 @@ export function* convertStoredSteps(
     throw new Error(FRAMES_ERROR);
   }
   try {
-    const upright = yield* composeOverWhite(
-      yield* orientationSteps(image, orientation, pixelsPerStrip),
-    );
-    yield;
-    return yield* encode(upright, segments, pixelsPerStrip);
+    return yield* encode(image, orientation, segments, pixelsPerStrip);
   } catch (error) {
     throw memoryFailure(error);
   }

@@ -9,6 +9,7 @@ import {
   type HuffmanSpec,
 } from './jpeg_tables';
 import type { MetadataSegment } from './metadata';
+import { uprightReading } from './orient';
 import type { RgbaImage } from './types';
 
 // Baseline JPEG writer: JFIF 1.01, three components without subsampling,
@@ -19,6 +20,10 @@ interface JpegEncodeOptions {
   quality?: number;
   // Written after the JFIF segment, in this order (EXIF, XMP, ICC profile).
   segments?: readonly MetadataSegment[];
+  // The pixels as stored, turned upright for this EXIF orientation as they are read.
+  orientation?: number;
+  // See-through pixels laid over white as they are read: JPEG has no alpha.
+  overWhite?: boolean;
 }
 
 // Local copy: transpiled imports can turn every access into a getter call.
@@ -120,8 +125,14 @@ const MCU_MAX_BYTES = 3 * 64 * 4 * 2 + 16;
 
 export class JpegStripEncoder {
   private readonly pixels: Uint8Array;
-  private readonly width: number;
-  private readonly height: number;
+  // The upright image's size, and where its pixel (x, y) is stored: byte origin + x * xStep +
+  // y * yStep. Read so, no turned copy of the pixels is made.
+  readonly width: number;
+  readonly height: number;
+  private readonly origin: number;
+  private readonly xStep: number;
+  private readonly yStep: number;
+  private readonly overWhite: boolean;
   private readonly tables: QuantTables;
   private out: Uint8Array;
   private pos = 0;
@@ -146,10 +157,15 @@ export class JpegStripEncoder {
       throw new Error('Pixel data is shorter than the image size');
     }
     this.pixels = data;
-    this.width = width;
-    this.height = height;
+    const upright = uprightReading(width, height, options.orientation ?? 1);
+    this.width = upright.width;
+    this.height = upright.height;
+    this.origin = upright.origin * 4;
+    this.xStep = upright.xStep * 4;
+    this.yStep = upright.yStep * 4;
+    this.overWhite = options.overWhite ?? false;
     this.tables = quantTablesFor(options.quality ?? 80);
-    this.mcuRows = Math.ceil(height / 8);
+    this.mcuRows = Math.ceil(this.height / 8);
     this.out = new Uint8Array(Math.max(4096, (width * height) >> 1));
     this.writeHeaders(options.segments ?? []);
   }
@@ -190,34 +206,45 @@ export class JpegStripEncoder {
   }
 
   private loadBlocks(x0: number, y0: number): void {
-    const { pixels, width, height, blockY, blockU, blockV } = this;
-    const stride = width * 4;
+    const { width, height, origin, xStep, yStep } = this;
     if (x0 + 8 <= width && y0 + 8 <= height) {
-      for (let row = 0, k = 0; row < 8; row++) {
-        let p = (y0 + row) * stride + x0 * 4;
-        for (let col = 0; col < 8; col++, k++, p += 4) {
-          const r = pixels[p]!;
-          const g = pixels[p + 1]!;
-          const b = pixels[p + 2]!;
-          blockY[k] = ((19595 * r + 38470 * g + 7471 * b + 0x8000) >> 16) - 128;
-          blockU[k] = ((-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16) - 128;
-          blockV[k] = ((32768 * r + 0x807fff - 27439 * g - 5329 * b) >> 16) - 128;
-        }
+      for (let row = 0; row < 8; row++) {
+        this.loadRow(origin + x0 * xStep + (y0 + row) * yStep, xStep, row * 8, 8);
       }
       return;
     }
     // Edge blocks repeat the last column and row.
-    for (let row = 0, k = 0; row < 8; row++) {
-      const y = Math.min(y0 + row, height - 1);
-      for (let col = 0; col < 8; col++, k++) {
-        const p = y * stride + Math.min(x0 + col, width - 1) * 4;
-        const r = pixels[p]!;
-        const g = pixels[p + 1]!;
-        const b = pixels[p + 2]!;
-        blockY[k] = ((19595 * r + 38470 * g + 7471 * b + 0x8000) >> 16) - 128;
-        blockU[k] = ((-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16) - 128;
-        blockV[k] = ((32768 * r + 0x807fff - 27439 * g - 5329 * b) >> 16) - 128;
+    const columns = Math.min(8, width - x0);
+    for (let row = 0; row < 8; row++) {
+      const k = row * 8;
+      this.loadRow(origin + x0 * xStep + Math.min(y0 + row, height - 1) * yStep, xStep, k, columns);
+      for (let col = columns; col < 8; col++) {
+        this.blockY[k + col] = this.blockY[k + columns - 1]!;
+        this.blockU[k + col] = this.blockU[k + columns - 1]!;
+        this.blockV[k + col] = this.blockV[k + columns - 1]!;
       }
+    }
+  }
+
+  // `count` pixels from byte `p` on, `step` bytes apart, into the blocks from index `k`.
+  private loadRow(p: number, step: number, k: number, count: number): void {
+    const { pixels, overWhite, blockY, blockU, blockV } = this;
+    for (const end = k + count; k < end; k++, p += step) {
+      let r = pixels[p]!;
+      let g = pixels[p + 1]!;
+      let b = pixels[p + 2]!;
+      if (overWhite) {
+        const alpha = pixels[p + 3]!;
+        if (alpha !== 255) {
+          const white = 255 * (255 - alpha);
+          r = Math.round((r * alpha + white) / 255);
+          g = Math.round((g * alpha + white) / 255);
+          b = Math.round((b * alpha + white) / 255);
+        }
+      }
+      blockY[k] = ((19595 * r + 38470 * g + 7471 * b + 0x8000) >> 16) - 128;
+      blockU[k] = ((-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16) - 128;
+      blockV[k] = ((32768 * r + 0x807fff - 27439 * g - 5329 * b) >> 16) - 128;
     }
   }
 

@@ -1,7 +1,7 @@
 // Small images and metadata blocks built in tests, and readers of what the converter wrote.
 import { EXIF_HEADER } from './exif';
 import { headerSegments, startsWith } from './jpeg_segments';
-import { orientationSteps } from './orient';
+import { uprightReading } from './orient';
 import type { RgbaImage } from './types';
 
 // Payload of the first EXIF APP1 segment before the image data, copied.
@@ -20,13 +20,19 @@ export function findExifBlock(jpeg: Uint8Array): Uint8Array | null {
 
 // Stored pixels turned upright for an EXIF orientation in one go.
 export function applyOrientation(image: RgbaImage, orientation: number): RgbaImage {
-  const steps = orientationSteps(image, orientation);
-  for (;;) {
-    const next = steps.next();
-    if (next.done === true) {
-      return next.value;
+  const { width, height, origin, xStep, yStep } = uprightReading(
+    image.width,
+    image.height,
+    orientation,
+  );
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const from = (origin + x * xStep + y * yStep) * 4;
+      data.set(image.data.subarray(from, from + 4), (y * width + x) * 4);
     }
   }
+  return { data, width, height };
 }
 
 export function seededRandom(seed: number): () => number {
