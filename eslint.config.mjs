@@ -337,9 +337,16 @@ export default [
     },
   },
   {
-    // The bench measures the app's own photo and bridge code, with the test images.
+    // The bench measures the app's own photo and bridge code, with the test images, and
+    // fills the phone's analytics store as the SDK's own queue writes it.
     files: ['bench/**/*.ts'],
-    rules: outerRing(['image_codec', 'bridge', 'test_support']),
+    rules: outerRing([
+      'image_codec',
+      'bridge',
+      'test_support',
+      'platform/analytics/event_queue',
+      'platform/analytics/types',
+    ]),
   },
   {
     // The Java cores and the photo fixtures are held to the app's own code and tables.

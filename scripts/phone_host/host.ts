@@ -72,8 +72,8 @@ const report: HostReport = {
 
 // The event loop. Tasks run by due time on a virtual clock, each in a turn of the VM's own
 // loop so that its microtasks drain before the next; a turn lasts until the next one starts.
-// Delays pass at once: start-up is what is timed, not the waits in it.
-const HORIZON_MS = 4000;
+// Waits pass at once, the time a turn runs passes on the clock: start-up is what is timed.
+const HORIZON_MS = 10_000;
 let virtual = 0;
 let order = 0;
 let nextId = 1;
@@ -113,6 +113,7 @@ function loop(): void {
   if (running !== null) {
     const turn: Turn = [running.label, now() - running.start, running.at];
     report.turns.push(turn);
+    virtual += turn[1];
     running = null;
   }
   const task = takeNext();
@@ -314,9 +315,17 @@ host.nativeModuleProxy = new Proxy(
 );
 host.__nativeComponentRegistry__hasComponent = () => true;
 
-// Nitro's objects: MMKV keeps its values in memory, as a first launch finds them.
-function mmkv(): object {
-  const values = new Map<string, unknown>();
+// Nitro's objects: MMKV keeps its values in memory, from what the setup stored. The maps are
+// made now, outside every timed turn: the phone maps its files in native code.
+const seeded = new Map(
+  Object.entries(setup.stores).map(([id, values]) => [id, new Map(Object.entries(values))]),
+);
+
+function mmkv(config?: { id?: string }): object {
+  const id = config?.id ?? 'mmkv.default';
+  const opened: NativeCall = ['Nitro MMKVFactory', `createMMKV ${id}`, virtual];
+  report.calls.push(opened);
+  const values: Map<string, unknown> = seeded.get(id) ?? new Map<string, unknown>();
   const typed =
     (type: string) =>
     (key: string): unknown => {
@@ -514,7 +523,10 @@ function viewMounted(view: ShadowNode): void {
 }
 
 host.__phoneHostStart = (appKey: string) => {
-  report.bundleMs = now() - Number(host.__phoneHostBundleStart);
+  const bundleStart = Number(host.__phoneHostBundleStart);
+  report.bundleMs = now() - bundleStart;
+  // The bundle's turn lasts until its microtasks have run: the loop's first call.
+  running = { label: 'bundle evaluation and its microtasks', start: bundleStart, at: 0 };
   schedule(0, 'runApplication', () => {
     const registry = host.RN$AppRegistry as {
       runApplication: (key: string, parameters: Props) => void;

@@ -16,6 +16,8 @@ export interface HostSetup {
   // Nitro checks that its native side has its own version.
   nitroVersion: string;
   network: NetworkAnswer[];
+  // What MMKV holds at launch, by instance id: a returning user's data. None on a first launch.
+  stores: Record<string, Record<string, string>>;
 }
 
 // A turn of the JS thread: what started it, how long it ran (ms), and when (virtual ms).

@@ -19,8 +19,12 @@ function nitroVersion(): string {
   return (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version;
 }
 
-export function startOnPhoneHost(bundleFile: string, network: HostSetup['network']): HostReport {
-  const setup: HostSetup = { nitroVersion: nitroVersion(), network };
+export function startOnPhoneHost(
+  bundleFile: string,
+  network: HostSetup['network'],
+  stores: HostSetup['stores'] = {},
+): HostReport {
+  const setup: HostSetup = { nitroVersion: nitroVersion(), network, stores };
   const script = [
     `globalThis.__phoneHostSetup = ${JSON.stringify(setup)};`,
     scriptForHermesVm({ entry: path.join(__dirname, 'host.ts') }),

@@ -1,10 +1,15 @@
-import { EventQueue } from './event_queue';
+import { EventQueue, RESTORED_PER_STEP } from './event_queue';
 import type { AnalyticsEvent, EventStore } from './types';
 
-function mapStore(entries: Map<string, string>): EventStore {
+function mapStore(entries: Map<string, string>, reads: string[] = []): EventStore {
   return {
     maxBytes: Number.POSITIVE_INFINITY,
-    load: () => [...entries].map(([key, text]) => ({ key, text })),
+    // In no useful order, as a hash map gives them.
+    keys: () => [...entries.keys()].reverse(),
+    read: key => {
+      reads.push(key);
+      return entries.get(key);
+    },
     add: (key, text) => {
       entries.set(key, text);
     },
@@ -55,5 +60,55 @@ describe('EventQueue', () => {
     const later = new EventQueue(1e6, mapStore(entries), jest.fn());
     later.restore();
     expect(names(later).sort()).toEqual(['x', 'y']);
+  });
+
+  it('reads a full store back a slice a step, and queues meanwhile after every stored event', () => {
+    const entries = new Map<string, string>();
+    const first = new EventQueue(1e9, mapStore(entries), jest.fn());
+    const stored = 2 * RESTORED_PER_STEP + 10;
+    for (let i = 0; i < stored; i++) {
+      first.push(event(`s${i}`));
+    }
+    const reads: string[] = [];
+    const second = new EventQueue(1e9, mapStore(entries, reads), jest.fn());
+    const steps = second.restoreSteps();
+    // The first step takes the keys only.
+    expect(steps.next().done).toBe(false);
+    expect(reads).toHaveLength(0);
+    second.push(event('new'));
+    // Nothing goes out before the older events are back.
+    expect(second.restoring).toBe(true);
+    expect(second.peek(1)).toEqual([]);
+    for (let before = 0; steps.next().done !== true; before = reads.length) {
+      expect(reads.length - before).toBeLessThanOrEqual(RESTORED_PER_STEP);
+    }
+    expect(reads).toHaveLength(stored);
+    expect(second.restoring).toBe(false);
+    const all = second.peek(stored + 1).map(item => item.event_id);
+    expect(all[0]).toBe('s0');
+    expect(all.at(-2)).toBe(`s${stored - 1}`);
+    expect(all.at(-1)).toBe('new');
+    // The new event was stored after the old ones, for the run after this.
+    const third = new EventQueue(1e9, mapStore(entries), jest.fn());
+    third.restore();
+    expect(third.peek(stored + 1).at(-1)?.event_id).toBe('new');
+  });
+
+  it.each([
+    ['ASCII', 'abc'],
+    ['two-byte', 'é'],
+    ['three-byte', '商品'],
+    ['a surrogate pair', '😀'],
+  ])('counts %s text by its UTF-8 bytes against the bound', (_name, text) => {
+    const withText = (id: string): AnalyticsEvent => ({ ...event(id), properties: { text } });
+    const size = Buffer.byteLength(JSON.stringify(withText('a')));
+    // Room for exactly two, then for one byte less.
+    const two = new EventQueue(2 * size, mapStore(new Map()), jest.fn());
+    const one = new EventQueue(2 * size - 1, mapStore(new Map()), jest.fn());
+    for (const id of ['a', 'b', 'c']) {
+      two.push(withText(id));
+      one.push(withText(id));
+    }
+    expect([names(two), names(one)]).toEqual([['b', 'c'], ['c']]);
   });
 });

@@ -1,3 +1,4 @@
+import { RESTORED_PER_STEP } from './event_queue';
 import {
   AnalyticsCore,
   EVENT,
@@ -49,9 +50,15 @@ class FakePlatform implements SdkPlatform {
     this.uploads.push((JSON.parse(init?.body as string) as { events: AnalyticsEvent[] }).events);
     return Promise.resolve(new Response('{}', { status: this.status }));
   });
+  // Keys read back, in order.
+  reads: string[] = [];
   openEventStore = (): EventStore => ({
     maxBytes: this.eventStoreBytes,
-    load: () => [...this.events].map(([key, text]) => ({ key, text })),
+    keys: () => [...this.events.keys()].reverse(),
+    read: key => {
+      this.reads.push(key);
+      return this.events.get(key);
+    },
     add: (key, text) => {
       this.events.set(key, text);
     },
@@ -264,6 +271,37 @@ describe('AnalyticsCore', () => {
     expect(platform.events.size).toBe(0);
   });
 
+  it('reads a full store back a slice a turn and sends it, oldest first, before what came since', async () => {
+    (await started({ autoTrackTypes: new Set() })).setFlushNetworkPolicy(
+      new Set([NetworkType.none]),
+    );
+    const stored = 2 * RESTORED_PER_STEP + 44;
+    for (let i = 0; i < stored; i++) {
+      sdk.track(`old${i}`);
+    }
+    sdk.dispose();
+
+    sdk = new AnalyticsCore(platform);
+    platform.reads = [];
+    sdk.start(options());
+    // The start itself takes the keys only; the events come in later turns.
+    expect(platform.reads).toHaveLength(0);
+    sdk.track('meanwhile');
+    await Promise.resolve();
+    expect(await sdk.flush()).toBe('busy');
+    const perTurn: number[] = [];
+    while (platform.reads.length < stored) {
+      const before = platform.reads.length;
+      await jest.advanceTimersToNextTimerAsync();
+      perTurn.push(platform.reads.length - before);
+    }
+    expect(Math.max(...perTurn)).toBeLessThanOrEqual(RESTORED_PER_STEP);
+    await jest.advanceTimersByTimeAsync(0);
+    const sent = sentNames();
+    expect(sent.slice(0, stored)).toEqual(Array.from({ length: stored }, (_, i) => `old${i}`));
+    expect(sent.slice(stored)).toEqual(['meanwhile', 'app_start']);
+  });
+
   it('gives every event an id of its own', async () => {
     (await started()).track('a');
     sdk.track('a');
@@ -298,7 +336,8 @@ describe('AnalyticsCore', () => {
     expect(platform.events.size).toBe(0);
     platform.openEventStore = () => ({
       maxBytes: Number.POSITIVE_INFINITY,
-      load: () => [],
+      keys: () => [],
+      read: () => undefined,
       add: () => {
         throw new Error('QuotaExceededError');
       },

@@ -104,7 +104,11 @@ export class AnalyticsCore implements AnalyticsSdk {
       session.stops.push(() => clearInterval(timer));
       session.stops.push(this.platform.watchAppState(state => this.onAppState(state)));
       const active = this.platform.appState() === 'active';
-      const restored = session.queue.length > 0;
+      // The first slice now: it reads the keys, so that events queued from here on come after
+      // the stored ones; a small store is read whole.
+      const restore = session.queue.restoreSteps();
+      const restored = this.restoreStep(restore);
+      const left = restored && session.queue.length > 0;
       // After the calls made right after the start: a logout of a stale login, the policy.
       void Promise.resolve().then(() => {
         if (this.session !== session) {
@@ -115,8 +119,10 @@ export class AnalyticsCore implements AnalyticsSdk {
             this.auto('appStart', EVENT.appStart, { resume_from_background: false }),
           );
         }
-        // What the last run left goes now, not at the first tick.
-        if (restored) {
+        // What the last run left goes once read, not at the first tick.
+        if (!restored) {
+          this.restoreInTurns(session, restore);
+        } else if (left) {
           this.flushSoon();
         }
       });
@@ -131,18 +137,42 @@ export class AnalyticsCore implements AnalyticsSdk {
       this.platform.log(`analytics: no event store, events live in memory: ${String(error)}`);
       store = {
         maxBytes: Number.POSITIVE_INFINITY,
-        load: () => [],
+        keys: () => [],
+        read: () => undefined,
         add: () => {},
         remove: () => {},
       };
     }
-    const queue = new EventQueue(
-      Math.min(options.android.maxCacheSize, store.maxBytes),
-      store,
-      line => this.platform.log(line),
+    return new EventQueue(Math.min(options.android.maxCacheSize, store.maxBytes), store, line =>
+      this.platform.log(line),
     );
-    queue.restore();
-    return queue;
+  }
+
+  // One slice of the stored events; true once all are read (or reading failed).
+  private restoreStep(restore: Generator<void, void, void>): boolean {
+    let done = true;
+    this.safely('restore', () => {
+      done = restore.next().done === true;
+    });
+    return done;
+  }
+
+  // A full store is read a slice a turn, so the JS thread stays free for the screens, and
+  // then sent.
+  private restoreInTurns(session: Session, restore: Generator<void, void, void>): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    session.stops.push(() => clearTimeout(timer));
+    const step = (): void => {
+      if (this.session !== session) {
+        return;
+      }
+      if (!this.restoreStep(restore)) {
+        timer = setTimeout(step, 0);
+      } else if (session.queue.length > 0) {
+        this.flushSoon();
+      }
+    };
+    timer = setTimeout(step, 0);
   }
 
   track(event: string, properties: Properties = {}): void {
@@ -291,6 +321,10 @@ export class AnalyticsCore implements AnalyticsSdk {
     }
     if (session.retryTimer !== undefined) {
       return 'waiting';
+    }
+    if (session.queue.restoring) {
+      // Older events are still being read back; the upload follows once they are.
+      return 'busy';
     }
     if (session.queue.length === 0) {
       return 'empty';

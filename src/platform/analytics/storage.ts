@@ -17,11 +17,8 @@ export function openEventStore(): EventStore {
   const mmkv = createMMKV({ id: 'velnor.analytics.events' });
   return {
     maxBytes: Number.POSITIVE_INFINITY,
-    load: () =>
-      mmkv.getAllKeys().flatMap(key => {
-        const text = mmkv.getString(key);
-        return text === undefined ? [] : [{ key, text }];
-      }),
+    keys: () => mmkv.getAllKeys(),
+    read: key => mmkv.getString(key),
     add: (key, text) => mmkv.set(key, text),
     remove: keys => {
       for (const key of keys) {

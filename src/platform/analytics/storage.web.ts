@@ -22,13 +22,12 @@ const EVENT_PREFIX = 'velnor.analytics.event.';
 export function openEventStore(): EventStore {
   return {
     maxBytes: Number.POSITIVE_INFINITY,
-    load: () =>
-      appData.keys().flatMap(name => {
-        const text = appData.get(name);
-        return name.startsWith(EVENT_PREFIX) && text !== undefined
-          ? [{ key: name.slice(EVENT_PREFIX.length), text }]
-          : [];
-      }),
+    keys: () =>
+      appData
+        .keys()
+        .filter(name => name.startsWith(EVENT_PREFIX))
+        .map(name => name.slice(EVENT_PREFIX.length)),
+    read: key => appData.get(EVENT_PREFIX + key),
     add: (key, text) => write([EVENT_PREFIX + key, text]),
     remove: keys => write(...keys.map((key): [string, null] => [EVENT_PREFIX + key, null])),
   };

@@ -91,16 +91,13 @@ export interface SdkStorage {
 
 export type SdkStorageKey = 'distinct' | 'login' | 'installed';
 
-interface StoredEvent {
-  key: string;
-  text: string;
-}
-
 // Where queued events wait across runs: one entry per event, keyed in queue order.
 export interface EventStore {
   // The most JSON, in bytes, that this store may hold.
   readonly maxBytes: number;
-  load(): StoredEvent[];
+  // Read a key at a time: a full store holds tens of thousands of entries.
+  keys(): string[];
+  read(key: string): string | undefined;
   add(key: string, text: string): void;
   remove(keys: readonly string[]): void;
 }
