@@ -206,45 +206,49 @@ export class JpegStripEncoder {
   }
 
   private loadBlocks(x0: number, y0: number): void {
-    const { width, height, origin, xStep, yStep } = this;
-    if (x0 + 8 <= width && y0 + 8 <= height) {
-      for (let row = 0; row < 8; row++) {
-        this.loadRow(origin + x0 * xStep + (y0 + row) * yStep, xStep, row * 8, 8);
-      }
+    const { width, height, origin, xStep, yStep, blockY, blockU, blockV } = this;
+    const columns = Math.min(8, width - x0);
+    const rows = Math.min(8, height - y0);
+    this.loadPixels(origin + x0 * xStep + y0 * yStep, columns, rows);
+    if (columns === 8 && rows === 8) {
       return;
     }
     // Edge blocks repeat the last column and row.
-    const columns = Math.min(8, width - x0);
-    for (let row = 0; row < 8; row++) {
-      const k = row * 8;
-      this.loadRow(origin + x0 * xStep + Math.min(y0 + row, height - 1) * yStep, xStep, k, columns);
-      for (let col = columns; col < 8; col++) {
-        this.blockY[k + col] = this.blockY[k + columns - 1]!;
-        this.blockU[k + col] = this.blockU[k + columns - 1]!;
-        this.blockV[k + col] = this.blockV[k + columns - 1]!;
+    for (let k = 0; k < 64; k++) {
+      const row = k >> 3;
+      const col = k & 7;
+      if (row >= rows || col >= columns) {
+        const from = Math.min(row, rows - 1) * 8 + Math.min(col, columns - 1);
+        blockY[k] = blockY[from]!;
+        blockU[k] = blockU[from]!;
+        blockV[k] = blockV[from]!;
       }
     }
   }
 
-  // `count` pixels from byte `p` on, `step` bytes apart, into the blocks from index `k`.
-  private loadRow(p: number, step: number, k: number, count: number): void {
-    const { pixels, overWhite, blockY, blockU, blockV } = this;
-    for (const end = k + count; k < end; k++, p += step) {
-      let r = pixels[p]!;
-      let g = pixels[p + 1]!;
-      let b = pixels[p + 2]!;
-      if (overWhite) {
-        const alpha = pixels[p + 3]!;
-        if (alpha !== 255) {
-          const white = 255 * (255 - alpha);
-          r = Math.round((r * alpha + white) / 255);
-          g = Math.round((g * alpha + white) / 255);
-          b = Math.round((b * alpha + white) / 255);
+  // `columns` x `rows` pixels from byte `start` on into the blocks, row by row: one call a
+  // block, since a call costs Hermes more than a pixel.
+  private loadPixels(start: number, columns: number, rows: number): void {
+    const { pixels, xStep, yStep, overWhite, blockY, blockU, blockV } = this;
+    for (let row = 0; row < rows; row++) {
+      let p = start + row * yStep;
+      for (let k = row * 8, end = k + columns; k < end; k++, p += xStep) {
+        let r = pixels[p]!;
+        let g = pixels[p + 1]!;
+        let b = pixels[p + 2]!;
+        if (overWhite) {
+          const alpha = pixels[p + 3]!;
+          if (alpha !== 255) {
+            const white = 255 * (255 - alpha);
+            r = Math.round((r * alpha + white) / 255);
+            g = Math.round((g * alpha + white) / 255);
+            b = Math.round((b * alpha + white) / 255);
+          }
         }
+        blockY[k] = ((19595 * r + 38470 * g + 7471 * b + 0x8000) >> 16) - 128;
+        blockU[k] = ((-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16) - 128;
+        blockV[k] = ((32768 * r + 0x807fff - 27439 * g - 5329 * b) >> 16) - 128;
       }
-      blockY[k] = ((19595 * r + 38470 * g + 7471 * b + 0x8000) >> 16) - 128;
-      blockU[k] = ((-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16) - 128;
-      blockV[k] = ((32768 * r + 0x807fff - 27439 * g - 5329 * b) >> 16) - 128;
     }
   }
 
