@@ -73,12 +73,11 @@ function makeQuantTables(quality: number): QuantTables {
   return { luma, chroma, lumaDivisors, chromaDivisors };
 }
 
-// (v > 0 ? (v + 0.5) | 0 : (v - 0.5) | 0) without a branch: coefficient
-// signs are unpredictable, and mispredictions cost more than the DCT.
+// Half away from zero, as the Java encoder rounds: truncation after adding half with the
+// value's sign. Neither a branch (coefficient signs are unpredictable, and V8 would branch on
+// a conditional) nor a call (Math.abs is one under Hermes).
 function roundHalfAway(v: number): number {
-  const magnitude = (Math.abs(v) + 0.5) | 0;
-  const negative = +(v < 0);
-  return (magnitude ^ -negative) + negative;
+  return (v + (0.5 - +(v < 0))) | 0;
 }
 
 // Code and length per symbol.
