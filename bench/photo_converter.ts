@@ -10,6 +10,8 @@ import jpegJs from 'jpeg-js';
 import UPNG from 'upng-js';
 
 import { deviceJpegDataUris } from '../src/test_support/jpeg/platform_jpeg';
+import { decodeJpeg } from '../src/test_support/jpeg/jpeg_decoder';
+import { storedPixelsToJpegDataUri } from '../src/image_codec/convert';
 import { encodeJpeg } from '../src/image_codec/jpeg_encoder';
 import type { RgbaImage } from '../src/image_codec/types';
 
@@ -163,6 +165,17 @@ export async function benchPhotoConverter(): Promise<string[]> {
       );
       if (item.bytes === jpeg) {
         jpegJsBoth = reference;
+        // Apart: the stand-in decoder, and the converter's own part against jpeg-js's encoder.
+        const stored = decodeJpeg(jpeg);
+        const decodeMs = bestOf(RUNS, () => decodeJpeg(jpeg));
+        // The encoder reads the pixels and leaves them as they are, so one decode serves all.
+        const ownMs = await bestOfAsync(RUNS, () =>
+          storedPixelsToJpegDataUri(stored, 'as-stored', 'jpeg', jpeg),
+        );
+        const jpegJsEncode = bestOf(RUNS, () => jpegJs.encode(stored, 80));
+        lines.push(
+          `    of it: the reference decoder ${decodeMs.toFixed(0)} ms; the converter's own part (orient, encode, base64) ${ownMs.toFixed(0)} ms, against jpeg-js's encode alone ${jpegJsEncode.toFixed(0)} ms: ${ratio(ownMs, jpegJsEncode)} its speed`,
+        );
         if (djpeg !== null && cjpeg !== null) {
           const both = djpeg + cjpeg;
           lines.push(
