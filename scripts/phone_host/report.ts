@@ -17,7 +17,7 @@ export interface HostSetup {
   nitroVersion: string;
   network: NetworkAnswer[];
   // What MMKV holds at launch, by instance id: a returning user's data. None on a first launch.
-  stores: Record<string, Record<string, string>>;
+  stores: Record<string, Record<string, string | number | boolean>>;
 }
 
 // A turn of the JS thread: what started it, how long it ran (ms), and when (virtual ms).
