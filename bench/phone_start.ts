@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { bundleStep } from '../scripts/android_bundle';
-import { demoNetwork } from '../scripts/phone_host/demo_network';
+import { appInfoRequest, demoNetwork } from '../scripts/phone_host/demo_network';
 import type { HostReport, Turn } from '../scripts/phone_host/report';
 import { startOnPhoneHost } from '../scripts/phone_host/run';
 import { EventQueue } from '../src/platform/analytics/event_queue';
@@ -105,7 +105,7 @@ export function benchPhoneStart(): Promise<string[]> {
     ] as const) {
       const reports: HostReport[] = [];
       for (let i = 0; i < LAUNCHES; i++) {
-        reports.push(startOnPhoneHost(bundle, demoNetwork(), stores));
+        reports.push(startOnPhoneHost(bundle, demoNetwork(), stores, [appInfoRequest('bench')]));
       }
       lines.push(`  ${name}:`, ...launchLines(reports));
     }

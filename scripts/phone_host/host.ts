@@ -5,6 +5,7 @@
 import {
   FIRST_LINK_TAP_MS,
   NETWORK_ANSWER_MS,
+  PAGE_MESSAGES_MS,
   type HostReport,
   type HostSetup,
   type NativeCall,
@@ -67,6 +68,7 @@ const report: HostReport = {
   texts: [],
   webViewUrl: null,
   decision: null,
+  replies: [],
   logs: [],
 };
 
@@ -194,6 +196,17 @@ const CONSTANTS: Record<string, Props> = {
   SourceCode: { scriptURL: 'assets://index.android.bundle' },
   AppState: { initialAppState: 'active' },
   StatusBarManager: { HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 },
+  RNDeviceInfo: {
+    appVersion: setup.app.version,
+    buildNumber: setup.app.buildNumber,
+    bundleId: setup.app.bundleId,
+    appName: 'VELNOR ZEL',
+    systemName: 'Android',
+    systemVersion: '14',
+    model: 'phone-host',
+    brand: 'phone-host',
+    isTablet: false,
+  },
 };
 // Modules the phone's runtime leaves out by default; the bundle falls back without them.
 const ABSENT = new Set([
@@ -463,14 +476,27 @@ const UI_MANAGER: Props = {
   measureLayout: (_node: unknown, _relative: unknown, _failed: Fn, done: Fn) =>
     done(0, 0, 411, 914),
   getBoundingClientRect: () => [0, 0, 411, 914],
-  dispatchCommand: (view: ShadowNode, command: string) => {
+  dispatchCommand: (view: ShadowNode, command: string, args: unknown[]) => {
     const call: NativeCall = [view.viewName, command, virtual];
     report.calls.push(call);
+    if (command === 'postReply') {
+      report.replies.push({ replyId: Number(args[0]), data: String(args[1]) });
+    }
   },
 };
 host.nativeFabricUIManager = new Proxy(UI_MANAGER, {
   get: (target, key) => (typeof key === 'string' && key in target ? target[key] : () => undefined),
 });
+
+// The web view library's module in the bundle that its native side calls.
+interface MessagingModule {
+  onShouldStartLoadWithRequest: (event: Props) => void;
+  onMessage: (event: Props) => void;
+}
+
+function messagingModule(): MessagingModule | undefined {
+  return callables.get('RNCWebViewMessagingModule')?.() as MessagingModule | undefined;
+}
 
 // What the native views send once they are on screen, at the times a phone sends it.
 function viewMounted(view: ShadowNode): void {
@@ -503,21 +529,30 @@ function viewMounted(view: ShadowNode): void {
     send(400, 'progress 70', 'topLoadingProgress', event(true, { progress: 0.7 }));
     send(600, 'progress 100', 'topLoadingProgress', event(false, { progress: 1 }));
     send(601, 'page finished', 'topLoadingFinish', event(false));
-    // A tapped link of the shop: the library waits 250 ms for the JS thread's answer.
+    // The page's messages, through the library's callable module as it hands them over
+    // (RNCWebView.dispatchDirectMessage), each with the id of its reply proxy.
+    setup.pageMessages.forEach((text, i) => {
+      schedule(PAGE_MESSAGES_MS, 'web view: a page message', () => {
+        messagingModule()?.onMessage({
+          nativeEvent: event(false, { data: text, replyId: i + 1 }),
+          messagingModuleName: view.props.messagingModuleName,
+        });
+      });
+    });
+    // A tapped link of the shop: the library waits 250 ms for the JS thread's answer. It asks
+    // through its callable module, not as a view event, while the bundle has registered that
+    // module (RNCWebView.dispatchDirectShouldStartLoadWithRequest).
     schedule(FIRST_LINK_TAP_MS, 'web view: a tapped link asks', () => {
       askedAt = now();
-      dispatch(
-        view,
-        'topShouldStartLoadWithRequest',
-        event(false, {
+      messagingModule()?.onShouldStartLoadWithRequest({
+        nativeEvent: event(false, {
           url: `${/^[a-z]+:\/\/[^/]+/.exec(url)?.[0] ?? url}/goods/1`,
           lockIdentifier: 1,
           hasGesture: true,
           requestedAt: askedAt,
-          isTopFrame: true,
-          navigationType: 'click',
         }),
-      );
+        messagingModuleName: view.props.messagingModuleName,
+      });
     });
   }
 }

@@ -14,6 +14,23 @@ const HERMESC = path.join(path.dirname(HERMES_VM), 'hermesc');
 // The registered component's name, as the Android manifest's activity starts it.
 const APP_KEY = 'VelnorZel';
 
+// versionName, versionCode and applicationId of the app's Gradle build.
+export function appOfGradle(): HostSetup['app'] {
+  const gradle = readFileSync(path.join(ROOT, 'android', 'app', 'build.gradle'), 'utf8');
+  const field = (name: string): string => {
+    const value = new RegExp(`\\b${name}\\s+"?([^"\\s]+)"?`).exec(gradle)?.[1];
+    if (value === undefined) {
+      throw new Error(`android/app/build.gradle has no ${name}`);
+    }
+    return value;
+  };
+  return {
+    version: field('versionName'),
+    buildNumber: field('versionCode'),
+    bundleId: field('applicationId'),
+  };
+}
+
 function nitroVersion(): string {
   const file = require.resolve('react-native-nitro-modules/package.json', { paths: [ROOT] });
   return (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version;
@@ -23,8 +40,15 @@ export function startOnPhoneHost(
   bundleFile: string,
   network: HostSetup['network'],
   stores: HostSetup['stores'] = {},
+  pageMessages: HostSetup['pageMessages'] = [],
 ): HostReport {
-  const setup: HostSetup = { nitroVersion: nitroVersion(), network, stores };
+  const setup: HostSetup = {
+    nitroVersion: nitroVersion(),
+    app: appOfGradle(),
+    network,
+    stores,
+    pageMessages,
+  };
   const script = [
     `globalThis.__phoneHostSetup = ${JSON.stringify(setup)};`,
     scriptForHermesVm({ entry: path.join(__dirname, 'host.ts') }),
