@@ -45,10 +45,15 @@ function* inOrder(keys: string[], perStep: number): Generator<void, string[], vo
     if (i > 0 && i % NUMBERED_PER_STEP === 0) {
       yield;
     }
+    // Comparisons, not Math.min and Math.max: those are calls under Hermes.
     const sequence = sequenceOf(keys[i]!);
     numbers[i] = sequence;
-    oldest = Math.min(oldest, sequence);
-    newest = Math.max(newest, sequence);
+    if (sequence < oldest) {
+      oldest = sequence;
+    }
+    if (sequence > newest) {
+      newest = sequence;
+    }
   }
   yield;
   const slots = 2 ** Math.ceil(Math.log2(keys.length));
@@ -125,7 +130,8 @@ export class EventQueue {
   // whole in it.
   *restoreSteps(perStep = RESTORED_PER_STEP): Generator<void, void, void> {
     const keys = this.guard('read', () => this.store.keys()) ?? [];
-    // Keys of one length sort by their sequence numbers as text.
+    // Keys start with their sequence number in twelve digits: the greatest text has the
+    // greatest number.
     let newest = '';
     for (const key of keys) {
       if (key > newest) {
