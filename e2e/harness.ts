@@ -96,3 +96,14 @@ export async function topFrame(simulation: Simulation, views: number): Promise<F
   }
   return frame;
 }
+
+// Where an element is drawn on the screen; it must be on it.
+export async function boxOf(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await locator.boundingBox();
+  if (found === null) {
+    throw new Error('not on screen');
+  }
+  return found;
+}

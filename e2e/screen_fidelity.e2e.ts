@@ -1,22 +1,11 @@
-import type { Locator } from 'playwright-core';
 import { DEMO_STORE_URL } from '../demo/sites/version_server';
 import { BAR_ICONS, SYSTEM_BARS, pressBack, pushScreen, type Simulation } from '../device';
 import { addresses } from '../demo/addresses';
 import { SHOP_PATHS } from '../demo/sites/shop';
-import { byTestId, gate, homeFrame, startSimulation, tapIn, topFrame } from './harness';
+import { boxOf, byTestId, gate, homeFrame, startSimulation, tapIn, topFrame } from './harness';
 
 // What the simulated phone draws, held to what the phone draws: fonts, picture densities,
 // insets, shadows, the scan screen's entrance and where notices go.
-
-async function box(
-  locator: Locator,
-): Promise<{ x: number; y: number; width: number; height: number }> {
-  const found = await locator.boundingBox();
-  if (found === null) {
-    throw new Error('not on screen');
-  }
-  return found;
-}
 
 // Waits until a sliding screen has come to rest: the element's left and top are where they stay.
 async function restingAt(
@@ -63,7 +52,7 @@ describe('screen fidelity', () => {
     it("gives the app a phone's insets: the status bar above it", async () => {
       const home = byTestId(simulation, 'home-page');
       const statusBar = home.locator('> div').first();
-      expect((await box(statusBar)).height).toBe(SYSTEM_BARS.top);
+      expect((await boxOf(statusBar)).height).toBe(SYSTEM_BARS.top);
     });
 
     it('draws light status-bar icons and a black bottom strip under the scan screen, and dark icons on white after it', async () => {
@@ -136,21 +125,21 @@ describe('screen fidelity', () => {
         await tapIn(frame, '#link-broken-image');
         const close = byTestId(simulation, 'loading-close');
         await close.waitFor();
-        const overlay = await box(byTestId(simulation, 'loading-overlay'));
+        const overlay = await boxOf(byTestId(simulation, 'loading-overlay'));
         const right = overlay.x + overlay.width;
-        expect(await box(close)).toEqual({
+        expect(await boxOf(close)).toEqual({
           x: right - 20 - 36,
           y: overlay.y + 8,
           width: 48,
           height: 48,
         });
-        expect(await box(close.locator('img'))).toEqual({
+        expect(await boxOf(close.locator('img'))).toEqual({
           x: right - 20 - 24,
           y: overlay.y + 20,
           width: 24,
           height: 24,
         });
-        const picture = await box(byTestId(simulation, 'loading-overlay').locator('img').first());
+        const picture = await boxOf(byTestId(simulation, 'loading-overlay').locator('img').first());
         expect(picture).toEqual({
           x: overlay.x + overlay.width / 2 - 60,
           y: overlay.y + overlay.height / 2 - 60,
@@ -183,8 +172,8 @@ describe('screen fidelity', () => {
       try {
         await tapIn(frame, '#link-broken-image');
         await byTestId(simulation, 'loading-close').waitFor();
-        const overlayClose = await box(byTestId(simulation, 'loading-close'));
-        const barClose = await box(byTestId(simulation, 'bar-close').last());
+        const overlayClose = await boxOf(byTestId(simulation, 'loading-close'));
+        const barClose = await boxOf(byTestId(simulation, 'bar-close').last());
         // Side by side, never one over the other.
         expect(barClose.x + barClose.width).toBeLessThanOrEqual(overlayClose.x);
         expect(overlayClose.x + overlayClose.width).toBeLessThanOrEqual(390);
@@ -201,12 +190,12 @@ describe('screen fidelity', () => {
       await tapIn(frame, '#link-other');
       const page = byTestId(simulation, 'error-page');
       await page.getByText('前往设置').waitFor();
-      const area = await box(page);
-      const icon = await box(page.locator('img').first());
-      const title = await box(page.getByText('網路錯誤'));
-      const message = await box(page.getByText('請檢查你的連線並刷新頁面。'));
-      const refresh = await box(page.getByRole('button', { name: '刷新頁面' }));
-      const settings = await box(page.getByRole('button', { name: '前往设置' }));
+      const area = await boxOf(page);
+      const icon = await boxOf(page.locator('img').first());
+      const title = await boxOf(page.getByText('網路錯誤'));
+      const message = await boxOf(page.getByText('請檢查你的連線並刷新頁面。'));
+      const refresh = await boxOf(page.getByRole('button', { name: '刷新頁面' }));
+      const settings = await boxOf(page.getByRole('button', { name: '前往设置' }));
       expect([icon.width, icon.height]).toEqual([120, 120]);
       expect(icon.x + 60).toBe(area.x + area.width / 2);
       expect(title.y - (icon.y + icon.height)).toBe(8);
@@ -228,18 +217,18 @@ describe('screen fidelity', () => {
       const camera = byTestId(simulation, 'setting-cell-camera');
       await byTestId(simulation, 'setting-status-camera').getByText('已開啟').waitFor();
       await restingAt(simulation, 'setting-cell-location', { x: 12 });
-      const first = await box(location);
-      const second = await box(camera);
-      const bar = await box(byTestId(simulation, 'page-title').last().locator('..'));
+      const first = await boxOf(location);
+      const second = await boxOf(camera);
+      const bar = await boxOf(byTestId(simulation, 'page-title').last().locator('..'));
       const width = page.viewportSize()?.width ?? 0;
       expect([first.x, first.width]).toEqual([12, width - 24]);
       expect(second.y).toBe(first.y + first.height);
-      const title = await box(location.getByText('位置權限'));
-      const subtitle = await box(location.getByText('方便為您推薦附近的門店'));
+      const title = await boxOf(location.getByText('位置權限'));
+      const subtitle = await boxOf(location.getByText('方便為您推薦附近的門店'));
       expect([title.x - first.x, title.y - first.y]).toEqual([12, 12]);
       expect(subtitle.y - (title.y + title.height)).toBe(4);
-      const status = await box(byTestId(simulation, 'setting-status-camera'));
-      const more = await box(camera.locator('img'));
+      const status = await boxOf(byTestId(simulation, 'setting-status-camera'));
+      const more = await boxOf(camera.locator('img'));
       expect([more.width, more.height]).toEqual([12, 12]);
       expect(more.x - (status.x + status.width)).toBe(4);
       expect(second.x + second.width - (more.x + more.width)).toBe(12);
@@ -254,9 +243,9 @@ describe('screen fidelity', () => {
       simulation.setCameraText(null);
       await pushScreen(simulation.device, 'QrCodeScan');
       await restingAt(simulation, 'qr-scan-page', { x: 0, y: 0 });
-      const screen = await box(byTestId(simulation, 'qr-scan-page'));
-      const frame = await box(byTestId(simulation, 'scan-frame'));
-      const back = await box(byTestId(simulation, 'scan-back'));
+      const screen = await boxOf(byTestId(simulation, 'qr-scan-page'));
+      const frame = await boxOf(byTestId(simulation, 'scan-frame'));
+      const back = await boxOf(byTestId(simulation, 'scan-back'));
       const dims = await byTestId(simulation, 'scan-overlay')
         .locator('> div')
         .evaluateAll(nodes => nodes.map(node => node.getBoundingClientRect().toJSON() as DOMRect));
@@ -284,9 +273,9 @@ describe('screen fidelity', () => {
     await button.click();
     const notice = byTestId(simulation, 'short-notice').getByText('無法打開應用市場');
     await notice.waitFor();
-    const tips = await box(byTestId(simulation, 'update-version-tips'));
-    const card = await box(alert.locator('[data-testid="update-version-tips"]').locator('..'));
-    const shown = await box(notice);
+    const tips = await boxOf(byTestId(simulation, 'update-version-tips'));
+    const card = await boxOf(alert.locator('[data-testid="update-version-tips"]').locator('..'));
+    const shown = await boxOf(notice);
     for (const covered of [tips, card]) {
       const apart =
         shown.y >= covered.y + covered.height ||

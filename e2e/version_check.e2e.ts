@@ -1,4 +1,4 @@
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { addresses } from '../demo/addresses';
 import {
   DEMO_STORE_URL,
@@ -8,7 +8,7 @@ import {
 import { RecordWaiters } from '../demo/sites/waiters';
 import { pressBack, type Simulation } from '../device';
 import { bridgeCall, SHOP_LAB } from './bridge_support';
-import { byTestId, homeFrame, startSimulation } from './harness';
+import { boxOf, byTestId, homeFrame, startSimulation } from './harness';
 
 const VERSION_URL = `${addresses.versionApi.origin}${VERSION_INFO_PATH}`;
 const ALERT = 'update-version-alert';
@@ -54,16 +54,6 @@ function watchFinishedChecks(page: Page): (count: number) => Promise<void> {
       () => finished >= count,
       () => `${finished} of ${count} checks finished`,
     );
-}
-
-async function boxOf(
-  locator: Locator,
-): Promise<{ x: number; y: number; width: number; height: number }> {
-  const found = await locator.boundingBox();
-  if (found === null) {
-    throw new Error('not on screen');
-  }
-  return found;
 }
 
 async function storeFrame(simulation: Simulation): Promise<Frame> {

@@ -22,11 +22,18 @@ function readmeSettings(): Map<string, string> {
   return rows;
 }
 
-function configWithoutEnvironment(): Record<string, unknown> {
-  // The app's view of process.env is read-only; the test moves it aside.
-  const env = process.env as Record<string, string | undefined>;
-  const saved = SETTING_NAMES.map(name => [name, env[name]] as const);
-  SETTING_NAMES.forEach(name => delete env[name]);
+// config.ts read afresh under these settings (undefined takes one away); the app's view of
+// process.env is read-only, so the test sets the variables and puts them back after.
+function configWith(env: Record<string, string | undefined>): Record<string, unknown> {
+  const live = process.env as Record<string, string | undefined>;
+  const saved = Object.keys(env).map(name => [name, live[name]] as const);
+  for (const [name, value] of Object.entries(env)) {
+    if (value === undefined) {
+      delete live[name];
+    } else {
+      live[name] = value;
+    }
+  }
   try {
     let config: Record<string, unknown> = {};
     jest.isolateModules(() => {
@@ -35,11 +42,17 @@ function configWithoutEnvironment(): Record<string, unknown> {
     return config;
   } finally {
     saved.forEach(([name, value]) => {
-      if (value !== undefined) {
-        env[name] = value;
+      if (value === undefined) {
+        delete live[name];
+      } else {
+        live[name] = value;
       }
     });
   }
+}
+
+function configWithoutEnvironment(): Record<string, unknown> {
+  return configWith(Object.fromEntries(SETTING_NAMES.map(name => [name, undefined])));
 }
 
 describe('build settings', () => {
@@ -72,27 +85,6 @@ describe('build settings', () => {
 });
 
 describe('settings as the bundle reads them', () => {
-  function configWith(env: Record<string, string>): Record<string, unknown> {
-    const live = process.env as Record<string, string | undefined>;
-    const saved = Object.keys(env).map(name => [name, live[name]] as const);
-    Object.assign(live, env);
-    try {
-      let config: Record<string, unknown> = {};
-      jest.isolateModules(() => {
-        config = jest.requireActual<Record<string, unknown>>('./config');
-      });
-      return config;
-    } finally {
-      saved.forEach(([name, value]) => {
-        if (value === undefined) {
-          delete live[name];
-        } else {
-          live[name] = value;
-        }
-      });
-    }
-  }
-
   it('lets BRIDGE_ALLOWED_ORIGINS add origins to the shop, beta shop and payment origins', () => {
     const config = configWith({
       SHOP_H5_ORIGIN: 'http://mine.sim.localhost:8080',

@@ -80,6 +80,20 @@ export function known<T extends string>(word: string, among: readonly T[]): Line
   return (among as readonly string[]).includes(word) ? new AppText(word) : word;
 }
 
+// The word of the device's own set that a command or the app named; any other fails with the
+// set to choose from. `what` names the set in the message.
+export function wordOf<T extends string>(
+  text: string | undefined,
+  among: readonly T[],
+  what: string,
+): T {
+  const word = among.find(candidate => candidate === text);
+  if (word === undefined) {
+    throw new Error(`no ${what} "${String(text)}"; try ${among.join(', ')}`);
+  }
+  return word;
+}
+
 // C0 and C1 controls, line and paragraph separators, and the marks that reorder or hide
 // text on a terminal.
 // eslint-disable-next-line no-control-regex -- these are the characters it finds

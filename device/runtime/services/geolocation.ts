@@ -1,6 +1,6 @@
 import type { LocationPermission as WireLocationPermission } from '../../../protocol/device';
 import type { SimDevice } from '../device';
-import { known, line, type Line } from '../device_log';
+import { known, line, wordOf, type Line } from '../device_log';
 import { underSystemPrompt, type LifecycleSwitch } from './lifecycle';
 import type { PermissionsState, PermissionState } from './permissions';
 
@@ -44,13 +44,7 @@ export function freshGeolocation(): GeolocationState {
 }
 
 export function locationPermission(text: string | undefined): LocationPermission {
-  const state = LOCATION_PERMISSIONS.find(candidate => candidate === text);
-  if (state === undefined) {
-    throw new Error(
-      `no location permission "${String(text)}"; try ${LOCATION_PERMISSIONS.join(', ')}`,
-    );
-  }
-  return state;
+  return wordOf(text, LOCATION_PERMISSIONS, 'location permission');
 }
 
 // The location permission lives with the other runtime permissions, so the privacy

@@ -3,7 +3,7 @@ import type {
   PermissionStatus,
 } from '../../../protocol/device';
 import type { SimDevice } from '../device';
-import { known, line } from '../device_log';
+import { known, line, wordOf } from '../device_log';
 import { underSystemPrompt, type LifecycleSwitch } from './lifecycle';
 
 export const PERMISSION_NAMES = [
@@ -52,19 +52,11 @@ export function freshPermissions(): PermissionsState {
 }
 
 export function permissionName(text: string | undefined): PermissionName {
-  const name = PERMISSION_NAMES.find(candidate => candidate === text);
-  if (name === undefined) {
-    throw new Error(`no permission "${String(text)}"; try ${PERMISSION_NAMES.join(', ')}`);
-  }
-  return name;
+  return wordOf(text, PERMISSION_NAMES, 'permission');
 }
 
 export function permissionState(text: string | undefined): PermissionState {
-  const state = PERMISSION_STATES.find(candidate => candidate === text);
-  if (state === undefined) {
-    throw new Error(`no permission state "${String(text)}"; try ${PERMISSION_STATES.join(', ')}`);
-  }
-  return state;
+  return wordOf(text, PERMISSION_STATES, 'permission state');
 }
 
 // The runtime permissions: settable states, and a user who answers prompts as configured.
