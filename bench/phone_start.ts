@@ -103,10 +103,11 @@ export function benchPhoneStart(): Promise<string[]> {
         stored,
       ],
     ] as const) {
-      const reports: HostReport[] = [];
-      for (let i = 0; i < LAUNCHES; i++) {
-        reports.push(startOnPhoneHost(bundle, demoNetwork(), stores, [appInfoRequest('bench')]));
-      }
+      const reports = startOnPhoneHost(
+        bundle,
+        { network: demoNetwork(), stores, pageMessages: [appInfoRequest('bench')] },
+        LAUNCHES,
+      );
       lines.push(`  ${name}:`, ...launchLines(reports));
     }
     return Promise.resolve(lines);

@@ -15,9 +15,10 @@ if (dir === undefined) {
   process.exit(2);
 }
 const CALLBACK_ID = 'phone-start-check';
-const report = startOnPhoneHost(path.join(dir, 'index.android.bundle'), demoNetwork(), {}, [
-  appInfoRequest(CALLBACK_ID),
-]);
+const report = startOnPhoneHost(path.join(dir, 'index.android.bundle'), {
+  network: demoNetwork(),
+  pageMessages: [appInfoRequest(CALLBACK_ID)],
+})[0]!;
 
 // The answer the app posted through the request's reply proxy, if any.
 function bridgeAnswer(): unknown {
@@ -51,5 +52,11 @@ console.log(
 );
 for (const failure of failures) {
   console.error(`phone start: ${failure}`);
+}
+if (failures.length > 0) {
+  // What the app logged, to tell why.
+  for (const logged of report.logs) {
+    console.error(`phone start: the app logged: ${logged}`);
+  }
 }
 process.exit(failures.length === 0 ? 0 : 1);

@@ -36,18 +36,24 @@ function nitroVersion(): string {
   return (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version;
 }
 
+export interface HostLaunch {
+  network: HostSetup['network'];
+  stores?: HostSetup['stores'];
+  pageMessages?: HostSetup['pageMessages'];
+}
+
+// Compiled once, launched `launches` times: a launch's report each.
 export function startOnPhoneHost(
   bundleFile: string,
-  network: HostSetup['network'],
-  stores: HostSetup['stores'] = {},
-  pageMessages: HostSetup['pageMessages'] = [],
-): HostReport {
+  launch: HostLaunch,
+  launches = 1,
+): HostReport[] {
   const setup: HostSetup = {
     nitroVersion: nitroVersion(),
     app: appOfGradle(),
-    network,
-    stores,
-    pageMessages,
+    network: launch.network,
+    stores: launch.stores ?? {},
+    pageMessages: launch.pageMessages ?? [],
   };
   const script = [
     `globalThis.__phoneHostSetup = ${JSON.stringify(setup)};`,
@@ -68,17 +74,21 @@ export function startOnPhoneHost(
     if (compiled.status !== 0) {
       throw new Error(`hermesc failed: ${compiled.stderr.slice(0, 2000)}`);
     }
-    const run = spawnSync(HERMES_VM, ['-Xmicrotask-queue', '-Xes6-proxy', bytecode], {
-      encoding: 'utf8',
-      maxBuffer: 1 << 26,
-      timeout: 120_000,
-    });
-    const line = run.stdout.trim().split('\n').pop() ?? '';
-    if (run.status !== 0 || !line.startsWith('{')) {
-      throw new Error(`the bundle did not start: ${run.stderr.slice(0, 2000)}${line}`);
-    }
-    return JSON.parse(line) as HostReport;
+    return Array.from({ length: launches }, () => run(bytecode));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+function run(bytecode: string): HostReport {
+  const started = spawnSync(HERMES_VM, ['-Xmicrotask-queue', '-Xes6-proxy', bytecode], {
+    encoding: 'utf8',
+    maxBuffer: 1 << 26,
+    timeout: 120_000,
+  });
+  const line = started.stdout.trim().split('\n').pop() ?? '';
+  if (started.status !== 0 || !line.startsWith('{')) {
+    throw new Error(`the bundle did not start: ${started.stderr.slice(0, 2000)}${line}`);
+  }
+  return JSON.parse(line) as HostReport;
 }

@@ -32,20 +32,28 @@ function event(id: string): AnalyticsEvent {
 
 const names = (queue: EventQueue): string[] => queue.peek(100).map(item => item.event_id);
 
+// The whole store read back in one go.
+function restoreAll(queue: EventQueue): void {
+  const steps = queue.restoreSteps(Number.POSITIVE_INFINITY);
+  while (steps.next().done !== true) {
+    // reads on
+  }
+}
+
 describe('EventQueue', () => {
   it('restores in the order queued and goes on after the last stored entry', () => {
     const entries = new Map<string, string>();
     const first = new EventQueue(1e6, mapStore(entries), jest.fn());
-    first.restore();
+    restoreAll(first);
     ['a', 'b', 'c'].forEach(id => first.push(event(id)));
     first.remove(first.peek(1));
 
     const second = new EventQueue(1e6, mapStore(entries), jest.fn());
-    second.restore();
+    restoreAll(second);
     second.push(event('d'));
     expect(names(second)).toEqual(['b', 'c', 'd']);
     const again = new EventQueue(1e6, mapStore(entries), jest.fn());
-    again.restore();
+    restoreAll(again);
     expect(names(again)).toEqual(['b', 'c', 'd']);
   });
 
@@ -53,12 +61,12 @@ describe('EventQueue', () => {
     const entries = new Map<string, string>();
     const one = new EventQueue(1e6, mapStore(entries), jest.fn());
     const other = new EventQueue(1e6, mapStore(entries), jest.fn());
-    one.restore();
-    other.restore();
+    restoreAll(one);
+    restoreAll(other);
     one.push(event('x'));
     other.push(event('y'));
     const later = new EventQueue(1e6, mapStore(entries), jest.fn());
-    later.restore();
+    restoreAll(later);
     expect(names(later).sort()).toEqual(['x', 'y']);
   });
 
@@ -90,7 +98,7 @@ describe('EventQueue', () => {
     expect(all.at(-1)).toBe('new');
     // The new event was stored after the old ones, for the run after this.
     const third = new EventQueue(1e9, mapStore(entries), jest.fn());
-    third.restore();
+    restoreAll(third);
     expect(third.peek(stored + 1).at(-1)?.event_id).toBe('new');
   });
 

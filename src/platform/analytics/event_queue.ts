@@ -178,14 +178,6 @@ export class EventQueue {
     this.trim();
   }
 
-  // The whole store in one go, for callers with no turns to give.
-  restore(): void {
-    const steps = this.restoreSteps(Number.POSITIVE_INFINITY);
-    while (steps.next().done !== true) {
-      // reads on
-    }
-  }
-
   push(event: AnalyticsEvent): void {
     const text = JSON.stringify(event);
     const key = keyOf(this.next++, event);
